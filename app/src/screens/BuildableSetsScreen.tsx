@@ -1,0 +1,14 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Placeholder until this screen is built; it only names its route. */
+export default function BuildableSetsScreen() {
+  return (
+    <View style={styles.container} testID="placeholder.BuildableSets">
+      <Text>BuildableSets</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

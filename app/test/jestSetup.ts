@@ -1,0 +1,30 @@
+// Native modules the tests cannot load, mocked once for every test file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  hasAction: jest.fn(async () => true),
+  requestReview: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-device', () => ({
+  modelName: 'Test Phone',
+  osName: 'TestOS',
+  osVersion: '1.0',
+}));
+
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-US' }]),
+}));
+
+jest.mock('posthog-react-native', () => {
+  const client = { capture: jest.fn(), screen: jest.fn(), identify: jest.fn() };
+  return {
+    __esModule: true,
+    default: jest.fn(() => client),
+    PostHogProvider: ({ children }: { children: unknown }) => children,
+    usePostHog: () => client,
+  };
+});
