@@ -4,7 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import { settings } from './src/app/settings';
 
-// Validates the build settings at build time: a malformed value stops the build here.
+const CAMERA_PERMISSION = 'The camera photographs your bricks so that each piece can be found and named.';
+const PHOTOS_PERMISSION = 'Pick a photo of your bricks from your library to find and name each piece.';
+
+// Reading `settings` validates the build settings: a malformed value stops the build here.
 const config: ExpoConfig = {
   name: 'BrickScan',
   slug: 'brickscan',
@@ -12,7 +15,25 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: 'app.brickscan.mobile',
+    supportsTablet: false,
+    infoPlist: {
+      NSCameraUsageDescription: CAMERA_PERMISSION,
+      NSPhotoLibraryUsageDescription: PHOTOS_PERMISSION,
+    },
+  },
+  android: {
+    package: 'app.brickscan.mobile',
+    permissions: ['android.permission.CAMERA'],
+  },
   web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-asset',
+    'expo-localization',
+    ['expo-image-picker', { cameraPermission: CAMERA_PERMISSION, photosPermission: PHOTOS_PERMISSION }],
+    ['react-native-fast-tflite', { enableCoreMLDelegate: false }],
+  ],
   extra: { staticHost: settings.staticHost, analyticsEnabled: settings.analyticsKey !== null },
 };
 

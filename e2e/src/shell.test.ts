@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { en } from '../../app/src/i18n/locales/en.ts';
+import { fr } from '../../app/src/i18n/locales/fr.ts';
+import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+import { startServer, type RunningServer } from './support/server.ts';
+import { buildWebApp } from './support/webBuild.ts';
+
+const PORT = 18080;
+
+describe('app shell in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    const webDir = buildWebApp(`http://127.0.0.1:${PORT}`);
+    server = await startServer({ port: PORT, webDir });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('opens on the Scan tab at the camera and switches to Browse', async () => {
+    const { page, context, errors } = await openApp(browser, server.origin);
+    await page.getByText(en.camera.scanBricks).waitFor();
+    await screenshot(page, 'shell-camera');
+
+    await page.getByTestId('tabs.browse.button').click();
+    // The camera screen stays mounted in its tab but is no longer shown.
+    await page.getByText(en.camera.scanBricks).waitFor({ state: 'hidden' });
+    await screenshot(page, 'shell-browse');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('follows a French device language', async () => {
+    const { page, context } = await openApp(browser, server.origin, 'fr-FR');
+    await page.getByText(fr.camera.scanBricks).waitFor();
+    assert.equal(await page.getByTestId('tabs.scan.button').innerText(), fr.navigation.scan);
+    assert.equal(await page.getByTestId('tabs.browse.button').innerText(), fr.navigation.browse);
+    await screenshot(page, 'shell-french');
+    await context.close();
+  });
+});

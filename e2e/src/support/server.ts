@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SERVER_DIR } from './paths.ts';
+
+export const LOCAL_API_KEY = '5b1f0c6e2d7a48e39c4b8f1a6d2e7c9b3a5f0e1d';
+
+export interface RunningServer {
+  origin: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+interface StartOptions {
+  port: number;
+  webDir: string;
+  /** Reuse a data folder, as a restart does; a fresh one otherwise. */
+  dataDir?: string;
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`Server exited early:\n${log()}`);
+    try {
+      const response = await fetch(`${origin}/static/api/url_prod.txt`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`Server did not come up within 60 s:\n${log()}`);
+}
+
+/** Starts the real detection server as its own process on 127.0.0.1. */
+export async function startServer({ port, webDir, dataDir }: StartOptions): Promise<RunningServer> {
+  const origin = `http://127.0.0.1:${port}`;
+  const folder = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'e2e-server-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: origin,
+      DATA_DIR: folder,
+      WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await waitUntilUp(origin, child, () => output);
+
+  return {
+    origin,
+    dataDir: folder,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
