@@ -1,0 +1,104 @@
+import { paintBackground } from './background.ts';
+import { addNoise, blur, cropToSquare, drawSprite, jpegRoundTrip } from './image.ts';
+import type { Library } from './library.ts';
+import { extents, projectedSpan, randomColor, randomLight, restingRotation } from './pose.ts';
+import { renderSprite, type Sprite } from './raster.ts';
+import { createRng, hashString, type Rng } from './rng.ts';
+
+export interface CropOptions {
+  partNum: string;
+  seed: number;
+  /** Side of the square crop in pixels. */
+  size?: number;
+  /** LDraw colour code; random when not given. */
+  color?: number;
+}
+
+export interface Crop {
+  /** size * size * 3 bytes, RGB. */
+  rgb: Uint8Array;
+  width: number;
+  height: number;
+  /** Width over height of the box before it was stretched to a square. */
+  boxAspect: number;
+  color: number;
+}
+
+/** Bounds of the pixels that the sprite covers by at least half. */
+export function opaqueBounds(sprite: Sprite): [number, number, number, number] {
+  let left = sprite.width;
+  let top = sprite.height;
+  let right = 0;
+  let bottom = 0;
+  for (let y = 0; y < sprite.height; y++) {
+    for (let x = 0; x < sprite.width; x++) {
+      if (sprite.rgba[(y * sprite.width + x) * 4 + 3] < 0.5) continue;
+      if (x < left) left = x;
+      if (x >= right) right = x + 1;
+      if (y < top) top = y;
+      if (y >= bottom) bottom = y + 1;
+    }
+  }
+  return right > left ? [left, top, right, bottom] : [0, 0, sprite.width, sprite.height];
+}
+
+/** A detector's box around the part: a little loose or tight on each side, a little off centre. */
+function jitterBox(rng: Rng, [left, top, right, bottom]: [number, number, number, number]): [number, number, number, number] {
+  const w = right - left;
+  const h = bottom - top;
+  const shiftX = rng.range(-0.05, 0.05) * w;
+  const shiftY = rng.range(-0.05, 0.05) * h;
+  return [
+    left - rng.range(-0.03, 0.12) * w + shiftX,
+    top - rng.range(-0.03, 0.12) * h + shiftY,
+    right + rng.range(-0.03, 0.12) * w + shiftX,
+    bottom + rng.range(-0.03, 0.12) * h + shiftY,
+  ];
+}
+
+/**
+ * One classifier training image: the part in a random resting pose, colour and light, on a table
+ * top, photographed at a random resolution, blurred, noisy and JPEG-compressed, then cut out the
+ * way the app cuts out a detected piece (its box stretched to a square).
+ */
+export function renderCrop(lib: Library, options: CropOptions): Crop {
+  const { partNum, seed, size = 224 } = options;
+  const rng = createRng(hashString(partNum), seed);
+  const mesh = lib.mesh(partNum);
+  const color = options.color ?? randomColor(rng, lib.palette);
+  const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
+  const light = randomLight(rng);
+
+  // Size of the piece in the photo: small pieces come out soft once stretched to the crop.
+  const pixels = size * rng.range(0.3, 1.1);
+  const [spanX, spanY] = projectedSpan(mesh, rotation);
+  const scale = pixels / Math.max(spanX, spanY, 1);
+  const sprite = renderSprite(mesh, lib.palette, { rotation, scale, color, light, supersample: pixels < 80 ? 3 : 2, edges: rng.range(0.25, 0.5) });
+
+  const box = jitterBox(rng, opaqueBounds(sprite));
+  const margin = 6;
+  const originX = Math.floor(box[0]) - margin;
+  const originY = Math.floor(box[1]) - margin;
+  const width = Math.ceil(box[2]) + margin - originX;
+  const height = Math.ceil(box[3]) + margin - originY;
+  const picture = paintBackground(rng, width, height, { style: rng.chance(0.7) ? 'plain' : 'textured' });
+  const lift = scale * rng.range(4, 12);
+  drawSprite(picture, sprite, -originX, -originY, {
+    dx: -light.direction[0] * lift,
+    dy: -light.direction[1] * lift,
+    radius: Math.max(1, lift * 0.5),
+    strength: rng.range(0.15, 0.4),
+  });
+  blur(picture, rng.range(0, 1.2));
+  addNoise(picture, rng, rng.range(0, 0.025));
+  if (rng.chance(0.8)) jpegRoundTrip(picture, rng.int(45, 95));
+
+  const local: [number, number, number, number] = [box[0] - originX, box[1] - originY, box[2] - originX, box[3] - originY];
+  return {
+    rgb: cropToSquare(picture, local, size),
+    width: size,
+    height: size,
+    boxAspect: (box[2] - box[0]) / (box[3] - box[1]),
+    color,
+  };
+}

@@ -1,0 +1,295 @@
+import { directColor, EDGE_COLOR, MAIN_COLOR, type LdrawColor, type Rgb } from './colors.ts';
+import type { Mat3 } from './mat3.ts';
+import type { Mesh } from './mesh.ts';
+
+/** Lighting in view space (x right, y down, z away from the camera). */
+export interface Light {
+  /** Unit vector pointing towards the light. */
+  direction: [number, number, number];
+  ambient: number;
+  diffuse: number;
+  /** Soft light from the camera's side, so faces in shadow keep some shape. */
+  fill: number;
+  specular: number;
+}
+
+export interface SpriteOptions {
+  /** From LDraw coordinates to view space. Must be a proper rotation (no mirroring). */
+  rotation: Mat3;
+  /** Pixels per LDraw unit. */
+  scale: number;
+  /** LDraw colour code of the part. */
+  color: number;
+  light: Light;
+  /** Samples per pixel along each axis, for anti-aliasing. */
+  supersample: number;
+  /** How far the part's edge lines pull the surface towards the edge colour, 0..1. */
+  edges: number;
+}
+
+/** A rendered part: premultiplied sRGB colour and alpha, all 0..1, four floats per pixel. */
+export interface Sprite {
+  width: number;
+  height: number;
+  rgba: Float32Array;
+}
+
+const SRGB_TABLE_SIZE = 4096;
+const linearToSrgbTable = Float32Array.from({ length: SRGB_TABLE_SIZE + 1 }, (_, i) => {
+  const v = i / SRGB_TABLE_SIZE;
+  return v <= 0.0031308 ? 12.92 * v : 1.055 * Math.pow(v, 1 / 2.4) - 0.055;
+});
+
+function linearToSrgb(v: number): number {
+  return linearToSrgbTable[Math.min(SRGB_TABLE_SIZE, Math.max(0, Math.round(v * SRGB_TABLE_SIZE)))];
+}
+
+function srgbToLinear(v: number): number {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+}
+
+interface Surface {
+  rgb: Rgb;
+  alpha: number;
+  specular: number;
+}
+
+/** Looks up what a triangle's colour code means for a part drawn in `main`. */
+function surfaceOf(code: number, main: number, palette: Map<number, LdrawColor>): Surface {
+  const inherited = code === MAIN_COLOR || code === EDGE_COLOR;
+  const known = palette.get(inherited ? main : code);
+  const direct = directColor(inherited ? main : code);
+  const value = direct ?? (code === EDGE_COLOR ? known?.edge : known?.value) ?? [160, 165, 169];
+  const finish = known?.finish ?? '';
+  const shiny = finish === 'CHROME' || finish === 'METAL' ? 0.7 : finish === 'RUBBER' ? 0.05 : 0.22;
+  return {
+    rgb: [srgbToLinear(value[0]), srgbToLinear(value[1]), srgbToLinear(value[2])],
+    alpha: known?.alpha ?? 255,
+    specular: shiny,
+  };
+}
+
+/** Renders a mesh with a z-buffer, Gouraud shading and supersampling, cropped to its extent plus a pixel. */
+export function renderSprite(mesh: Mesh, palette: Map<number, LdrawColor>, options: SpriteOptions): Sprite {
+  const { rotation: r, scale, light, supersample: ss } = options;
+  const count = mesh.triangleCount;
+  const corners = count * 3;
+  const view = new Float32Array(corners * 3);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const p = mesh.positions;
+  for (let i = 0; i < corners * 3; i += 3) {
+    const x = scale * (r[0] * p[i] + r[1] * p[i + 1] + r[2] * p[i + 2]);
+    const y = scale * (r[3] * p[i] + r[4] * p[i + 1] + r[5] * p[i + 2]);
+    view[i] = x;
+    view[i + 1] = y;
+    view[i + 2] = scale * (r[6] * p[i] + r[7] * p[i + 1] + r[8] * p[i + 2]);
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  if (count === 0) return { width: 1, height: 1, rgba: new Float32Array(4) };
+  const width = Math.ceil(maxX - minX) + 2;
+  const height = Math.ceil(maxY - minY) + 2;
+  const sw = width * ss;
+  const sh = height * ss;
+  const offsetX = (1 - minX) * ss;
+  const offsetY = (1 - minY) * ss;
+  const color = new Float32Array(sw * sh * 3);
+  const alpha = new Uint8Array(sw * sh);
+  const depth = new Float32Array(sw * sh).fill(Infinity);
+
+  const surfaces = new Map<number, Surface>();
+  const [lx, ly, lz] = light.direction;
+  // Half vector between the light and the camera direction (0, 0, -1).
+  const hl = Math.hypot(lx, ly, lz - 1);
+  const hx = lx / hl;
+  const hy = ly / hl;
+  const hz = (lz - 1) / hl;
+  const n = mesh.normals;
+  const shade = new Float32Array(9);
+  const sx = new Float32Array(3);
+  const sy = new Float32Array(3);
+  const sz = new Float32Array(3);
+
+  for (let t = 0; t < count; t++) {
+    const base = t * 9;
+    for (let k = 0; k < 3; k++) {
+      sx[k] = view[base + k * 3] * ss + offsetX;
+      sy[k] = view[base + k * 3 + 1] * ss + offsetY;
+      sz[k] = view[base + k * 3 + 2];
+    }
+    const area = (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
+    if (Math.abs(area) < 1e-6) continue;
+    const code = mesh.colors[t];
+    let surface = surfaces.get(code);
+    if (!surface) {
+      surface = surfaceOf(code, options.color, palette);
+      surfaces.set(code, surface);
+    }
+    // Draw both sides: a face turned away from the camera is lit from its other side.
+    const side = area > 0 ? -1 : 1;
+    for (let k = 0; k < 3; k++) {
+      const i = base + k * 3;
+      const nx = side * (r[0] * n[i] + r[1] * n[i + 1] + r[2] * n[i + 2]);
+      const ny = side * (r[3] * n[i] + r[4] * n[i + 1] + r[5] * n[i + 2]);
+      const nz = side * (r[6] * n[i] + r[7] * n[i + 1] + r[8] * n[i + 2]);
+      const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
+      const fill = Math.max(0, -nz);
+      const h = Math.max(0, nx * hx + ny * hy + nz * hz);
+      const h2 = h * h;
+      const h8 = h2 * h2 * h2 * h2;
+      const specular = surface.specular * light.specular * h8 * h8 * h8;
+      const lit = light.ambient + light.diffuse * diffuse + light.fill * fill;
+      shade[k * 3] = surface.rgb[0] * lit + specular;
+      shade[k * 3 + 1] = surface.rgb[1] * lit + specular;
+      shade[k * 3 + 2] = surface.rgb[2] * lit + specular;
+    }
+    fillTriangle(sx, sy, sz, shade, area, surface.alpha, sw, sh, color, alpha, depth);
+  }
+  if (options.edges > 0) {
+    const lines = { sw, sh, offsetX, offsetY, ss, bias: 2 * scale, strength: options.edges };
+    drawEdges(mesh, r, scale, options.color, palette, surfaces, lines, color, alpha, depth);
+  }
+  return { width, height, rgba: downsample(color, alpha, width, height, ss) };
+}
+
+function fillTriangle(
+  sx: Float32Array,
+  sy: Float32Array,
+  sz: Float32Array,
+  shade: Float32Array,
+  area: number,
+  opacity: number,
+  sw: number,
+  sh: number,
+  color: Float32Array,
+  alpha: Uint8Array,
+  depth: Float32Array,
+): void {
+  const x0 = Math.max(0, Math.floor(Math.min(sx[0], sx[1], sx[2])));
+  const x1 = Math.min(sw - 1, Math.ceil(Math.max(sx[0], sx[1], sx[2])));
+  const y0 = Math.max(0, Math.floor(Math.min(sy[0], sy[1], sy[2])));
+  const y1 = Math.min(sh - 1, Math.ceil(Math.max(sy[0], sy[1], sy[2])));
+  const inv = 1 / area;
+  // Barycentric weights are affine in x and y: step them along rows and columns.
+  const a0 = -(sy[2] - sy[1]) * inv;
+  const a1 = -(sy[0] - sy[2]) * inv;
+  for (let y = y0; y <= y1; y++) {
+    const py = y + 0.5;
+    const px = x0 + 0.5;
+    let w0 = ((sx[2] - sx[1]) * (py - sy[1]) - (sy[2] - sy[1]) * (px - sx[1])) * inv;
+    let w1 = ((sx[0] - sx[2]) * (py - sy[2]) - (sy[0] - sy[2]) * (px - sx[2])) * inv;
+    let row = y * sw + x0;
+    for (let x = x0; x <= x1; x++, row++, w0 += a0, w1 += a1) {
+      const w2 = 1 - w0 - w1;
+      if (w0 < 0 || w1 < 0 || w2 < 0) continue;
+      const z = w0 * sz[0] + w1 * sz[1] + w2 * sz[2];
+      if (z >= depth[row]) continue;
+      depth[row] = z;
+      alpha[row] = opacity;
+      const c = row * 3;
+      color[c] = w0 * shade[0] + w1 * shade[3] + w2 * shade[6];
+      color[c + 1] = w0 * shade[1] + w1 * shade[4] + w2 * shade[7];
+      color[c + 2] = w0 * shade[2] + w1 * shade[5] + w2 * shade[8];
+    }
+  }
+}
+
+interface EdgeTarget {
+  sw: number;
+  sh: number;
+  offsetX: number;
+  offsetY: number;
+  ss: number;
+  /** Depth allowance, since edges lie on the faces they border. */
+  bias: number;
+  strength: number;
+}
+
+/** Darkens (or, on dark parts, lightens) the surface along visible edge lines, about a pixel wide. */
+function drawEdges(
+  mesh: Mesh,
+  r: Mat3,
+  scale: number,
+  main: number,
+  palette: Map<number, LdrawColor>,
+  surfaces: Map<number, Surface>,
+  target: EdgeTarget,
+  color: Float32Array,
+  alpha: Uint8Array,
+  depth: Float32Array,
+): void {
+  const { sw, sh, ss, bias, strength } = target;
+  const thickness = Math.max(1, Math.round(ss * 0.75));
+  const p = mesh.lines;
+  for (let l = 0; l < mesh.lineCount; l++) {
+    const code = mesh.lineColors[l];
+    let surface = surfaces.get(code);
+    if (!surface) {
+      surface = surfaceOf(code, main, palette);
+      surfaces.set(code, surface);
+    }
+    const i = l * 6;
+    const ends = [0, 3].map((k) => [
+      scale * (r[0] * p[i + k] + r[1] * p[i + k + 1] + r[2] * p[i + k + 2]) * ss + target.offsetX,
+      scale * (r[3] * p[i + k] + r[4] * p[i + k + 1] + r[5] * p[i + k + 2]) * ss + target.offsetY,
+      scale * (r[6] * p[i + k] + r[7] * p[i + k + 1] + r[8] * p[i + k + 2]),
+    ]);
+    const [a, b] = ends;
+    const steps = Math.max(1, Math.ceil(Math.max(Math.abs(b[0] - a[0]), Math.abs(b[1] - a[1]))));
+    for (let s = 0; s <= steps; s++) {
+      const t = s / steps;
+      const cx = Math.floor(a[0] + (b[0] - a[0]) * t - thickness / 2 + 0.5);
+      const cy = Math.floor(a[1] + (b[1] - a[1]) * t - thickness / 2 + 0.5);
+      const z = a[2] + (b[2] - a[2]) * t;
+      for (let y = Math.max(0, cy); y < Math.min(sh, cy + thickness); y++) {
+        for (let x = Math.max(0, cx); x < Math.min(sw, cx + thickness); x++) {
+          const at = y * sw + x;
+          if (alpha[at] === 0 || z > depth[at] + bias) continue;
+          // Mark the sample so a neighbouring step of the same line does not blend it twice.
+          depth[at] = Math.min(depth[at], z - bias * 1.01);
+          for (let c = 0; c < 3; c++) color[at * 3 + c] += (surface.rgb[c] - color[at * 3 + c]) * strength;
+        }
+      }
+    }
+  }
+}
+
+/** Averages each block of samples into one premultiplied sRGB pixel. */
+function downsample(color: Float32Array, alpha: Uint8Array, width: number, height: number, ss: number): Float32Array {
+  const out = new Float32Array(width * height * 4);
+  const sw = width * ss;
+  const norm = 1 / (ss * ss * 255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let j = 0; j < ss; j++) {
+        let s = (y * ss + j) * sw + x * ss;
+        for (let i = 0; i < ss; i++, s++) {
+          const w = alpha[s];
+          if (w === 0) continue;
+          r += color[s * 3] * w;
+          g += color[s * 3 + 1] * w;
+          b += color[s * 3 + 2] * w;
+          a += w;
+        }
+      }
+      if (a === 0) continue;
+      const o = (y * width + x) * 4;
+      const coverage = a * norm;
+      out[o] = linearToSrgb(r / a) * coverage;
+      out[o + 1] = linearToSrgb(g / a) * coverage;
+      out[o + 2] = linearToSrgb(b / a) * coverage;
+      out[o + 3] = coverage;
+    }
+  }
+  return out;
+}
