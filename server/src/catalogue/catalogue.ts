@@ -1,0 +1,169 @@
+import type { Db } from '../storage/database.ts';
+
+/** Distinct parts shown on one instruction page. */
+export const PARTS_PER_STEP = 4;
+
+export interface Theme {
+  id: number;
+  name: string;
+}
+
+/** One part of a set: index into the catalogue's parts and how many the set needs. */
+export interface SetContentRow {
+  part: number;
+  quantity: number;
+}
+
+/**
+ * The catalogue held in memory, read once from the database: sets and parts in flat arrays,
+ * each set's contents, and the inverted index part -> (set, quantity) that lets a scan touch
+ * only the sets sharing its parts.
+ */
+export class Catalogue {
+  readonly setNums: string[] = [];
+  readonly setNames: string[] = [];
+  readonly setImgUrls: string[] = [];
+  readonly setYears: number[] = [];
+  /** Theme id per set; -1 for none. */
+  readonly setThemes: Int32Array;
+  /** Pieces per set. */
+  readonly setTotals: Int32Array;
+  readonly partNums: string[] = [];
+  readonly partNames: string[] = [];
+  readonly themes = new Map<number, Theme>();
+  /** Sets ordered by part count, then set number. */
+  readonly setsByTotal: Int32Array;
+
+  private readonly setIndex = new Map<string, number>();
+  private readonly partIndex = new Map<string, number>();
+  /** Contents of set s: rows contentStart[s] .. contentStart[s + 1] of contentPart / contentQty. */
+  private readonly contentStart: Int32Array;
+  private readonly contentPart: Int32Array;
+  private readonly contentQty: Int32Array;
+  /** Postings of part p: postStart[p] .. postStart[p + 1] of postSet / postQty. */
+  readonly postStart: Int32Array;
+  readonly postSet: Int32Array;
+  readonly postQty: Int32Array;
+
+  constructor(db: Db) {
+    for (const row of db.prepare('SELECT id, name FROM themes').all() as Theme[]) this.themes.set(row.id, row);
+
+    const partRows = db.prepare('SELECT id, part_num, name FROM parts ORDER BY id').raw().all() as [number, string, string][];
+    const partOfId = new Int32Array(maxId(partRows) + 1).fill(-1);
+    partRows.forEach(([id, partNum, name], i) => {
+      partOfId[id] = i;
+      this.partNums.push(partNum);
+      this.partNames.push(name);
+      this.partIndex.set(partNum, i);
+    });
+
+    const setRows = db
+      .prepare('SELECT id, set_num, name, year, theme_id, num_parts, img_url FROM sets ORDER BY id')
+      .raw()
+      .all() as [number, string, string, number | null, number | null, number, string][];
+    const setOfId = new Int32Array(maxId(setRows) + 1).fill(-1);
+    this.setThemes = new Int32Array(setRows.length);
+    this.setTotals = new Int32Array(setRows.length);
+    setRows.forEach(([id, setNum, name, year, themeId, numParts, imgUrl], i) => {
+      setOfId[id] = i;
+      this.setNums.push(setNum);
+      this.setNames.push(name);
+      this.setYears.push(year ?? 0);
+      this.setImgUrls.push(imgUrl);
+      this.setThemes[i] = themeId ?? -1;
+      this.setTotals[i] = numParts;
+      this.setIndex.set(setNum, i);
+    });
+
+    // set_parts is stored in (set, part) order, so contents fill in one pass.
+    const rowCount = (db.prepare('SELECT COUNT(*) AS n FROM set_parts').get() as { n: number }).n;
+    this.contentStart = new Int32Array(setRows.length + 1);
+    this.contentPart = new Int32Array(rowCount);
+    this.contentQty = new Int32Array(rowCount);
+    const perPart = new Int32Array(partRows.length + 1);
+    let k = 0;
+    for (const [setId, partId, quantity] of db
+      .prepare('SELECT set_id, part_id, quantity FROM set_parts')
+      .raw()
+      .iterate() as IterableIterator<[number, number, number]>) {
+      const s = setOfId[setId];
+      const p = partOfId[partId];
+      this.contentStart[s + 1]++;
+      this.contentPart[k] = p;
+      this.contentQty[k] = quantity;
+      perPart[p + 1]++;
+      k++;
+    }
+    for (let s = 0; s < setRows.length; s++) this.contentStart[s + 1] += this.contentStart[s];
+
+    // Inverted index by counting sort over the contents.
+    this.postStart = new Int32Array(partRows.length + 1);
+    for (let p = 0; p < partRows.length; p++) this.postStart[p + 1] = this.postStart[p] + perPart[p + 1];
+    this.postSet = new Int32Array(rowCount);
+    this.postQty = new Int32Array(rowCount);
+    const fill = this.postStart.slice(0, partRows.length);
+    for (let s = 0; s < setRows.length; s++) {
+      for (let r = this.contentStart[s]; r < this.contentStart[s + 1]; r++) {
+        const at = fill[this.contentPart[r]]++;
+        this.postSet[at] = s;
+        this.postQty[at] = this.contentQty[r];
+      }
+    }
+
+    const order = Array.from({ length: setRows.length }, (_, i) => i);
+    order.sort((a, b) => this.setTotals[a] - this.setTotals[b] || compareText(this.setNums[a], this.setNums[b]));
+    this.setsByTotal = Int32Array.from(order);
+  }
+
+  get setCount(): number {
+    return this.setNums.length;
+  }
+
+  get partCount(): number {
+    return this.partNums.length;
+  }
+
+  /** Index of a set by its number, or undefined. */
+  findSet(setNum: string): number | undefined {
+    return this.setIndex.get(setNum);
+  }
+
+  /** Index of a part by its number, or undefined. */
+  findPart(partNum: string): number | undefined {
+    return this.partIndex.get(partNum);
+  }
+
+  /** The parts of a set, most needed first (then by part number). */
+  setContents(set: number): SetContentRow[] {
+    const rows: SetContentRow[] = [];
+    for (let r = this.contentStart[set]; r < this.contentStart[set + 1]; r++) {
+      rows.push({ part: this.contentPart[r], quantity: this.contentQty[r] });
+    }
+    return rows.sort((a, b) => b.quantity - a.quantity || compareText(this.partNums[a.part], this.partNums[b.part]));
+  }
+
+  /** Number of distinct parts of a set. */
+  distinctParts(set: number): number {
+    return this.contentStart[set + 1] - this.contentStart[set];
+  }
+
+  /** Instruction pages of a set: one per step of up to PARTS_PER_STEP distinct parts. */
+  instructionsCount(set: number): number {
+    return Math.ceil(this.distinctParts(set) / PARTS_PER_STEP);
+  }
+
+  /** Number of sets that hold a part. */
+  setsWithPart(part: number): number {
+    return this.postStart[part + 1] - this.postStart[part];
+  }
+}
+
+function maxId(rows: readonly (readonly [number, ...unknown[]])[]): number {
+  let max = 0;
+  for (const row of rows) if (row[0] > max) max = row[0];
+  return max;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,50 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { toCsv } from './csv.ts';
+import { COLORS, type CataloguePart, type Inventory, type InventoryRow } from './generator.ts';
+
+export interface CatalogueTables {
+  themes: { id: number; name: string; parentId: number | null }[];
+  sets: { setNum: string; name: string; year: number; themeId: number; numParts: number; imgUrl: string }[];
+  parts: CataloguePart[];
+  inventories: Inventory[];
+  inventoryRows: InventoryRow[];
+}
+
+/** Writes the tables as gzipped CSV files in the catalogue download format. */
+export function writeCatalogueTables(dir: string, tables: CatalogueTables): void {
+  mkdirSync(dir, { recursive: true });
+  const write = (name: string, header: string[], rows: (string | number)[][]) =>
+    writeFileSync(path.join(dir, `${name}.csv.gz`), gzipSync(toCsv(header, rows), { level: 9 }));
+  write(
+    'themes',
+    ['id', 'name', 'parent_id'],
+    tables.themes.map((t) => [t.id, t.name, t.parentId ?? '']),
+  );
+  write(
+    'colors',
+    ['id', 'name', 'rgb', 'is_trans'],
+    COLORS.map(([id, name, rgb]) => [id, name, rgb, 'False']),
+  );
+  write(
+    'parts',
+    ['part_num', 'name', 'part_cat_id', 'part_material'],
+    tables.parts.map((p) => [p.partNum, p.name, '', 'Plastic']),
+  );
+  write(
+    'sets',
+    ['set_num', 'name', 'year', 'theme_id', 'num_parts', 'img_url'],
+    tables.sets.map((s) => [s.setNum, s.name, s.year, s.themeId, s.numParts, s.imgUrl]),
+  );
+  write(
+    'inventories',
+    ['id', 'version', 'set_num'],
+    tables.inventories.map((i) => [i.id, i.version, i.setNum]),
+  );
+  write(
+    'inventory_parts',
+    ['inventory_id', 'part_num', 'color_id', 'quantity', 'is_spare', 'img_url'],
+    tables.inventoryRows.map((r) => [r.inventoryId, r.partNum, r.colorId, r.quantity, r.isSpare ? 'True' : 'False', '']),
+  );
+}

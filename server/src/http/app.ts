@@ -1,0 +1,76 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HttpError } from '../errors.ts';
+import { MAX_PHOTO_BYTES } from '../scans/photoCheck.ts';
+import { createKeyCheck } from './auth.ts';
+import type { ServerContext } from './context.ts';
+import { catalogueRoutes } from './routes/catalogueRoutes.ts';
+import { fileRoutes } from './routes/fileRoutes.ts';
+import { logRoutes } from './routes/logRoutes.ts';
+import { scanRoutes } from './routes/scanRoutes.ts';
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** The HTTP server: the JSON API under /api/, files and pictures, and the app's web build at /. */
+export async function createApp(
+  ctx: ServerContext,
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+
+  await app.register(cors, { origin: ctx.config.corsOrigins.length > 0 ? ctx.config.corsOrigins : false });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
+  });
+
+  const keyAccepted = createKeyCheck(ctx.config.apiKeys);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !isApi(request.url)) return;
+    if (!keyAccepted(request.headers.authorization)) {
+      return reply.code(401).send({ error: 'Authorization: "token KEY" with a valid key is required' });
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    const status = typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
+    const message = error instanceof Error ? error.message : String(error);
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: message });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+
+  scanRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  logRoutes(app, ctx);
+  fileRoutes(app, ctx);
+
+  const hasWebBuild = existsSync(path.join(ctx.config.webDir, 'index.html'));
+  if (hasWebBuild) await app.register(fastifyStatic, { root: ctx.config.webDir, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isPage =
+      request.method === 'GET' &&
+      !isApi(url) &&
+      !url.startsWith('/static/') &&
+      !url.startsWith('/media/') &&
+      !path.posix.basename(url).includes('.');
+    if (isPage && hasWebBuild) return reply.sendFile('index.html');
+    if (isPage) {
+      return reply.code(404).send({ error: `the app's web build is not at ${ctx.config.webDir} (npm run -w app export)` });
+    }
+    return reply.code(404).send({ error: `no such address: ${request.method} ${url}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,274 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest, HttpError, notFound } from '../../errors.ts';
+import { checkPhoto, MAX_PHOTO_BYTES } from '../../scans/photoCheck.ts';
+import type { ClassifiedPartRecord, PieceResult, Scan, StoredPiece } from '../../storage/scanStore.ts';
+import { buildableSets, pileOf } from '../buildableSets.ts';
+import type { ServerContext } from '../context.ts';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+interface ScanParams {
+  requestId: string;
+}
+
+const scanParams = {
+  type: 'object',
+  required: ['requestId'],
+  properties: { requestId: { type: 'string' } },
+} as const;
+
+const pieceId = { type: ['integer', 'string'], maxLength: 64 } as const;
+
+async function readPhoto(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) {
+    throw badRequest('image: send the photo as multipart/form-data with one file part named "image"');
+  }
+  const part = await request.file();
+  if (!part) throw badRequest('image: the form holds no file part named "image"');
+  if (part.fieldname !== 'image') throw badRequest(`image: expected the file part "image", got "${part.fieldname}"`);
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw badRequest(`image: the file is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
+    }
+    throw error;
+  }
+}
+
+/** Detection, the server's classification and what the app reports about one scan. */
+export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { scans, catalogue } = ctx;
+
+  const scanOf = (requestId: string): Scan => {
+    const scan = UUID.test(requestId) ? scans.get(requestId) : undefined;
+    if (!scan) throw notFound(`unknown scan "${requestId}"`);
+    return scan;
+  };
+
+  app.post('/api/detect/', async (request, reply) => {
+    const photo = await readPhoto(request);
+    const header = checkPhoto(photo);
+    let detected;
+    try {
+      detected = await ctx.detector.detect(photo);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw badRequest(`image: the photo could not be decoded (${reason})`);
+    }
+    const requestId = randomUUID();
+    const imageFile = `${requestId}.${header.type === 'jpeg' ? 'jpg' : 'png'}`;
+    await mkdir(ctx.uploadsDir, { recursive: true });
+    await writeFile(path.join(ctx.uploadsDir, imageFile), photo);
+    const pieces: StoredPiece[] = detected.map((piece, id) => ({ id, ...piece }));
+    scans.create({ requestId, imageFile, width: header.width, height: header.height, pieces });
+    reply.code(201);
+    return {
+      request_id: requestId,
+      status: 'detected',
+      detection_result: { pieces, image_width: header.width, image_height: header.height },
+    };
+  });
+
+  app.post<{ Params: ScanParams; Body: { confidence_threshold: number } }>(
+    '/api/start-classification/:requestId/',
+    {
+      schema: {
+        params: scanParams,
+        body: {
+          type: 'object',
+          required: ['confidence_threshold'],
+          properties: { confidence_threshold: { type: 'number', minimum: 0, maximum: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const scan = scanOf(request.params.requestId);
+      const threshold = request.body.confidence_threshold;
+      ctx.classification.start(scan.requestId, threshold);
+      reply.code(202);
+      return {
+        request_id: scan.requestId,
+        status: scans.get(scan.requestId)?.status,
+        confidence_threshold: threshold,
+        pieces_to_classify: scan.pieces.filter((piece) => piece.confidence >= threshold).length,
+      };
+    },
+  );
+
+  app.get<{ Params: ScanParams }>('/api/detection-status/:requestId/', { schema: { params: scanParams } }, async (request) => {
+    const scan = scanOf(request.params.requestId);
+    return {
+      request_id: scan.requestId,
+      status: scan.status,
+      confidence_threshold: scan.confidenceThreshold,
+      error: scan.error,
+    };
+  });
+
+  app.get<{ Params: ScanParams }>(
+    '/api/classification-result/:requestId/',
+    { schema: { params: scanParams } },
+    async (request) => {
+      const scan = scanOf(request.params.requestId);
+      if (scan.status !== 'classifying_completed') {
+        throw new HttpError(409, `the classification of this scan is not finished (status "${scan.status}")`);
+      }
+      return {
+        request_id: scan.requestId,
+        status: scan.status,
+        classification_backend: { results: scan.backendResults ?? [] },
+      };
+    },
+  );
+
+  app.post<{ Params: ScanParams; Body: { results: PieceResult[] } }>(
+    '/api/classification-local/:requestId/',
+    {
+      schema: {
+        params: scanParams,
+        body: {
+          type: 'object',
+          required: ['results'],
+          properties: {
+            results: {
+              type: 'array',
+              maxItems: 10000,
+              items: {
+                type: 'object',
+                required: ['id', 'predicted_class', 'confidence_score'],
+                properties: {
+                  id: pieceId,
+                  predicted_class: { type: 'string', maxLength: 64 },
+                  confidence_score: { type: 'number', minimum: 0, maximum: 1 },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const scan = scanOf(request.params.requestId);
+      const results = request.body.results.map(({ id, predicted_class, confidence_score }) => ({
+        id,
+        predicted_class,
+        confidence_score,
+      }));
+      scans.saveLocalResults(scan.requestId, results);
+      return { request_id: scan.requestId, saved: results.length };
+    },
+  );
+
+  app.post<{
+    Params: ScanParams;
+    Body: {
+      parts: { part_num: string; count: number; partsDetected?: (number | string)[] }[];
+      isPartialUpdate?: boolean;
+      chunkIndex?: number;
+      totalChunks?: number;
+    };
+  }>(
+    '/api/parts-classified/:requestId/',
+    {
+      schema: {
+        params: scanParams,
+        body: {
+          type: 'object',
+          required: ['parts'],
+          properties: {
+            parts: {
+              type: 'array',
+              maxItems: 5000,
+              items: {
+                type: 'object',
+                required: ['part_num', 'count'],
+                properties: {
+                  part_num: { type: 'string', minLength: 1, maxLength: 64 },
+                  count: { type: 'integer', minimum: 1, maximum: 100000 },
+                  partsDetected: { type: 'array', maxItems: 100000, items: pieceId },
+                },
+              },
+            },
+            isPartialUpdate: { type: 'boolean' },
+            chunkIndex: { type: 'integer', minimum: 0, maximum: 10000 },
+            totalChunks: { type: 'integer', minimum: 1, maximum: 10000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const scan = scanOf(request.params.requestId);
+      const body = request.body;
+      const chunked = body.chunkIndex !== undefined || body.totalChunks !== undefined || body.isPartialUpdate === true;
+      const chunkIndex = body.chunkIndex ?? 0;
+      const totalChunks = body.totalChunks ?? 1;
+      if (chunked && (body.chunkIndex === undefined || body.totalChunks === undefined)) {
+        throw badRequest('chunkIndex: a chunked update needs both chunkIndex and totalChunks');
+      }
+      if (chunkIndex >= totalChunks) {
+        throw badRequest(`chunkIndex: ${chunkIndex} is not below totalChunks ${totalChunks}`);
+      }
+      const parts: ClassifiedPartRecord[] = body.parts.map((part) => ({
+        part_num: part.part_num,
+        count: part.count,
+        partsDetected: part.partsDetected ?? [],
+      }));
+      scans.saveClassifiedParts(scan.requestId, chunkIndex, parts);
+      if (body.isPartialUpdate === true) {
+        return { request_id: scan.requestId, status: 'partial', chunkIndex, totalChunks, parts_received: parts.length };
+      }
+      const stored = new Set(scans.classifiedChunks(scan.requestId));
+      const missing = Array.from({ length: totalChunks }, (_, i) => i).filter((i) => !stored.has(i));
+      if (missing.length > 0) {
+        throw badRequest(`chunkIndex: chunks ${missing.join(', ')} of ${totalChunks} were not received`);
+      }
+      const pile = pileOf(catalogue, scans.classifiedParts(scan.requestId));
+      return { request_id: scan.requestId, ...buildableSets(catalogue, ctx.finder, ctx.links, pile) };
+    },
+  );
+
+  app.put<{ Params: ScanParams; Body: Record<string, unknown> }>(
+    '/api/detection-stats/:requestId/',
+    {
+      schema: {
+        params: scanParams,
+        body: {
+          type: 'object',
+          maxProperties: 50,
+          properties: { timeSpentInSeconds: { type: 'integer', minimum: 0 } },
+        },
+      },
+    },
+    async (request) => {
+      const scan = scanOf(request.params.requestId);
+      scans.saveDetectionStats(scan.requestId, request.body);
+      return { request_id: scan.requestId, saved: true };
+    },
+  );
+
+  app.post<{ Params: ScanParams; Body: { set_num: string } }>(
+    '/api/viewed-sets/:requestId/',
+    {
+      schema: {
+        params: scanParams,
+        body: {
+          type: 'object',
+          required: ['set_num'],
+          properties: { set_num: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const scan = scanOf(request.params.requestId);
+      const setNum = request.body.set_num;
+      if (catalogue.findSet(setNum) === undefined) throw notFound(`unknown set "${setNum}"`);
+      scans.recordViewedSet(scan.requestId, setNum);
+      reply.code(201);
+      return { request_id: scan.requestId, set_num: setNum, recorded: true };
+    },
+  );
+}

@@ -1,0 +1,116 @@
+import { existsSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp, { type OverlayOptions } from 'sharp';
+import type { Catalogue, SetContentRow } from '../catalogue/catalogue.ts';
+import type { Step } from './steps.ts';
+
+const PART_NUM = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const THUMB = 160;
+
+const escapeXml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!);
+
+/**
+ * Pictures drawn from the committed part thumbnails: a picture per set and a page per
+ * instruction step, each drawn once and then served from the cache folder.
+ */
+export class Pictures {
+  private readonly drawing = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly assetsDir: string,
+    private readonly cacheDir: string,
+    private readonly catalogue: Catalogue,
+  ) {}
+
+  /** The thumbnail file of a part, or undefined when there is none. */
+  partThumbnail(partNum: string): string | undefined {
+    if (!PART_NUM.test(partNum)) return undefined;
+    const file = path.join(this.assetsDir, 'parts', `${partNum}.png`);
+    return existsSync(file) ? file : undefined;
+  }
+
+  /** The set's picture: its most needed parts side by side. */
+  setPicture(set: number): Promise<string> {
+    const file = path.join(this.cacheDir, 'sets', `${this.fileKey(set)}.png`);
+    return this.cached(file, () => {
+      const parts = this.catalogue.setContents(set).slice(0, 6);
+      return this.draw(440, 320, '', parts, { columns: 3, top: 10, cell: 140, showQuantity: false });
+    });
+  }
+
+  /** One instruction page: the step's parts with the quantity of each. */
+  instructionPage(set: number, step: Step, pageCount: number): Promise<string> {
+    const file = path.join(this.cacheDir, 'instructions', this.fileKey(set), `${step.page}.png`);
+    return this.cached(file, () => {
+      const title = `${this.catalogue.setNums[set]} · Step ${step.page} / ${pageCount}`;
+      return this.draw(800, 400, title, step.parts, { columns: 4, top: 90, cell: 200, showQuantity: true });
+    });
+  }
+
+  /** Set numbers go into file names as hex, so no catalogue text can steer a path. */
+  private fileKey(set: number): string {
+    return Buffer.from(this.catalogue.setNums[set], 'utf8').toString('hex');
+  }
+
+  private cached(file: string, render: () => Promise<Buffer>): Promise<string> {
+    if (existsSync(file)) return Promise.resolve(file);
+    let pending = this.drawing.get(file);
+    if (!pending) {
+      pending = (async () => {
+        const png = await render();
+        await mkdir(path.dirname(file), { recursive: true });
+        const partial = `${file}.${process.pid}.tmp`;
+        await writeFile(partial, png);
+        await rename(partial, file);
+        return file;
+      })().finally(() => this.drawing.delete(file));
+      this.drawing.set(file, pending);
+    }
+    return pending;
+  }
+
+  /** Draws up to two rows of parts on a white canvas; the layouts used keep them inside it. */
+  private async draw(
+    width: number,
+    height: number,
+    title: string,
+    parts: SetContentRow[],
+    layout: { columns: number; top: number; cell: number; showQuantity: boolean },
+  ): Promise<Buffer> {
+    const { columns, top, cell, showQuantity } = layout;
+    const thumb = Math.min(THUMB, cell - 20);
+    const left = (width - Math.min(columns, Math.max(parts.length, 1)) * cell) / 2;
+    const rowHeight = showQuantity ? cell + 40 : cell;
+    const svg: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`];
+    svg.push(`<rect width="100%" height="100%" fill="#ffffff"/>`);
+    if (title) {
+      svg.push(
+        `<text x="${width / 2}" y="50" font-family="sans-serif" font-size="30" font-weight="bold" text-anchor="middle" fill="#1f2937">${escapeXml(title)}</text>`,
+      );
+    }
+    const overlays: OverlayOptions[] = [];
+    for (const [i, { part, quantity }] of parts.entries()) {
+      const x = Math.round(left + (i % columns) * cell + (cell - thumb) / 2);
+      const y = Math.round(top + Math.floor(i / columns) * rowHeight + (cell - thumb) / 2);
+      const partNum = this.catalogue.partNums[part];
+      const thumbnail = this.partThumbnail(partNum);
+      if (thumbnail) {
+        overlays.push({ input: await sharp(thumbnail).resize(thumb, thumb, { fit: 'contain', background: '#ffffff' }).png().toBuffer(), left: x, top: y });
+      } else {
+        svg.push(`<rect x="${x}" y="${y}" width="${thumb}" height="${thumb}" rx="12" fill="#e5e7eb"/>`);
+        svg.push(
+          `<text x="${x + thumb / 2}" y="${y + thumb / 2 + 8}" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#374151">${escapeXml(partNum)}</text>`,
+        );
+      }
+      if (showQuantity) {
+        svg.push(
+          `<text x="${x + thumb / 2}" y="${y + thumb + 34}" font-family="sans-serif" font-size="28" font-weight="bold" text-anchor="middle" fill="#111827">${quantity}x</text>`,
+        );
+      }
+    }
+    svg.push('</svg>');
+    return sharp(Buffer.from(svg.join(''))).composite(overlays).png().toBuffer();
+  }
+}
