@@ -24,7 +24,11 @@ export async function renderWithProviders(
   { store = createStore(), withNavigation = true, ...options }: ProviderOptions = {},
 ) {
   function Wrapper({ children }: { children: ReactNode }) {
-    const content = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;
+    const content = withNavigation ? (
+      <NavigationContainer>{children}</NavigationContainer>
+    ) : (
+      children
+    );
     return (
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={safeAreaMetrics}>{content}</SafeAreaProvider>

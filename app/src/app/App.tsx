@@ -10,7 +10,10 @@ import AppNavigator from './AppNavigator';
 /** Root view: the analytics client around the store around the navigation tree. */
 export default function App() {
   return (
-    <PostHogProvider client={analytics} autocapture={{ captureScreens: false, captureTouches: false }}>
+    <PostHogProvider
+      client={analytics}
+      autocapture={{ captureScreens: false, captureTouches: false }}
+    >
       <Provider store={store}>
         <SafeAreaProvider>
           <AppNavigator />

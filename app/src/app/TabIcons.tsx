@@ -30,7 +30,16 @@ export function GridIcon({ color, size }: TabIconProps) {
         [4, 13],
         [13, 13],
       ].map(([x, y]) => (
-        <Rect key={`${x}-${y}`} x={x} y={y} width={7} height={7} rx={1.5} stroke={color} strokeWidth={1.8} />
+        <Rect
+          key={`${x}-${y}`}
+          x={x}
+          y={y}
+          width={7}
+          height={7}
+          rx={1.5}
+          stroke={color}
+          strokeWidth={1.8}
+        />
       ))}
     </Svg>
   );

@@ -1,9 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useTranslation } from '@/i18n';
 import BuildableSetsScreen from '@/screens/BuildableSetsScreen';
 import CameraScreen from '@/screens/CameraScreen';
 import ImagePreviewScreen from '@/screens/ImagePreviewScreen';

@@ -3,7 +3,9 @@ import PostHog, { type PostHogOptions } from 'posthog-react-native';
 import { settings, type Settings } from './settings';
 
 /** Client options: screens capture their own events; replay and error tracking are on. */
-export function analyticsOptions(config: Pick<Settings, 'analyticsKey' | 'analyticsHost'>): PostHogOptions {
+export function analyticsOptions(
+  config: Pick<Settings, 'analyticsKey' | 'analyticsHost'>,
+): PostHogOptions {
   return {
     host: config.analyticsHost,
     // Without a project key the client stays disabled but still accepts every call.

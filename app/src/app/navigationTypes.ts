@@ -11,8 +11,7 @@ export type ScanStackParamList = {
 
 export type BrowseStackParamList = {
   BuildableSets:
-    | { requestId?: string; userPhoto?: ScanPhoto; fromScanResults?: boolean }
-    | undefined;
+    { requestId?: string; userPhoto?: ScanPhoto; fromScanResults?: boolean } | undefined;
   Settings: undefined;
 };
 

@@ -1,6 +1,11 @@
 import { LOCAL_API_KEY, LOCAL_STATIC_HOST, parseSettings } from './settings';
 
-const none = { apiKey: undefined, staticHost: undefined, analyticsKey: undefined, analyticsHost: undefined };
+const none = {
+  apiKey: undefined,
+  staticHost: undefined,
+  analyticsKey: undefined,
+  analyticsHost: undefined,
+};
 
 describe('parseSettings', () => {
   it('falls back to the local server with analytics disabled', () => {

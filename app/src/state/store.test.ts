@@ -103,7 +103,9 @@ describe('scan state store', () => {
   it('appends, names and removes detected pieces by id', () => {
     const store = createStore();
     store.dispatch(setPartsDetected([piece(1), piece(2), piece(1)]));
-    store.dispatch(addPartsDetected({ id: 3, bbox: [0, 0, 1, 1], confidence: 0.5, relative_size: 1 }));
+    store.dispatch(
+      addPartsDetected({ id: 3, bbox: [0, 0, 1, 1], confidence: 0.5, relative_size: 1 }),
+    );
     store.dispatch(updatePartsDetected({ id: 1, part_num: '3001' }));
     store.dispatch(removePartsDetected({ id: 2 }));
     store.dispatch(updatePartsClassified({ part_num: '3001', count: 1 }));

@@ -44,7 +44,11 @@ export interface AppPage {
 }
 
 /** Opens a phone-sized page in the given device language and records its errors. */
-export async function openApp(browser: Browser, origin: string, locale = 'en-US'): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  origin: string,
+  locale = 'en-US',
+): Promise<AppPage> {
   const context = await browser.newContext({
     locale,
     viewport: { width: 390, height: 844 },
