@@ -28,3 +28,16 @@ jest.mock('posthog-react-native', () => {
     usePostHog: () => client,
   };
 });
+
+jest.mock('expo-image-manipulator', () => require('./mocks/expoImageManipulator'));
+
+jest.mock('expo-image-picker', () => {
+  const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  const cancelled = { canceled: true, assets: null };
+  return {
+    launchCameraAsync: jest.fn(async () => cancelled),
+    launchImageLibraryAsync: jest.fn(async () => cancelled),
+    requestCameraPermissionsAsync: jest.fn(async () => granted),
+    requestMediaLibraryPermissionsAsync: jest.fn(async () => granted),
+  };
+});

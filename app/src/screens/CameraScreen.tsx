@@ -1,14 +1,133 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { usePostHog } from 'posthog-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built; it only names its route. */
+import type { ScanStackParamList } from '@/app/navigationTypes';
+import ImagePickerButtons, { type ImagePickerButtonsHandle } from '@/components/ImagePickerButtons';
+import { useTranslation, type TranslationKey } from '@/i18n';
+import { ImageUtils } from '@/services/ImageUtils';
+import { LegoDetectionService } from '@/services/LegoDetectionService';
+import { useAppDispatch } from '@/state/hooks';
+import { clearPartsClassified } from '@/state/partsClassifiedSlice';
+import { setPartsDetected } from '@/state/partsDetectedSlice';
+import { setTopParts } from '@/state/topPartsSlice';
+import type { ScanPhoto } from '@/state/types';
+
+import { HelpIcon, SlidersIcon } from './camera/CameraIcons';
+import { usePermissions } from './camera/usePermissions';
+
+// The tab bar floats over the bottom of the screen: 34 points up, 60 high.
+const TAB_BAR_CLEARANCE = 34 + 60 + 28;
+
+type Navigation = NativeStackNavigationProp<ScanStackParamList, 'Camera'>;
+
+/** Loads the catalogue of frequent parts once; a failure is only logged. */
+function useTopParts() {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    LegoDetectionService.getTopParts()
+      .then((parts) => dispatch(setTopParts(parts)))
+      .catch((error) => console.error('❌ [CameraScreen] Chargement des pièces fréquentes impossible:', error));
+  }, [dispatch]);
+}
+
+/** The first screen of a scan: takes, picks or fetches the photo and opens its preview. */
 export default function CameraScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<Navigation>();
+  const dispatch = useAppDispatch();
+  const posthog = usePostHog();
+  const insets = useSafeAreaInsets();
+  const buttons = useRef<ImagePickerButtonsHandle>(null);
+  // The ref guards against a second press before the state update has drawn the buttons disabled.
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  usePermissions();
+  useTopParts();
+
+  const clearPreviousScan = () => {
+    dispatch(setPartsDetected([]));
+    dispatch(clearPartsClassified());
+  };
+
+  const acquire = async (
+    getPhoto: () => Promise<ScanPhoto | undefined>,
+    scanMethod: 'camera' | 'gallery',
+    errorMessage: TranslationKey,
+  ) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const photo = await getPhoto();
+      if (!photo) return;
+      posthog.capture('scan_initiated', { scan_method: scanMethod, platform: Platform.OS });
+      clearPreviousScan();
+      navigation.navigate('ImagePreview', { photo });
+    } catch (error) {
+      console.error(`❌ [CameraScreen] Échec de l'acquisition (${scanMethod}):`, error);
+      Alert.alert(t('common.error'), t(errorMessage));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const takePicture = () => acquire(ImageUtils.takePicture, 'camera', 'camera.errorTakingPhoto');
+  const pickImage = () => acquire(ImageUtils.pickImage, 'gallery', 'camera.errorPickingImage');
+
+  const tryDemo = async () => {
+    try {
+      clearPreviousScan();
+      const demoData = await LegoDetectionService.getDemoData();
+      const photo = await ImageUtils.processImage(demoData.image);
+      navigation.navigate('ImagePreview', { photo, isDemo: true, demoData });
+    } catch (error) {
+      console.error('❌ [CameraScreen] Lancement de la démo impossible:', error);
+      Alert.alert(t('common.error'), t('camera.errorDemo'));
+    }
+  };
+
   return (
-    <View style={styles.container} testID="placeholder.Camera">
-      <Text>Camera</Text>
+    <View style={styles.screen} testID="camera.screen">
+      <View style={[styles.topBar, { paddingTop: Math.max(15, insets.top + 5) }]}>
+        <Pressable
+          onPress={() => buttons.current?.openOnboarding()}
+          accessibilityRole="button"
+          testID="camera.help.button"
+          hitSlop={10}
+        >
+          <HelpIcon />
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate('Settings')}
+          accessibilityRole="button"
+          accessibilityLabel={t('settings.title')}
+          testID="camera.settings.button"
+          hitSlop={10}
+        >
+          <SlidersIcon />
+        </Pressable>
+      </View>
+      <View style={[styles.content, { paddingBottom: TAB_BAR_CLEARANCE }]}>
+        <ImagePickerButtons
+          ref={buttons}
+          onTakePicture={takePicture}
+          onPickImage={pickImage}
+          onTryDemo={tryDemo}
+          disabled={busy}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: 'black' },
+  topBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
+  content: { flex: 1 },
 });
