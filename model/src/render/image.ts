@@ -159,3 +159,43 @@ export function cropToSquare(picture: Picture, box: [number, number, number, num
   }
   return out;
 }
+
+/**
+ * The picture as a camera tilted by `angle` (radians, about the horizontal axis) sees it: one
+ * edge comes closer and larger, the other recedes. `zoom` > 1 magnifies around the centre.
+ */
+export function tiltView(picture: Picture, angle: number, width: number, height: number, zoom: number): Picture {
+  const out = createPicture(width, height);
+  const focal = width;
+  const sourceFocal = focal / zoom;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  // Keeps the centre of the view on the centre of the picture.
+  const tan = sin / cos;
+  const { rgb } = picture;
+  const sw = picture.width;
+  const sh = picture.height;
+  for (let v = 0; v < height; v++) {
+    const dy = v + 0.5 - height / 2;
+    for (let u = 0; u < width; u++) {
+      const dx = u + 0.5 - width / 2;
+      const ry = dy * cos - focal * sin;
+      const rz = dy * sin + focal * cos;
+      const fx = Math.min(sw - 1, Math.max(0, sw / 2 + (sourceFocal * dx) / rz - 0.5));
+      const fy = Math.min(sh - 1, Math.max(0, sh / 2 + sourceFocal * (ry / rz + tan) - 0.5));
+      const x0 = Math.floor(fx);
+      const y0 = Math.floor(fy);
+      const x1 = Math.min(sw - 1, x0 + 1);
+      const y1 = Math.min(sh - 1, y0 + 1);
+      const tx = fx - x0;
+      const ty = fy - y0;
+      const o = (v * width + u) * 3;
+      for (let c = 0; c < 3; c++) {
+        const a = rgb[(y0 * sw + x0) * 3 + c] * (1 - tx) + rgb[(y0 * sw + x1) * 3 + c] * tx;
+        const b = rgb[(y1 * sw + x0) * 3 + c] * (1 - tx) + rgb[(y1 * sw + x1) * 3 + c] * tx;
+        out.rgb[o + c] = a * (1 - ty) + b * ty;
+      }
+    }
+  }
+  return out;
+}

@@ -145,6 +145,15 @@ export class LdrawReader {
     return file;
   }
 
+  /** Part numbers of every file directly in parts/. */
+  partFiles(): string[] {
+    const parts: string[] = [];
+    for (const [lower, actual] of this.index) {
+      if (/^parts\/[^/]+\.dat$/.test(lower)) parts.push(actual.slice('parts/'.length, -'.dat'.length));
+    }
+    return parts.sort();
+  }
+
   /** Whether the library has a part file for this part number. */
   hasPart(partNum: string): boolean {
     return this.index.has(`parts/${partNum.toLowerCase()}.dat`);

@@ -13,6 +13,8 @@ export interface Library {
   /** The part's mesh, built on first use. Throws LdrawError for unknown parts. */
   mesh(partNum: string): Mesh;
   hasPart(partNum: string): boolean;
+  /** The parts of the library's popular-parts.txt that it has, or else every part it has. */
+  partNumbers(): string[];
 }
 
 /** The folder holding the workspaces' package.json, found from this module's location. */
@@ -43,6 +45,11 @@ export function loadLibrary(dir: string = defaultLibraryDir()): Library {
     palette,
     reader,
     hasPart: (partNum) => reader.hasPart(partNum),
+    partNumbers() {
+      const list = reader.resolve('popular-parts.txt');
+      const parts = list ? readPartList(path.join(dir, list)) : reader.partFiles();
+      return parts.filter((partNum) => reader.hasPart(partNum));
+    },
     mesh(partNum) {
       let mesh = meshes.get(partNum);
       if (!mesh) {

@@ -67,7 +67,7 @@ export function restingRotation(rng: Rng, size: [number, number, number], maxTil
 /** The catalogue's view: upright, turned a little, seen from the front and above. */
 export function catalogueRotation(): Mat3 {
   const elevation = (35 * Math.PI) / 180;
-  return multiply3(rotationX(Math.PI / 2 - elevation), multiply3(TOP_VIEW, rotationY(Math.PI / 6)));
+  return multiply3(rotationX(elevation - Math.PI / 2), multiply3(TOP_VIEW, rotationY(Math.PI / 6)));
 }
 
 /** Mostly overhead light, from a random side, as in a room. */
