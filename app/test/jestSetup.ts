@@ -41,3 +41,10 @@ jest.mock('expo-image-picker', () => {
     requestMediaLibraryPermissionsAsync: jest.fn(async () => granted),
   };
 });
+
+// The TFLite runtime is a native module; tests run models with LiteRT.js in Node instead.
+jest.mock('react-native-fast-tflite', () => ({
+  loadTensorflowModel: jest.fn(async () => {
+    throw new Error('react-native-fast-tflite is not available in tests');
+  }),
+}));
