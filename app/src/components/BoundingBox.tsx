@@ -1,7 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { boxToRect, classLabel, fitImage, isClassified, type BoxPiece, type Size } from './imageFit';
+import {
+  boxToRect,
+  classLabel,
+  fitImage,
+  isClassified,
+  type BoxPiece,
+  type Size,
+} from './imageFit';
 
 const CLASSIFIED_COLOR = '#00FF00';
 const LABEL_HEIGHT = 18;

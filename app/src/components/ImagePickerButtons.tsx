@@ -35,7 +35,9 @@ function useFirstTime() {
       .then((value) => {
         if (mounted) setFirstTime(!value);
       })
-      .catch((error) => console.warn('⚠️ [ImagePickerButtons] Lecture du premier lancement impossible:', error));
+      .catch((error) =>
+        console.warn('⚠️ [ImagePickerButtons] Lecture du premier lancement impossible:', error),
+      );
     return () => {
       mounted = false;
     };
@@ -54,7 +56,11 @@ function usePulse(active: boolean) {
     const useNativeDriver = Platform.OS !== 'web';
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: PULSE_SCALE, duration: PULSE_HALF_PERIOD_MS, useNativeDriver }),
+        Animated.timing(scale, {
+          toValue: PULSE_SCALE,
+          duration: PULSE_HALF_PERIOD_MS,
+          useNativeDriver,
+        }),
         Animated.timing(scale, { toValue: 1, duration: PULSE_HALF_PERIOD_MS, useNativeDriver }),
       ]),
     );

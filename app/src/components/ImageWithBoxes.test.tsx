@@ -64,7 +64,12 @@ describe('ImageWithBoxes', () => {
   ])('dims the photo and lights nothing when %s', async (_name, index) => {
     const reportSize = controlImageSize();
     await render(
-      <ImageWithBoxes photo={photo} partsDetected={pieces} boundingBoxIndex={index} animationComplete={false} />,
+      <ImageWithBoxes
+        photo={photo}
+        partsDetected={pieces}
+        boundingBoxIndex={index}
+        animationComplete={false}
+      />,
     );
     await reportSize(4000, 3000);
     await layOut(390, 292.5);
@@ -77,7 +82,12 @@ describe('ImageWithBoxes', () => {
   it('lights only the piece at the index while the animation runs', async () => {
     const reportSize = controlImageSize();
     await render(
-      <ImageWithBoxes photo={photo} partsDetected={pieces} boundingBoxIndex={0} animationComplete={false} />,
+      <ImageWithBoxes
+        photo={photo}
+        partsDetected={pieces}
+        boundingBoxIndex={0}
+        animationComplete={false}
+      />,
     );
     await reportSize(4000, 3000);
     await layOut(390, 292.5);
@@ -107,6 +117,8 @@ describe('ImageWithBoxes', () => {
 
     await reportSize(4000, 3000);
     expect(screen.getByTestId('imageWithBoxes.box.a')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('imageWithBoxes').props.style).aspectRatio).toBeCloseTo(4 / 3);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('imageWithBoxes').props.style).aspectRatio,
+    ).toBeCloseTo(4 / 3);
   });
 });

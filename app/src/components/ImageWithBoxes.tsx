@@ -58,7 +58,8 @@ export default function ImageWithBoxes({
   const sizeKnown = imageSize.width > 0 && imageSize.height > 0;
   const dimmed = partsDetected.length > 0 && imageLayout.width > 0;
   const fit = fitImage(imageSize, imageLayout);
-  const shown = dimmed && fit ? shownPieces(partsDetected, boundingBoxIndex, animationComplete) : [];
+  const shown =
+    dimmed && fit ? shownPieces(partsDetected, boundingBoxIndex, animationComplete) : [];
   const litRects = fit ? shown.map((piece) => boxToRect(piece.bbox, fit)) : [];
 
   const photoProps = {
@@ -87,7 +88,11 @@ export default function ImageWithBoxes({
               ))}
             </ClipPath>
           </Defs>
-          <SvgImage {...photoProps} opacity={dimmed ? DIMMED_OPACITY : 1} testID="imageWithBoxes.photo" />
+          <SvgImage
+            {...photoProps}
+            opacity={dimmed ? DIMMED_OPACITY : 1}
+            testID="imageWithBoxes.photo"
+          />
           {litRects.length > 0 && (
             <SvgImage {...photoProps} clipPath={`url(#${clipId})`} testID="imageWithBoxes.lit" />
           )}

@@ -59,10 +59,25 @@ export interface OnboardingModalProps {
   onComplete: () => void;
 }
 
-function ExamplePhoto({ path, good, label }: { path: string; good: boolean; label: string }) {
+function ExamplePhoto({
+  path,
+  good,
+  label,
+  testID,
+}: {
+  path: string;
+  good: boolean;
+  label: string;
+  testID: string;
+}) {
   return (
     <View style={styles.example}>
-      <Image source={{ uri: `${settings.staticHost}${path}` }} style={styles.examplePhoto} resizeMode="cover" />
+      <Image
+        source={{ uri: `${settings.staticHost}${path}` }}
+        style={styles.examplePhoto}
+        resizeMode="cover"
+        testID={testID}
+      />
       <Text style={styles.badge} accessibilityLabel={label}>
         {good ? '✅' : '❌'}
       </Text>
@@ -99,11 +114,21 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
 
   return (
     // The system back action does not close the tips: only Skip and Get Started end them.
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={() => undefined}
+    >
       <LinearGradient colors={['#0F172A', '#1E293B', '#020617']} style={styles.fill}>
         <SafeAreaView style={styles.fill} testID="onboarding.modal">
           <View style={styles.topBar}>
-            <Pressable onPress={finish} style={styles.skip} testID="onboarding.skip.button" accessibilityRole="button">
+            <Pressable
+              onPress={finish}
+              style={styles.skip}
+              testID="onboarding.skip.button"
+              accessibilityRole="button"
+            >
               <Text style={styles.skipText}>{t('onboarding.skip')}</Text>
             </Pressable>
             <View style={styles.dots}>
@@ -125,8 +150,18 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
                 <Text style={styles.title}>{t(tip.title)}</Text>
                 <Text style={styles.subtitle}>{t(tip.subtitle)}</Text>
                 <View style={styles.examples}>
-                  <ExamplePhoto path={tip.badExample} good={false} label={t('onboarding.wrong')} />
-                  <ExamplePhoto path={GOOD_EXAMPLE} good label={t('onboarding.correct')} />
+                  <ExamplePhoto
+                    path={tip.badExample}
+                    good={false}
+                    label={t('onboarding.wrong')}
+                    testID={`onboarding.page.${tip.id}.bad`}
+                  />
+                  <ExamplePhoto
+                    path={GOOD_EXAMPLE}
+                    good
+                    label={t('onboarding.correct')}
+                    testID={`onboarding.page.${tip.id}.good`}
+                  />
                 </View>
                 <Text style={styles.description}>{t(tip.description)}</Text>
               </View>
@@ -140,7 +175,9 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
               end={{ x: 1, y: 1 }}
               style={styles.nextButton}
             >
-              <Text style={styles.nextText}>{t(lastPage ? 'onboarding.getStarted' : 'onboarding.next')}</Text>
+              <Text style={styles.nextText}>
+                {t(lastPage ? 'onboarding.getStarted' : 'onboarding.next')}
+              </Text>
             </LinearGradient>
           </Pressable>
         </SafeAreaView>
@@ -167,7 +204,13 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: HIGHLIGHT, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   examples: { flexDirection: 'row', gap: 12 },
-  example: { flex: 1, height: 250, borderRadius: 16, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  example: {
+    flex: 1,
+    height: 250,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
   examplePhoto: { width: '100%', height: '100%' },
   badge: { position: 'absolute', top: 8, right: 8, fontSize: 22 },
   description: { color: '#CBD5E1', fontSize: 15, lineHeight: 22, textAlign: 'center' },

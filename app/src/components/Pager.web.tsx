@@ -42,7 +42,9 @@ export default function Pager({
     pageWidth.current = next;
     setWidth(next);
     // Keep the current page in view when the pager is first laid out or resized.
-    requestAnimationFrame(() => scroll.current?.scrollTo({ x: current.current * next, y: 0, animated: false }));
+    requestAnimationFrame(() =>
+      scroll.current?.scrollTo({ x: current.current * next, y: 0, animated: false }),
+    );
   };
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {

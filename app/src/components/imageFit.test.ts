@@ -37,8 +37,16 @@ describe('fitImage', () => {
 
 describe('boxToRect', () => {
   it.each([
-    ['a view of the same aspect', { width: 390, height: 292.5 }, { x: 97.5, y: 73.125, width: 97.5, height: 73.125 }],
-    ['a taller view', { width: 390, height: 400 }, { x: 97.5, y: 126.875, width: 97.5, height: 73.125 }],
+    [
+      'a view of the same aspect',
+      { width: 390, height: 292.5 },
+      { x: 97.5, y: 73.125, width: 97.5, height: 73.125 },
+    ],
+    [
+      'a taller view',
+      { width: 390, height: 400 },
+      { x: 97.5, y: 126.875, width: 97.5, height: 73.125 },
+    ],
   ])('places the box 0.25..0.5 in %s', (_name, view, expected) => {
     const fit = fitImage(photo, view);
     if (!fit) throw new Error('expected a fit');

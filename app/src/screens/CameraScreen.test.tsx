@@ -56,7 +56,9 @@ function picked(uri: string): ImagePicker.ImagePickerResult {
 /** A store holding the pieces and parts of an earlier scan. */
 function storeWithPreviousScan() {
   const store = createStore();
-  store.dispatch(setPartsDetected([{ id: 1, bbox: [0, 0, 0.5, 0.5], confidence: 0.9, part_num: '' }]));
+  store.dispatch(
+    setPartsDetected([{ id: 1, bbox: [0, 0, 0.5, 0.5], confidence: 0.9, part_num: '' }]),
+  );
   store.dispatch(addPartsClassified({ part_num: '3001', partDetectedId: 1 }));
   return store;
 }
@@ -127,7 +129,10 @@ describe('CameraScreen', () => {
     expect(previewParams().photo).toMatchObject({ width: 800, height: 600 });
     expect(store.getState().partsDetected).toEqual([]);
     expect(store.getState().partsClassified.parts).toEqual([]);
-    expect(analytics.capture).toHaveBeenCalledWith('scan_initiated', { scan_method: 'camera', platform: 'ios' });
+    expect(analytics.capture).toHaveBeenCalledWith('scan_initiated', {
+      scan_method: 'camera',
+      platform: 'ios',
+    });
   });
 
   it.each([
@@ -151,18 +156,21 @@ describe('CameraScreen', () => {
   it.each([
     ['camera', 'camera.scan.button', launchCamera, 'Unable to take a photo.'],
     ['gallery', 'camera.gallery.button', launchGallery, 'Unable to select an image.'],
-  ])('shows the error alert when the %s fails and stays usable', async (_name, button, launch, message) => {
-    await AsyncStorage.setItem(ONBOARDING_COMPLETED_KEY, 'true');
-    launch.mockRejectedValueOnce(new Error('picker crashed'));
-    await renderCamera();
+  ])(
+    'shows the error alert when the %s fails and stays usable',
+    async (_name, button, launch, message) => {
+      await AsyncStorage.setItem(ONBOARDING_COMPLETED_KEY, 'true');
+      launch.mockRejectedValueOnce(new Error('picker crashed'));
+      await renderCamera();
 
-    await press(button);
+      await press(button);
 
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Error', message));
-    launch.mockResolvedValueOnce({ canceled: true, assets: null });
-    await press(button);
-    await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
-  });
+      await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Error', message));
+      launch.mockResolvedValueOnce({ canceled: true, assets: null });
+      await press(button);
+      await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('ignores presses and draws the buttons faded while a capture is open', async () => {
     await AsyncStorage.setItem(ONBOARDING_COMPLETED_KEY, 'true');
@@ -184,7 +192,10 @@ describe('CameraScreen', () => {
   });
 
   it('starts the demo with the prepared demo photo and its document', async () => {
-    const demo: DemoDocument = { image: 'http://127.0.0.1:8080/media/demo/scene.jpg', final_result: { pieces: [] } };
+    const demo: DemoDocument = {
+      image: 'http://127.0.0.1:8080/media/demo/scene.jpg',
+      final_result: { pieces: [] },
+    };
     addFakeImage(demo.image, { width: 800, height: 600 });
     jest.spyOn(LegoDetectionService, 'getDemoData').mockResolvedValue(demo);
     const { store } = await renderCamera(storeWithPreviousScan());
@@ -192,7 +203,11 @@ describe('CameraScreen', () => {
     await press('camera.demo.button');
 
     await waitFor(() => expect(screen.getByTestId('preview.params')).toBeTruthy());
-    expect(previewParams()).toMatchObject({ isDemo: true, demoData: demo, photo: { width: 800, height: 600 } });
+    expect(previewParams()).toMatchObject({
+      isDemo: true,
+      demoData: demo,
+      photo: { width: 800, height: 600 },
+    });
     expect(store.getState().partsDetected).toEqual([]);
     expect(analytics.capture).not.toHaveBeenCalled();
   });
@@ -203,26 +218,35 @@ describe('CameraScreen', () => {
 
     await press('camera.demo.button');
 
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Error', 'Unable to launch demo.'));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith('Error', 'Unable to launch demo.'),
+    );
     expect(store.getState().partsClassified.parts).toEqual([]);
     expect(screen.queryByTestId('preview.params')).toBeNull();
   });
 
   it('asks for both permissions and alerts for each refusal, camera first', async () => {
-    const denied = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as const;
-    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce(
-      denied as ImagePicker.CameraPermissionResponse,
-    );
-    jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValueOnce(
-      denied as ImagePicker.MediaLibraryPermissionResponse,
-    );
+    const denied = {
+      granted: false,
+      status: 'denied',
+      canAskAgain: true,
+      expires: 'never',
+    } as const;
+    jest
+      .mocked(ImagePicker.requestCameraPermissionsAsync)
+      .mockResolvedValueOnce(denied as ImagePicker.CameraPermissionResponse);
+    jest
+      .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
+      .mockResolvedValueOnce(denied as ImagePicker.MediaLibraryPermissionResponse);
     await renderCamera();
 
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
-    expect(jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message])).toEqual([
-      ['Permission refusée', "Nous avons besoin de la permission d'accéder à votre caméra"],
-      ['Permission refusée', "Nous avons besoin de la permission d'accéder à votre galerie"],
-    ]);
+    expect(jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message])).toEqual(
+      [
+        ['Permission refusée', "Nous avons besoin de la permission d'accéder à votre caméra"],
+        ['Permission refusée', "Nous avons besoin de la permission d'accéder à votre galerie"],
+      ],
+    );
     await press('camera.scan.button');
     expect(screen.getByTestId('onboarding.modal')).toBeTruthy();
   });

@@ -30,7 +30,9 @@ function useTopParts() {
   useEffect(() => {
     LegoDetectionService.getTopParts()
       .then((parts) => dispatch(setTopParts(parts)))
-      .catch((error) => console.error('❌ [CameraScreen] Chargement des pièces fréquentes impossible:', error));
+      .catch((error) =>
+        console.error('❌ [CameraScreen] Chargement des pièces fréquentes impossible:', error),
+      );
   }, [dispatch]);
 }
 

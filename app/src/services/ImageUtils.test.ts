@@ -30,12 +30,20 @@ describe('ImageUtils.processImage', () => {
 
     expect(photo).toMatchObject({ width: 800, height: 600 });
     expect(photo.uri).not.toBe('file:///source.jpg');
-    expect(fakeImage(photo.uri)).toEqual({ width: 800, height: 600, format: 'jpeg', compress: 0.7 });
+    expect(fakeImage(photo.uri)).toEqual({
+      width: 800,
+      height: 600,
+      format: 'jpeg',
+      compress: 0.7,
+    });
   });
 
   it('keeps the aspect ratio of a portrait photo', async () => {
     addFakeImage('file:///portrait.jpg', { width: 3000, height: 4000 });
-    expect(await ImageUtils.processImage('file:///portrait.jpg')).toMatchObject({ width: 800, height: 1067 });
+    expect(await ImageUtils.processImage('file:///portrait.jpg')).toMatchObject({
+      width: 800,
+      height: 1067,
+    });
   });
 
   it('passes a processing failure on', async () => {

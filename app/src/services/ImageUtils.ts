@@ -62,8 +62,13 @@ export class ImageUtils {
    */
   static async processImage(uri: string): Promise<ScanPhoto> {
     try {
-      const image = await ImageManipulator.manipulate(uri).resize({ width: PHOTO_WIDTH }).renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_JPEG_QUALITY });
+      const image = await ImageManipulator.manipulate(uri)
+        .resize({ width: PHOTO_WIDTH })
+        .renderAsync();
+      const saved = await image.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: PHOTO_JPEG_QUALITY,
+      });
       return { uri: saved.uri, width: saved.width, height: saved.height };
     } catch (error) {
       console.error(`❌ ${TAG} Erreur lors de la préparation de l'image:`, error);

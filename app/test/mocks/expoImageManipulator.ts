@@ -15,7 +15,10 @@ export const SaveFormat = { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } as const;
 
 let savedCount = 0;
 
-function resized(source: Size, { width, height }: { width?: number | null; height?: number | null }): Size {
+function resized(
+  source: Size,
+  { width, height }: { width?: number | null; height?: number | null },
+): Size {
   if (width && height) return { width, height };
   if (width) return { width, height: Math.round((width * source.height) / source.width) };
   if (height) return { width: Math.round((height * source.width) / source.height), height };
@@ -25,7 +28,11 @@ function resized(source: Size, { width, height }: { width?: number | null; heigh
 interface FakeContext {
   resize(size: { width?: number | null; height?: number | null }): FakeContext;
   crop(rect: Size & { originX: number; originY: number }): FakeContext;
-  renderAsync(): Promise<Size & { saveAsync(options?: { format?: string; compress?: number }): Promise<Size & { uri: string }> }>;
+  renderAsync(): Promise<
+    Size & {
+      saveAsync(options?: { format?: string; compress?: number }): Promise<Size & { uri: string }>;
+    }
+  >;
 }
 
 function createContext(uri: string): FakeContext {
@@ -42,7 +49,10 @@ function createContext(uri: string): FakeContext {
     renderAsync: jest.fn(async () => {
       const source = fakeImage(uri);
       if (!source) throw new Error(`Could not load the image at ${uri}`);
-      const size = steps.reduce((current, step) => step(current), { width: source.width, height: source.height });
+      const size = steps.reduce((current, step) => step(current), {
+        width: source.width,
+        height: source.height,
+      });
       return {
         ...size,
         release: jest.fn(),

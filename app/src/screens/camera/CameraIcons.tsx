@@ -37,7 +37,12 @@ export function GalleryIcon({ size = 34 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Rect x={2.5} y={5} width={15} height={14} rx={2} stroke={WHITE} strokeWidth={1.6} />
-      <Path d="M4 17l4-4.5 3 3 2-2 3.5 3.5" stroke={WHITE} strokeWidth={1.6} strokeLinejoin="round" />
+      <Path
+        d="M4 17l4-4.5 3 3 2-2 3.5 3.5"
+        stroke={WHITE}
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+      />
       <Circle cx={13.5} cy={9} r={1.4} fill={WHITE} />
       <Path d="M20 2.5v6M17 5.5h6" stroke={WHITE} strokeWidth={1.6} strokeLinecap="round" />
     </Svg>
@@ -59,7 +64,16 @@ export function ViewfinderIcon({ size = 120 }: { size?: number }) {
           transform={`rotate(${angle} 60 60)`}
         />
       ))}
-      <Rect x={28} y={40} width={64} height={40} rx={5} fill="#FFC928" stroke="#D9A400" strokeWidth={2} />
+      <Rect
+        x={28}
+        y={40}
+        width={64}
+        height={40}
+        rx={5}
+        fill="#FFC928"
+        stroke="#D9A400"
+        strokeWidth={2}
+      />
       {[0, 1, 2, 3].flatMap((column) =>
         [0, 1].map((row) => (
           <Circle
