@@ -1,57 +1,57 @@
+import { estimateBackground } from './background.ts';
+import { segmentForeground } from './foregroundMask.ts';
+import { pieceConfidence } from './pieceConfidence.ts';
+import { splitPieces } from './pieceRegions.ts';
 import { decodeRgb } from './rasterImage.ts';
+import { measureRegions } from './regionFeatures.ts';
 import type { DetectedPiece } from './types.ts';
 
-/** First detector: pixels far from the border's median colour, grouped into 4-connected blobs. */
+/** Photos are analysed at most this many pixels on their long side. */
+const WORKING_SIDE = 1024;
+/** Regions smaller than this share of the photo are specks. */
+const MIN_AREA_SHARE = 1 / 12000;
+/**
+ * Pixels by which box edges are pulled in: a piece's mask includes the half-covered pixels
+ * around its outline, and JPEG's half-resolution colour bleeds about one pixel into the surface.
+ */
+const BOX_INSET = 1;
+/** Regions reaching across more than this share of the photo are its border or the table's edge, not pieces. */
+const MAX_SPAN_SHARE = 0.5;
+
+/** Finds the pieces on a photo: background model, piece mask, split at necks, score each region. */
 export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
-  const { width, height, data } = await decodeRgb(image);
-  const background = borderMedian(data, width, height);
-  const mask = new Uint8Array(width * height);
-  for (let i = 0; i < width * height; i++) {
-    const dr = data[3 * i] - background[0];
-    const dg = data[3 * i + 1] - background[1];
-    const db = data[3 * i + 2] - background[2];
-    mask[i] = dr * dr + dg * dg + db * db > 40 * 40 ? 1 : 0;
-  }
-  const minArea = Math.max(20, (width * height) / 20000);
-  const pieces: DetectedPiece[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < mask.length; start++) {
-    if (mask[start] !== 1) continue;
-    let area = 0;
-    let left = width, top = height, right = 0, bottom = 0;
-    mask[start] = 2;
-    stack.push(start);
-    while (stack.length > 0) {
-      const p = stack.pop()!;
-      const x = p % width;
-      const y = (p - x) / width;
-      area++;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-      if (x > 0 && mask[p - 1] === 1) { mask[p - 1] = 2; stack.push(p - 1); }
-      if (x < width - 1 && mask[p + 1] === 1) { mask[p + 1] = 2; stack.push(p + 1); }
-      if (y > 0 && mask[p - width] === 1) { mask[p - width] = 2; stack.push(p - width); }
-      if (y < height - 1 && mask[p + width] === 1) { mask[p + width] = 2; stack.push(p + width); }
-    }
-    if (area < minArea) continue;
-    pieces.push({
-      bbox: [left / width, top / height, (right + 1) / width, (bottom + 1) / height],
-      confidence: 0.9,
-      relative_size: area / (width * height),
-    });
-  }
-  return pieces;
+  const photo = await decodeRgb(image, WORKING_SIDE);
+  const { width, height } = photo;
+  const background = estimateBackground(photo);
+  const { mask, strength } = segmentForeground(photo, background);
+  const regions = splitPieces(mask, width, height);
+  const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
+  const candidates = measureRegions(regions, strength, width, height).filter(
+    (r) =>
+      r.area >= minArea &&
+      r.right - r.left <= width * MAX_SPAN_SHARE &&
+      r.bottom - r.top <= height * MAX_SPAN_SHARE,
+  );
+  const typicalArea = medianArea(candidates.map((r) => r.area));
+  return candidates.map((r) => ({
+    bbox: insetBox(r, width, height),
+    confidence: round(pieceConfidence(r, typicalArea)),
+    relative_size: round(r.area / (width * height), 6),
+  }));
 }
 
-function borderMedian(data: Uint8Array, width: number, height: number): [number, number, number] {
-  const channels: number[][] = [[], [], []];
-  const take = (x: number, y: number) => {
-    for (let c = 0; c < 3; c++) channels[c].push(data[3 * (y * width + x) + c]);
-  };
-  for (let x = 0; x < width; x++) { take(x, 0); take(x, height - 1); }
-  for (let y = 0; y < height; y++) { take(0, y); take(width - 1, y); }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
-  return [median(channels[0]), median(channels[1]), median(channels[2])];
+function insetBox(r: { left: number; top: number; right: number; bottom: number }, width: number, height: number): [number, number, number, number] {
+  const dx = r.right - r.left > 4 * BOX_INSET ? BOX_INSET : 0;
+  const dy = r.bottom - r.top > 4 * BOX_INSET ? BOX_INSET : 0;
+  return [(r.left + dx) / width, (r.top + dy) / height, (r.right - dx) / width, (r.bottom - dy) / height];
+}
+
+function medianArea(areas: number[]): number {
+  const sorted = [...areas].sort((a, b) => a - b);
+  return sorted.length === 0 ? 1 : sorted[sorted.length >> 1];
+}
+
+function round(value: number, digits = 4): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
 }

@@ -7,13 +7,13 @@ export interface RgbImage {
   data: Uint8Array;
 }
 
-/** Decodes an encoded photo, applying its EXIF orientation, to plain RGB. */
-export async function decodeRgb(image: Buffer): Promise<RgbImage> {
-  const { data, info } = await sharp(image)
-    .rotate()
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+/**
+ * Decodes an encoded photo, applying its EXIF orientation, to plain RGB; with `maxSide`, photos
+ * larger than that on their long side are scaled down to it.
+ */
+export async function decodeRgb(image: Buffer, maxSide?: number): Promise<RgbImage> {
+  let pipeline = sharp(image).rotate();
+  if (maxSide !== undefined) pipeline = pipeline.resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
+  const { data, info } = await pipeline.removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
 }

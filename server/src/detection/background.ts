@@ -1,0 +1,349 @@
+import type { RgbImage } from './rasterImage.ts';
+
+/** The empty surface under the pieces, as the photo would show it without them. */
+export interface Background {
+  /** Expected colour of every pixel, 3 floats per pixel. */
+  colour: Float32Array;
+  /** Typical colour deviation of bare background pixels from `colour` (texture and noise), in 0..255 units. */
+  noise: number;
+}
+
+const BLOCK = 16;
+/** Terms of the smooth surface fitted to each channel: a cubic in x and y plus r^4 for lens fall-off. */
+const TERMS = 11;
+
+/**
+ * Estimates the background by fitting a smooth surface per channel to the median colours of
+ * 16 x 16 blocks, rejecting blocks that pieces cover: uneven light and vignetting are smooth,
+ * pieces are not.
+ */
+export function estimateBackground(image: RgbImage): Background {
+  const blocks = blockMedians(image);
+  let inliers = initialInliers(blocks);
+  let fit = fitSurface(blocks, inliers);
+  for (let round = 0; round < 4; round++) {
+    const residuals = new Float32Array(blocks.count);
+    for (let i = 0; i < blocks.count; i++) residuals[i] = blockResidual(blocks, fit, i);
+    const scale = median(residuals.filter((_, i) => inliers[i] === 1));
+    const limit = Math.max(12, 3 * scale);
+    const next = new Uint8Array(blocks.count);
+    let kept = 0;
+    for (let i = 0; i < blocks.count; i++) {
+      if (residuals[i] <= limit) {
+        next[i] = 1;
+        kept++;
+      }
+    }
+    if (kept < TERMS * 3) break;
+    inliers = next;
+    fit = fitSurface(blocks, inliers);
+  }
+  const field = refineLocally(blocks, fit, inliers);
+  const colour = interpolateBlocks(image.width, image.height, blocks, field);
+  return { colour, noise: pixelNoise(image, colour, blocks, inliers) };
+}
+
+/**
+ * The smooth surface is stiff; light falls off faster near the corners than it can follow. Adds
+ * the background blocks' own deviations from it, spread over their neighbourhood, and lets blocks
+ * that match this local estimate join the background, a few times over.
+ */
+function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): Float32Array {
+  const t = new Float64Array(TERMS);
+  const base = new Float32Array(blocks.count * 3);
+  for (let i = 0; i < blocks.count; i++) {
+    for (let c = 0; c < 3; c++) base[3 * i + c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
+  }
+  const field = Float32Array.from(base);
+  for (let round = 0; round < 4; round++) {
+    const weight = new Float32Array(blocks.count);
+    const residual = new Float32Array(blocks.count * 3);
+    for (let i = 0; i < blocks.count; i++) {
+      if (inliers[i] !== 1) continue;
+      weight[i] = 1;
+      for (let c = 0; c < 3; c++) residual[3 * i + c] = blocks.colour[3 * i + c] - base[3 * i + c];
+    }
+    const spreadWeight = blur(weight, blocks.columns, blocks.rows, 1);
+    const spreadResidual = blur(residual, blocks.columns, blocks.rows, 3);
+    for (let i = 0; i < blocks.count; i++) {
+      const support = spreadWeight[i] / (spreadWeight[i] + 0.05);
+      for (let c = 0; c < 3; c++) {
+        const local = spreadWeight[i] > 0 ? spreadResidual[3 * i + c] / spreadWeight[i] : 0;
+        field[3 * i + c] = base[3 * i + c] + support * local;
+      }
+    }
+    for (let i = 0; i < blocks.count; i++) {
+      let deviation = 0;
+      for (let c = 0; c < 3; c++) deviation += Math.abs(blocks.colour[3 * i + c] - field[3 * i + c]);
+      if (deviation / 3 < 6) inliers[i] = 1;
+    }
+  }
+  return field;
+}
+
+/** Separable Gaussian blur (sigma 1.5 blocks) of a block grid with `channels` values per block. */
+function blur(values: Float32Array, columns: number, rows: number, channels: number): Float32Array {
+  const kernel = [0.0545, 0.2442, 0.4026, 0.2442, 0.0545];
+  const radius = 2;
+  const pass = (input: Float32Array, horizontal: boolean) => {
+    const out = new Float32Array(input.length);
+    for (let y = 0; y < rows; y++) {
+      for (let x = 0; x < columns; x++) {
+        for (let k = -radius; k <= radius; k++) {
+          const xx = horizontal ? x + k : x;
+          const yy = horizontal ? y : y + k;
+          if (xx < 0 || xx >= columns || yy < 0 || yy >= rows) continue;
+          const w = kernel[k + radius];
+          for (let c = 0; c < channels; c++) out[(y * columns + x) * channels + c] += w * input[(yy * columns + xx) * channels + c];
+        }
+      }
+    }
+    return out;
+  };
+  return pass(pass(values, true), false);
+}
+
+interface Blocks {
+  columns: number;
+  rows: number;
+  count: number;
+  /** Median colour of every block, 3 values per block. */
+  colour: Float32Array;
+  /** Block centre in [-1, 1] coordinates. */
+  x: Float32Array;
+  y: Float32Array;
+}
+
+function blockMedians(image: RgbImage): Blocks {
+  const { width, height, data } = image;
+  const columns = Math.max(1, Math.floor(width / BLOCK));
+  const rows = Math.max(1, Math.floor(height / BLOCK));
+  const count = columns * rows;
+  const colour = new Float32Array(count * 3);
+  const x = new Float32Array(count);
+  const y = new Float32Array(count);
+  const histogram = new Uint32Array(256 * 3);
+  for (let by = 0; by < rows; by++) {
+    const y0 = Math.floor((by * height) / rows);
+    const y1 = Math.floor(((by + 1) * height) / rows);
+    for (let bx = 0; bx < columns; bx++) {
+      const x0 = Math.floor((bx * width) / columns);
+      const x1 = Math.floor(((bx + 1) * width) / columns);
+      histogram.fill(0);
+      for (let py = y0; py < y1; py++) {
+        let p = 3 * (py * width + x0);
+        for (let px = x0; px < x1; px++, p += 3) {
+          histogram[data[p]]++;
+          histogram[256 + data[p + 1]]++;
+          histogram[512 + data[p + 2]]++;
+        }
+      }
+      const half = ((x1 - x0) * (y1 - y0)) / 2;
+      const b = by * columns + bx;
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        let v = 0;
+        while (v < 255 && sum + histogram[256 * c + v] < half) sum += histogram[256 * c + v++];
+        colour[3 * b + c] = v;
+      }
+      x[b] = ((x0 + x1) / width) - 1;
+      y[b] = ((y0 + y1) / height) - 1;
+    }
+  }
+  return { columns, rows, count, colour, x, y };
+}
+
+/**
+ * Blocks whose hue is the most common one and whose brightness is near the median of those:
+ * the background covers more of the photo than any one kind of piece.
+ */
+function initialInliers(blocks: Blocks): Uint8Array {
+  const bins = 24;
+  const votes = new Float32Array(bins * bins);
+  const binOf = new Int32Array(blocks.count);
+  for (let i = 0; i < blocks.count; i++) {
+    const [r, g, b] = [blocks.colour[3 * i], blocks.colour[3 * i + 1], blocks.colour[3 * i + 2]];
+    const sum = r + g + b + 1;
+    const u = Math.min(bins - 1, Math.floor((r / sum) * bins * 1.5));
+    const v = Math.min(bins - 1, Math.floor((g / sum) * bins * 1.5));
+    binOf[i] = u * bins + v;
+    votes[binOf[i]]++;
+  }
+  let best = 0;
+  let bestVotes = -1;
+  for (let u = 0; u < bins; u++) {
+    for (let v = 0; v < bins; v++) {
+      let total = 0;
+      for (let du = -1; du <= 1; du++) {
+        for (let dv = -1; dv <= 1; dv++) {
+          const uu = u + du;
+          const vv = v + dv;
+          if (uu >= 0 && uu < bins && vv >= 0 && vv < bins) total += votes[uu * bins + vv] * (du === 0 && dv === 0 ? 2 : 1);
+        }
+      }
+      if (total > bestVotes) {
+        bestVotes = total;
+        best = u * bins + v;
+      }
+    }
+  }
+  const bu = Math.floor(best / bins);
+  const bv = best % bins;
+  const near = (i: number) => Math.abs(Math.floor(binOf[i] / bins) - bu) <= 1 && Math.abs((binOf[i] % bins) - bv) <= 1;
+  const brightness: number[] = [];
+  for (let i = 0; i < blocks.count; i++) if (near(i)) brightness.push(luma(blocks.colour, i));
+  const typical = median(brightness);
+  const inliers = new Uint8Array(blocks.count);
+  for (let i = 0; i < blocks.count; i++) {
+    const l = luma(blocks.colour, i);
+    if (near(i) && l > typical * 0.6 && l < typical * 1.4) inliers[i] = 1;
+  }
+  return inliers;
+}
+
+function luma(colour: Float32Array, i: number): number {
+  return (colour[3 * i] + colour[3 * i + 1] + colour[3 * i + 2]) / 3;
+}
+
+function terms(x: number, y: number, out: Float64Array): void {
+  const r2 = x * x + y * y;
+  out[0] = 1;
+  out[1] = x;
+  out[2] = y;
+  out[3] = x * x;
+  out[4] = x * y;
+  out[5] = y * y;
+  out[6] = x * x * x;
+  out[7] = x * x * y;
+  out[8] = x * y * y;
+  out[9] = y * y * y;
+  out[10] = r2 * r2;
+}
+
+/** Least-squares coefficients per channel (3 x TERMS), with a little ridge to stay stable on few blocks. */
+type Surface = Float64Array;
+
+function fitSurface(blocks: Blocks, inliers: Uint8Array): Surface {
+  const normal = new Float64Array(TERMS * TERMS);
+  const rhs = new Float64Array(TERMS * 3);
+  const t = new Float64Array(TERMS);
+  for (let i = 0; i < blocks.count; i++) {
+    if (inliers[i] !== 1) continue;
+    terms(blocks.x[i], blocks.y[i], t);
+    for (let a = 0; a < TERMS; a++) {
+      for (let b = 0; b < TERMS; b++) normal[a * TERMS + b] += t[a] * t[b];
+      for (let c = 0; c < 3; c++) rhs[c * TERMS + a] += t[a] * blocks.colour[3 * i + c];
+    }
+  }
+  for (let a = 0; a < TERMS; a++) normal[a * TERMS + a] += 1e-3 + (a > 0 ? 0.05 : 0);
+  const surface = new Float64Array(TERMS * 3);
+  for (let c = 0; c < 3; c++) surface.set(solve(normal, rhs.subarray(c * TERMS, (c + 1) * TERMS)), c * TERMS);
+  return surface;
+}
+
+/** Gaussian elimination with partial pivoting on a copy of the system. */
+function solve(matrix: Float64Array, vector: Float64Array): Float64Array {
+  const n = vector.length;
+  const m = Float64Array.from(matrix);
+  const v = Float64Array.from(vector);
+  for (let col = 0; col < n; col++) {
+    let pivot = col;
+    for (let row = col + 1; row < n; row++) if (Math.abs(m[row * n + col]) > Math.abs(m[pivot * n + col])) pivot = row;
+    for (let k = 0; k < n; k++) [m[col * n + k], m[pivot * n + k]] = [m[pivot * n + k], m[col * n + k]];
+    [v[col], v[pivot]] = [v[pivot], v[col]];
+    for (let row = col + 1; row < n; row++) {
+      const f = m[row * n + col] / m[col * n + col];
+      for (let k = col; k < n; k++) m[row * n + k] -= f * m[col * n + k];
+      v[row] -= f * v[col];
+    }
+  }
+  const x = new Float64Array(n);
+  for (let row = n - 1; row >= 0; row--) {
+    let sum = v[row];
+    for (let k = row + 1; k < n; k++) sum -= m[row * n + k] * x[k];
+    x[row] = sum / m[row * n + row];
+  }
+  return x;
+}
+
+function evaluate(surface: Surface, x: number, y: number, c: number, t: Float64Array): number {
+  terms(x, y, t);
+  let sum = 0;
+  for (let a = 0; a < TERMS; a++) sum += surface[c * TERMS + a] * t[a];
+  return sum;
+}
+
+function blockResidual(blocks: Blocks, surface: Surface, i: number): number {
+  const t = new Float64Array(TERMS);
+  let sum = 0;
+  for (let c = 0; c < 3; c++) sum += Math.abs(blocks.colour[3 * i + c] - evaluate(surface, blocks.x[i], blocks.y[i], c, t));
+  return sum / 3;
+}
+
+/** Bilinear interpolation of the per-block background between block centres, held flat beyond the outer centres. */
+function interpolateBlocks(width: number, height: number, blocks: Blocks, field: Float32Array): Float32Array {
+  const { columns, rows } = blocks;
+  const colour = new Float32Array(width * height * 3);
+  const cellWidth = width / columns;
+  const cellHeight = height / rows;
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const fraction = new Float32Array(width);
+  for (let px = 0; px < width; px++) {
+    const gx = Math.min(columns - 1, Math.max(0, (px + 0.5) / cellWidth - 0.5));
+    left[px] = 3 * Math.floor(gx);
+    right[px] = 3 * Math.min(columns - 1, Math.floor(gx) + 1);
+    fraction[px] = gx - Math.floor(gx);
+  }
+  const upper = new Float32Array(columns * 3);
+  for (let py = 0; py < height; py++) {
+    const gy = Math.min(rows - 1, Math.max(0, (py + 0.5) / cellHeight - 0.5));
+    const y0 = Math.floor(gy);
+    const y1 = Math.min(rows - 1, y0 + 1);
+    const fy = gy - y0;
+    for (let v = 0; v < columns * 3; v++) upper[v] = field[y0 * columns * 3 + v] * (1 - fy) + field[y1 * columns * 3 + v] * fy;
+    let p = 3 * py * width;
+    for (let px = 0; px < width; px++, p += 3) {
+      const a = left[px];
+      const b = right[px];
+      const fx = fraction[px];
+      colour[p] = upper[a] + (upper[b] - upper[a]) * fx;
+      colour[p + 1] = upper[a + 1] + (upper[b + 1] - upper[a + 1]) * fx;
+      colour[p + 2] = upper[a + 2] + (upper[b + 2] - upper[a + 2]) * fx;
+    }
+  }
+  return colour;
+}
+
+/** 90th percentile of the per-pixel colour distance to the surface over the background blocks. */
+function pixelNoise(image: RgbImage, colour: Float32Array, blocks: Blocks, inliers: Uint8Array): number {
+  const histogram = new Uint32Array(256);
+  let total = 0;
+  const { width, height, data } = image;
+  for (let by = 0; by < blocks.rows; by++) {
+    for (let bx = 0; bx < blocks.columns; bx++) {
+      if (inliers[by * blocks.columns + bx] !== 1) continue;
+      const y0 = Math.floor((by * height) / blocks.rows);
+      const x0 = Math.floor((bx * width) / blocks.columns);
+      for (let py = y0; py < y0 + BLOCK && py < height; py += 2) {
+        for (let px = x0; px < x0 + BLOCK && px < width; px += 2) {
+          const p = 3 * (py * width + px);
+          const d = Math.max(Math.abs(data[p] - colour[p]), Math.abs(data[p + 1] - colour[p + 1]), Math.abs(data[p + 2] - colour[p + 2]));
+          histogram[Math.min(255, Math.round(d))]++;
+          total++;
+        }
+      }
+    }
+  }
+  let sum = 0;
+  for (let v = 0; v < 256; v++) {
+    sum += histogram[v];
+    if (sum >= total * 0.9) return v;
+  }
+  return 255;
+}
+
+function median(values: ArrayLike<number>): number {
+  const sorted = Array.from(values).sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[sorted.length >> 1];
+}

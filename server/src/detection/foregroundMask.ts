@@ -1,0 +1,183 @@
+import type { Background } from './background.ts';
+import { pack, squareMorphology, unpack } from './binaryMorphology.ts';
+import type { RgbImage } from './rasterImage.ts';
+import { labelRuns } from './runLabels.ts';
+
+/** Pixels that belong to pieces (1) or to the background (0), with how strongly each differs from it. */
+export interface ForegroundMask {
+  mask: Uint8Array;
+  /** Per pixel: the colour difference to the background in units of the detection threshold. */
+  strength: Float32Array;
+}
+
+/** Pixels darker than this share of the background's brightness cannot be a soft shadow. */
+const SHADOW_DARKNESS = 0.42;
+/** Sobel response, relative to the background's brightness, that marks a sharp edge. */
+const EDGE_CONTRAST = 0.3;
+/** Share of the change over four pixels that a step makes over two. */
+const STEP_SHARPNESS = 0.7;
+/** Share of the strong threshold that a pixel next to a piece needs to join it. */
+const WEAK_SHARE = 0.55;
+/** Darkening that a pixel on a sharp edge needs to count as the piece's side of it. */
+const FAINT_DARKENING = 0.1;
+
+const WEAK = 1;
+const STRONG = 2;
+
+/**
+ * Separates pieces from the background. A pixel is a piece pixel when its colour differs from
+ * the background's in hue, when it is brighter, when it is darker than any soft shadow makes the
+ * surface, or when it sits on a sharp edge; weaker hue or brightness differences count where they
+ * connect to strong ones (hysteresis). A 5 x 5 closing bridges small gaps in outlines, enclosed
+ * holes smaller than their piece are filled, and a 3 x 3 opening removes noise and one-pixel
+ * bridges between pieces.
+ */
+export function segmentForeground(image: RgbImage, background: Background): ForegroundMask {
+  const { width, height, data } = image;
+  const n = width * height;
+  const chromaLimit = Math.max(20, 1.6 * background.noise);
+  const brightLimit = Math.max(16, 1.4 * background.noise);
+  const edgeFloor = Math.max(40, 6 * background.noise);
+  const luma = new Float32Array(n);
+  for (let i = 0, p = 0; i < n; i++, p += 3) luma[i] = (data[p] + data[p + 1] + data[p + 2]) / 3;
+  const bg = background.colour;
+  // thresholds compared squared: the loop runs on every pixel
+  const chromaStrong = chromaLimit * chromaLimit;
+  const chromaWeak = chromaStrong * WEAK_SHARE * WEAK_SHARE;
+  const brightWeak = brightLimit * WEAK_SHARE;
+  const chromaFaint = chromaWeak / 4;
+  const brightFaint = brightWeak / 2;
+  const level = new Uint8Array(n);
+  for (let y = 0; y < height; y++) {
+    const inner = y > 0 && y < height - 1;
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const p = 3 * i;
+      const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
+      const l = luma[i];
+      const k = (l + 1) / lb;
+      const dr = data[p] - k * bg[p];
+      const dg = data[p + 1] - k * bg[p + 1];
+      const db = data[p + 2] - k * bg[p + 2];
+      const chroma2 = dr * dr + dg * dg + db * db;
+      const bright = l - lb;
+      // darkening alone is what a shadow does: it must be strong on its own, it never extends a piece
+      if (chroma2 >= chromaStrong || bright >= brightLimit || k <= SHADOW_DARKNESS) {
+        level[i] = STRONG;
+        continue;
+      }
+      // a sharp edge marks the piece side of an outline: the pixel itself must differ a little,
+      // so that the surface pixel just outside the outline stays background
+      const differs = chroma2 >= chromaFaint || bright >= brightFaint || k <= 1 - FAINT_DARKENING;
+      if (differs && inner && x > 0 && x < width - 1) {
+        const gx = luma[i - width + 1] + 2 * luma[i + 1] + luma[i + width + 1] - luma[i - width - 1] - 2 * luma[i - 1] - luma[i + width - 1];
+        const gy = luma[i + width - 1] + 2 * luma[i + width] + luma[i + width + 1] - luma[i - width - 1] - 2 * luma[i - width] - luma[i - width + 1];
+        // a soft shadow's blurred rim changes brightness by under a third of the surface's per pixel
+        const limit = EDGE_CONTRAST * lb > edgeFloor ? EDGE_CONTRAST * lb : edgeFloor;
+        if (gx * gx + gy * gy >= limit * limit && isStep(luma, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy))) {
+          level[i] = STRONG;
+          continue;
+        }
+      }
+      if (chroma2 >= chromaWeak || bright >= brightWeak) level[i] = WEAK;
+    }
+  }
+  const connected = hysteresis(level, width, height);
+  const closed = unpack(squareMorphology(squareMorphology(pack(connected, width, height), 2, true), 2, false));
+  fillSmallHoles(closed, width, height);
+  const mask = unpack(squareMorphology(squareMorphology(pack(closed, width, height), 1, false), 1, true));
+  return { mask, strength: pieceStrength(image, background, mask, chromaLimit, brightLimit) };
+}
+
+/**
+ * Whether the brightness change at a pixel is a step (a piece's outline, blurred by a pixel or
+ * so) rather than a ramp (a shadow's soft rim): across two pixels either side a step changes
+ * little more than across one, a ramp about twice as much.
+ */
+function isStep(luma: Float32Array, i: number, width: number, x: number, y: number, height: number, alongRow: boolean): boolean {
+  const step = alongRow ? 1 : width;
+  const far = alongRow ? x >= 2 && x < width - 2 : y >= 2 && y < height - 2;
+  if (!far) return true;
+  const narrow = Math.abs(luma[i + step] - luma[i - step]);
+  const wide = Math.abs(luma[i + 2 * step] - luma[i - 2 * step]);
+  return narrow >= STEP_SHARPNESS * wide;
+}
+
+/** The colour difference to the background, in threshold units, of every piece pixel (0 elsewhere). */
+function pieceStrength(image: RgbImage, background: Background, mask: Uint8Array, chromaLimit: number, brightLimit: number): Float32Array {
+  const { data } = image;
+  const bg = background.colour;
+  const strength = new Float32Array(mask.length);
+  for (let i = 0; i < mask.length; i++) {
+    if (mask[i] === 0) continue;
+    const p = 3 * i;
+    const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
+    const l = (data[p] + data[p + 1] + data[p + 2]) / 3;
+    const k = (l + 1) / lb;
+    const dr = data[p] - k * bg[p];
+    const dg = data[p + 1] - k * bg[p + 1];
+    const db = data[p + 2] - k * bg[p + 2];
+    const chroma = Math.sqrt(dr * dr + dg * dg + db * db) / chromaLimit;
+    strength[i] = Math.max(chroma, (l - lb) / brightLimit, (1 - k) / (1 - SHADOW_DARKNESS));
+  }
+  return strength;
+}
+
+/** Strong pixels and the weak pixels 8-connected to them. */
+function hysteresis(level: Uint8Array, width: number, height: number): Uint8Array {
+  const mask = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  let top = 0;
+  for (let i = 0; i < level.length; i++) {
+    if (level[i] === STRONG) {
+      mask[i] = 1;
+      stack[top++] = i;
+    }
+  }
+  while (top > 0) {
+    const p = stack[--top];
+    const x = p % width;
+    const y0 = p >= width ? -1 : 0;
+    const y1 = p + width < level.length ? 1 : 0;
+    const x0 = x > 0 ? -1 : 0;
+    const x1 = x < width - 1 ? 1 : 0;
+    for (let dy = y0; dy <= y1; dy++) {
+      for (let dx = x0; dx <= x1; dx++) {
+        const q = p + dy * width + dx;
+        if (mask[q] === 0 && level[q] === WEAK) {
+          mask[q] = 1;
+          stack[top++] = q;
+        }
+      }
+    }
+  }
+  return mask;
+}
+
+/**
+ * Fills every enclosed background area that is smaller than the piece around it: light studs
+ * or a printed face inside a piece, not the open floor inside a ring of pieces.
+ */
+function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
+  const pieces = labelRuns(mask, width, height, 1);
+  const holes = labelRuns(mask, width, height, 0);
+  const n = width * height;
+  const open = new Uint8Array(holes.count + 1);
+  for (let x = 0; x < width; x++) {
+    open[holes.labels[x]] = 1;
+    open[holes.labels[n - width + x]] = 1;
+  }
+  for (let y = 0; y < height; y++) {
+    open[holes.labels[y * width]] = 1;
+    open[holes.labels[y * width + width - 1]] = 1;
+  }
+  const enclosing = new Int32Array(holes.count + 1);
+  for (let i = 1; i < n; i++) {
+    const h = holes.labels[i];
+    if (h > 0 && enclosing[h] === 0 && pieces.labels[i - 1] > 0) enclosing[h] = pieces.labels[i - 1];
+  }
+  for (let i = 0; i < n; i++) {
+    const h = holes.labels[i];
+    if (h > 0 && open[h] === 0 && holes.areas[h] < pieces.areas[enclosing[h]]) mask[i] = 1;
+  }
+}

@@ -1,0 +1,222 @@
+/**
+ * Splits the piece mask into one region per piece. Touching pieces make one blob whose
+ * silhouette narrows where they meet; the distance to the background peaks inside each piece and
+ * dips at the neck, so a watershed on that distance, seeded at its local maxima, cuts the blob at
+ * its necks. Neighbouring regions whose shared neck is nearly as thick as the thinner of them
+ * are one piece (an elongated or dented piece) and are merged again.
+ */
+export interface PieceRegions {
+  /** Region of every pixel, 1 to count; 0 is background. */
+  labels: Int32Array;
+  count: number;
+  /** Per region (index = label): the thickest point, in pixels from the background. */
+  thickness: Float32Array;
+  /** Per region: the widest neck to a neighbouring region relative to its thickness, 0 when it touched none. */
+  neck: Float32Array;
+}
+
+/** A neck at least this share of the thinner region's thickness does not separate two pieces. */
+const NECK_RATIO = 0.72;
+/** Dips shallower than this, in pixels, are noise of the silhouette. */
+const MIN_DIP = 1.5;
+/** Chamfer distance steps: 3 along rows and columns, 4 on diagonals (one pixel = 3). */
+const STRAIGHT = 3;
+const DIAGONAL = 4;
+
+export function splitPieces(mask: Uint8Array, width: number, height: number): PieceRegions {
+  const distance = chamferDistance(mask, width, height);
+  const seeds = seedLabels(distance, width, height);
+  const flooded = flood(distance, seeds.labels, seeds.count, width, height);
+  return mergeThickNecks(flooded, seeds.count);
+}
+
+function chamferDistance(mask: Uint8Array, width: number, height: number): Int32Array {
+  const big = 1 << 28;
+  const d = new Int32Array(width * height);
+  for (let i = 0; i < d.length; i++) d[i] = mask[i] === 1 ? big : 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (d[i] === 0) continue;
+      let v = d[i];
+      // outside the photo counts as background, so pieces cut by the border stay bounded
+      v = Math.min(v, x > 0 ? d[i - 1] + STRAIGHT : STRAIGHT);
+      v = Math.min(v, y > 0 ? d[i - width] + STRAIGHT : STRAIGHT);
+      v = Math.min(v, x > 0 && y > 0 ? d[i - width - 1] + DIAGONAL : DIAGONAL);
+      v = Math.min(v, x < width - 1 && y > 0 ? d[i - width + 1] + DIAGONAL : DIAGONAL);
+      d[i] = v;
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const i = y * width + x;
+      if (d[i] === 0) continue;
+      let v = d[i];
+      v = Math.min(v, x < width - 1 ? d[i + 1] + STRAIGHT : STRAIGHT);
+      v = Math.min(v, y < height - 1 ? d[i + width] + STRAIGHT : STRAIGHT);
+      v = Math.min(v, x < width - 1 && y < height - 1 ? d[i + width + 1] + DIAGONAL : DIAGONAL);
+      v = Math.min(v, x > 0 && y < height - 1 ? d[i + width - 1] + DIAGONAL : DIAGONAL);
+      d[i] = v;
+    }
+  }
+  return d;
+}
+
+/** Plateaus of local maxima of the distance, each labelled as one seed. */
+function seedLabels(distance: Int32Array, width: number, height: number): { labels: Int32Array; count: number } {
+  const n = width * height;
+  const isPeak = new Uint8Array(n);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const v = distance[i];
+      if (v === 0) continue;
+      let peak = 1;
+      for (let dy = -1; dy <= 1 && peak; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx >= 0 && xx < width && distance[yy * width + xx] > v) {
+            peak = 0;
+            break;
+          }
+        }
+      }
+      isPeak[i] = peak;
+    }
+  }
+  const labels = new Int32Array(n);
+  const stack = new Int32Array(n);
+  let count = 0;
+  for (let start = 0; start < n; start++) {
+    if (isPeak[start] !== 1 || labels[start] !== 0) continue;
+    count++;
+    labels[start] = count;
+    let top = 0;
+    stack[top++] = start;
+    while (top > 0) {
+      const p = stack[--top];
+      const x = p % width;
+      const y = (p - x) / width;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          const q = yy * width + xx;
+          if (isPeak[q] === 1 && labels[q] === 0 && distance[q] === distance[p]) {
+            labels[q] = count;
+            stack[top++] = q;
+          }
+        }
+      }
+    }
+  }
+  return { labels, count };
+}
+
+interface Flooded {
+  labels: Int32Array;
+  /** Highest distance of every seed's region. */
+  peak: Int32Array;
+  /** Saddle between two regions: key a * (count + 1) + b with a < b, value the highest neck distance. */
+  saddles: Map<number, number>;
+}
+
+/** Grows the seeds over the mask, thickest pixels first, recording where regions meet. */
+function flood(distance: Int32Array, seeds: Int32Array, count: number, width: number, height: number): Flooded {
+  const labels = Int32Array.from(seeds);
+  const peak = new Int32Array(count + 1);
+  let maxDistance = 0;
+  for (let i = 0; i < distance.length; i++) if (distance[i] > maxDistance) maxDistance = distance[i];
+  const buckets: number[][] = Array.from({ length: maxDistance + 1 }, () => []);
+  for (let i = 0; i < labels.length; i++) {
+    if (labels[i] > 0) {
+      buckets[distance[i]].push(i);
+      if (distance[i] > peak[labels[i]]) peak[labels[i]] = distance[i];
+    }
+  }
+  const saddles = new Map<number, number>();
+  const noteSaddle = (a: number, b: number, level: number) => {
+    const key = a < b ? a * (count + 1) + b : b * (count + 1) + a;
+    if ((saddles.get(key) ?? -1) < level) saddles.set(key, level);
+  };
+  for (let level = maxDistance; level > 0; level--) {
+    const bucket = buckets[level];
+    while (bucket.length > 0) {
+      const p = bucket.pop()!;
+      const own = labels[p];
+      const x = p % width;
+      const y = (p - x) / width;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width || (dx === 0 && dy === 0)) continue;
+          const q = yy * width + xx;
+          if (distance[q] === 0) continue;
+          const other = labels[q];
+          if (other === 0) {
+            labels[q] = own;
+            // a pixel never floods at a level above the one it was reached from
+            buckets[Math.min(distance[q], level)].push(q);
+          } else if (other !== own) {
+            noteSaddle(own, other, Math.min(distance[p], distance[q]));
+          }
+        }
+      }
+    }
+  }
+  return { labels, peak, saddles };
+}
+
+function mergeThickNecks(flooded: Flooded, count: number): PieceRegions {
+  const parent = Int32Array.from({ length: count + 1 }, (_, i) => i);
+  const find = (a: number): number => {
+    while (parent[a] !== a) {
+      parent[a] = parent[parent[a]];
+      a = parent[a];
+    }
+    return a;
+  };
+  const peak = Int32Array.from(flooded.peak);
+  const necks = [...flooded.saddles.entries()]
+    .map(([key, level]) => ({ a: Math.floor(key / (count + 1)), b: key % (count + 1), level }))
+    .sort((x, y) => y.level - x.level);
+  for (const { a, b, level } of necks) {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra === rb) continue;
+    const thinner = Math.min(peak[ra], peak[rb]);
+    if (level >= NECK_RATIO * thinner || thinner - level < MIN_DIP * STRAIGHT) {
+      parent[rb] = ra;
+      peak[ra] = Math.max(peak[ra], peak[rb]);
+    }
+  }
+  const finalLabel = new Int32Array(count + 1);
+  let finalCount = 0;
+  for (let s = 1; s <= count; s++) {
+    const root = find(s);
+    if (finalLabel[root] === 0) finalLabel[root] = ++finalCount;
+    finalLabel[s] = finalLabel[root];
+  }
+  const labels = new Int32Array(flooded.labels.length);
+  for (let i = 0; i < labels.length; i++) labels[i] = finalLabel[flooded.labels[i]];
+  const thickness = new Float32Array(finalCount + 1);
+  for (let s = 1; s <= count; s++) {
+    const f = finalLabel[s];
+    thickness[f] = Math.max(thickness[f], peak[find(s)] / STRAIGHT);
+  }
+  const neck = new Float32Array(finalCount + 1);
+  for (const { a, b, level } of necks) {
+    const fa = finalLabel[a];
+    const fb = finalLabel[b];
+    if (fa === fb) continue;
+    neck[fa] = Math.max(neck[fa], level / STRAIGHT / thickness[fa]);
+    neck[fb] = Math.max(neck[fb], level / STRAIGHT / thickness[fb]);
+  }
+  return { labels, count: finalCount, thickness, neck };
+}

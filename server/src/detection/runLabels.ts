@@ -1,0 +1,70 @@
+/** Connected areas of a mask found from its horizontal runs of equal pixels. */
+export interface AreaLabels {
+  /** Area of every pixel, 1 to count; 0 for pixels not of the labelled value. */
+  labels: Int32Array;
+  count: number;
+  /** Pixels per area (index = label; index 0 unused). */
+  areas: Int32Array;
+}
+
+/**
+ * 4-connected areas of the pixels equal to `value`: runs along each row, joined with the runs
+ * they overlap in the row above. Works on runs rather than pixels, so it costs little on masks.
+ */
+export function labelRuns(mask: Uint8Array, width: number, height: number, value: 0 | 1): AreaLabels {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const rowFirstRun = new Int32Array(height + 1);
+  for (let y = 0; y < height; y++) {
+    rowFirstRun[y] = starts.length;
+    const row = y * width;
+    let x = 0;
+    while (x < width) {
+      while (x < width && mask[row + x] !== value) x++;
+      if (x >= width) break;
+      const start = x;
+      while (x < width && mask[row + x] === value) x++;
+      starts.push(start);
+      ends.push(x);
+    }
+  }
+  rowFirstRun[height] = starts.length;
+  const parent = new Int32Array(starts.length);
+  for (let i = 0; i < parent.length; i++) parent[i] = i;
+  const find = (a: number): number => {
+    while (parent[a] !== a) {
+      parent[a] = parent[parent[a]];
+      a = parent[a];
+    }
+    return a;
+  };
+  for (let y = 1; y < height; y++) {
+    let above = rowFirstRun[y - 1];
+    const aboveEnd = rowFirstRun[y];
+    for (let r = rowFirstRun[y]; r < rowFirstRun[y + 1]; r++) {
+      while (above < aboveEnd && ends[above] <= starts[r]) above++;
+      for (let a = above; a < aboveEnd && starts[a] < ends[r]; a++) {
+        const ra = find(a);
+        const rr = find(r);
+        if (ra !== rr) parent[Math.max(ra, rr)] = Math.min(ra, rr);
+      }
+    }
+  }
+  const labelOfRoot = new Int32Array(starts.length);
+  let count = 0;
+  const labels = new Int32Array(width * height);
+  const areaList: number[] = [0];
+  for (let y = 0; y < height; y++) {
+    for (let r = rowFirstRun[y]; r < rowFirstRun[y + 1]; r++) {
+      const root = find(r);
+      if (labelOfRoot[root] === 0) {
+        labelOfRoot[root] = ++count;
+        areaList.push(0);
+      }
+      const label = labelOfRoot[root];
+      areaList[label] += ends[r] - starts[r];
+      labels.fill(label, y * width + starts[r], y * width + ends[r]);
+    }
+  }
+  return { labels, count, areas: Int32Array.from(areaList) };
+}
