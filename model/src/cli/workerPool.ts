@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 type Reply = { line: string } | { error: string };
 
 /** Starts a TypeScript module as a worker thread, through tsx's loader. */
-function startWorker(moduleUrl: URL, data: unknown): Worker {
+export function startWorker(moduleUrl: URL, data: unknown): Worker {
   const code = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(moduleUrl.href)}); });`;
   return new Worker(code, { eval: true, workerData: data });
 }

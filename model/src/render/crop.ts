@@ -1,5 +1,6 @@
 import { paintBackground } from './background.ts';
-import { addNoise, blur, cropToSquare, drawSprite, jpegRoundTrip } from './image.ts';
+import { addNoise, blur, cropToSquare, drawSprite } from './image.ts';
+import { jpegArtefacts } from './jpegArtefacts.ts';
 import type { Library } from './library.ts';
 import { extents, projectedSpan, randomColor, randomLight, restingRotation } from './pose.ts';
 import { renderSprite, type Sprite } from './raster.ts';
@@ -91,7 +92,7 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
   });
   blur(picture, rng.range(0, 1.2));
   addNoise(picture, rng, rng.range(0, 0.025));
-  if (rng.chance(0.8)) jpegRoundTrip(picture, rng.int(45, 95));
+  if (rng.chance(0.8)) jpegArtefacts(picture, rng.int(45, 95));
 
   const local: [number, number, number, number] = [box[0] - originX, box[1] - originY, box[2] - originX, box[3] - originY];
   return {

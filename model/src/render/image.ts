@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import type { Sprite } from './raster.ts';
-import type { Rng } from './rng.ts';
+import { createRng, type Rng } from './rng.ts';
 
 /** An RGB picture, three floats 0..1 (sRGB) per pixel. */
 export interface Picture {
@@ -17,20 +17,18 @@ export function createPicture(width: number, height: number): Picture {
 export function boxBlur(data: Float32Array, width: number, height: number, radius: number): void {
   if (radius < 1) return;
   const line = new Float32Array(Math.max(width, height));
-  const pass = (length: number, lines: number, at: (lineIndex: number, i: number) => number): void => {
-    const norm = 1 / (2 * radius + 1);
-    for (let l = 0; l < lines; l++) {
-      for (let i = 0; i < length; i++) line[i] = data[at(l, i)];
-      let sum = 0;
-      for (let i = -radius; i <= radius; i++) sum += line[Math.min(length - 1, Math.max(0, i))];
-      for (let i = 0; i < length; i++) {
-        data[at(l, i)] = sum * norm;
-        sum += line[Math.min(length - 1, i + radius + 1)] - line[Math.max(0, i - radius)];
-      }
+  const norm = 1 / (2 * radius + 1);
+  const blurLine = (start: number, stride: number, length: number): void => {
+    for (let i = 0; i < length; i++) line[i] = data[start + i * stride];
+    let sum = 0;
+    for (let i = -radius; i <= radius; i++) sum += line[Math.min(length - 1, Math.max(0, i))];
+    for (let i = 0; i < length; i++) {
+      data[start + i * stride] = sum * norm;
+      sum += line[Math.min(length - 1, i + radius + 1)] - line[Math.max(0, i - radius)];
     }
   };
-  pass(width, height, (y, x) => y * width + x);
-  pass(height, width, (x, y) => y * width + x);
+  for (let y = 0; y < height; y++) blurLine(y * width, 1, width);
+  for (let x = 0; x < width; x++) blurLine(x, width, height);
 }
 
 export interface Shadow {
@@ -82,28 +80,63 @@ export function drawSprite(picture: Picture, sprite: Sprite, left: number, top: 
   }
 }
 
-/** Gaussian blur, approximated by three box blurs per channel. */
-export function blur(picture: Picture, sigma: number): void {
-  const radius = Math.round(Math.sqrt((4 * sigma * sigma) / 3 + 1) - 1 + 0.5);
-  if (radius < 1) return;
-  const { width, height } = picture;
-  const channel = new Float32Array(width * height);
-  for (let c = 0; c < 3; c++) {
-    for (let i = 0; i < channel.length; i++) channel[i] = picture.rgb[i * 3 + c];
-    for (let k = 0; k < 3; k++) boxBlur(channel, width, height, radius);
-    for (let i = 0; i < channel.length; i++) picture.rgb[i * 3 + c] = channel[i];
+/** One pass of a separable kernel along rows (stride 3) or columns (stride 3 * width), edges clamped. */
+function convolve(src: Float32Array, dst: Float32Array, lines: number, length: number, lineStep: number, step: number, kernel: Float32Array): void {
+  const radius = (kernel.length - 1) / 2;
+  for (let l = 0; l < lines; l++) {
+    const base = l * lineStep;
+    for (let i = 0; i < length; i++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = -radius; k <= radius; k++) {
+        const j = i + k < 0 ? 0 : i + k >= length ? length - 1 : i + k;
+        const w = kernel[k + radius];
+        const at = base + j * step;
+        r += src[at] * w;
+        g += src[at + 1] * w;
+        b += src[at + 2] * w;
+      }
+      const o = base + i * step;
+      dst[o] = r;
+      dst[o + 1] = g;
+      dst[o + 2] = b;
+    }
   }
 }
+
+/** Gaussian blur with a kernel of about two sigma on each side. */
+export function blur(picture: Picture, sigma: number): void {
+  if (sigma < 0.3) return;
+  const radius = Math.ceil(2 * sigma);
+  const kernel = Float32Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const total = kernel.reduce((sum, w) => sum + w, 0);
+  for (let i = 0; i < kernel.length; i++) kernel[i] /= total;
+  const { width, height, rgb } = picture;
+  const temp = new Float32Array(rgb.length);
+  convolve(rgb, temp, height, width, width * 3, 3, kernel);
+  convolve(temp, rgb, width, height, 3, width * 3, kernel);
+}
+
+/** Gaussian samples drawn once; noise reads them from a random place, which is much cheaper. */
+const GAUSSIAN = (() => {
+  const rng = createRng(0x5eed);
+  return Float32Array.from({ length: 1 << 16 }, () => rng.normal());
+})();
 
 /** Sensor-like noise: mostly brightness, a little colour. */
 export function addNoise(picture: Picture, rng: Rng, sigma: number): void {
   if (sigma <= 0) return;
   const { rgb } = picture;
+  const mask = GAUSSIAN.length - 1;
+  let at = rng.int(0, mask);
+  const step = 2 * rng.int(1, 1000) + 1;
+  const colour = sigma * 0.3;
   for (let i = 0; i < rgb.length; i += 3) {
-    const luma = rng.normal() * sigma;
-    rgb[i] += luma + rng.normal() * sigma * 0.3;
-    rgb[i + 1] += luma + rng.normal() * sigma * 0.3;
-    rgb[i + 2] += luma + rng.normal() * sigma * 0.3;
+    const luma = GAUSSIAN[(at += step) & mask] * sigma;
+    rgb[i] += luma + GAUSSIAN[(at += step) & mask] * colour;
+    rgb[i + 1] += luma + GAUSSIAN[(at += step) & mask] * colour;
+    rgb[i + 2] += luma + GAUSSIAN[(at += step) & mask] * colour;
   }
 }
 
@@ -125,13 +158,6 @@ export function encodeJpeg(rgb: Uint8Array, width: number, height: number, quali
   return jpeg.encode({ data: rgba, width, height }, quality).data;
 }
 
-/** The picture as it comes back from a JPEG of the given quality. */
-export function jpegRoundTrip(picture: Picture, quality: number): void {
-  const encoded = encodeJpeg(toBytes(picture), picture.width, picture.height, quality);
-  const decoded = jpeg.decode(encoded, { useTArray: true, formatAsRGBA: false });
-  for (let i = 0; i < picture.rgb.length; i++) picture.rgb[i] = decoded.data[i] / 255;
-}
-
 /** A box of the picture (pixel edges, may be fractional) stretched to size x size, bilinear. */
 export function cropToSquare(picture: Picture, box: [number, number, number, number], size: number): Uint8Array {
   const [left, top, right, bottom] = box;
@@ -139,21 +165,30 @@ export function cropToSquare(picture: Picture, box: [number, number, number, num
   const { width, height, rgb } = picture;
   const sx = (right - left) / size;
   const sy = (bottom - top) / size;
-  for (let v = 0; v < size; v++) {
+  const columns = new Int32Array(size * 2);
+  const weights = new Float32Array(size);
+  for (let u = 0; u < size; u++) {
+    const fx = Math.min(width - 1, Math.max(0, left + (u + 0.5) * sx - 0.5));
+    const x0 = Math.floor(fx);
+    columns[u * 2] = x0 * 3;
+    columns[u * 2 + 1] = Math.min(width - 1, x0 + 1) * 3;
+    weights[u] = fx - x0;
+  }
+  for (let v = 0, o = 0; v < size; v++) {
     const fy = Math.min(height - 1, Math.max(0, top + (v + 0.5) * sy - 0.5));
     const y0 = Math.floor(fy);
-    const y1 = Math.min(height - 1, y0 + 1);
+    const row0 = y0 * width * 3;
+    const row1 = Math.min(height - 1, y0 + 1) * width * 3;
     const ty = fy - y0;
     for (let u = 0; u < size; u++) {
-      const fx = Math.min(width - 1, Math.max(0, left + (u + 0.5) * sx - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(width - 1, x0 + 1);
-      const tx = fx - x0;
-      const o = (v * size + u) * 3;
-      for (let c = 0; c < 3; c++) {
-        const top0 = rgb[(y0 * width + x0) * 3 + c] * (1 - tx) + rgb[(y0 * width + x1) * 3 + c] * tx;
-        const bottom0 = rgb[(y1 * width + x0) * 3 + c] * (1 - tx) + rgb[(y1 * width + x1) * 3 + c] * tx;
-        out[o + c] = Math.min(255, Math.max(0, Math.round((top0 * (1 - ty) + bottom0 * ty) * 255)));
+      const a = columns[u * 2];
+      const b = columns[u * 2 + 1];
+      const tx = weights[u];
+      for (let c = 0; c < 3; c++, o++) {
+        const upper = rgb[row0 + a + c] + (rgb[row0 + b + c] - rgb[row0 + a + c]) * tx;
+        const lower = rgb[row1 + a + c] + (rgb[row1 + b + c] - rgb[row1 + a + c]) * tx;
+        const value = (upper + (lower - upper) * ty) * 255 + 0.5;
+        out[o] = value < 0 ? 0 : value > 255 ? 255 : value;
       }
     }
   }

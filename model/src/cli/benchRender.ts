@@ -1,0 +1,78 @@
+import os from 'node:os';
+import { loadLibrary, renderCrop, renderScene, type Library } from '../render/index.ts';
+import { startWorker } from './workerPool.ts';
+
+/**
+ * Measures the renderer: meshes built, crops on one core and on several worker threads, and
+ * 100-piece scenes. Prints a line per figure, then all figures as one JSON object.
+ */
+const CROPS_ONE_CORE = 400;
+const CROPS_PER_WORKER = 400;
+const THREADS = Math.min(8, os.availableParallelism());
+const SCENES = 6;
+
+function time<T>(work: () => T): [T, number] {
+  const start = performance.now();
+  const result = work();
+  return [result, performance.now() - start];
+}
+
+function cropsOnOneCore(lib: Library, parts: string[]): number {
+  const [, ms] = time(() => {
+    for (let i = 0; i < CROPS_ONE_CORE; i++) renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
+  });
+  return ms / CROPS_ONE_CORE;
+}
+
+async function cropsOnThreads(lib: Library, parts: string[]): Promise<number> {
+  const url = new URL('./benchWorker.ts', import.meta.url);
+  const workers = Array.from({ length: THREADS }, () => startWorker(url, { dir: lib.dir, parts }));
+  const next = (worker: (typeof workers)[number]): Promise<void> =>
+    new Promise((resolve, reject) => {
+      worker.once('message', () => resolve());
+      worker.once('error', reject);
+    });
+  await Promise.all(workers.map(next));
+  const start = performance.now();
+  const done = workers.map(next);
+  workers.forEach((worker, w) => worker.postMessage({ first: w * CROPS_PER_WORKER, count: CROPS_PER_WORKER }));
+  await Promise.all(done);
+  const seconds = (performance.now() - start) / 1000;
+  await Promise.all(workers.map((worker) => worker.terminate()));
+  return (THREADS * CROPS_PER_WORKER) / seconds;
+}
+
+function scenesOf100(lib: Library): { plain: number; textured: number } {
+  const average = (family: 'plain' | 'textured'): number => {
+    let total = 0;
+    for (let s = 0; s < SCENES; s++) total += time(() => renderScene(lib, { seed: 1000 + s, count: 100, family }))[1];
+    return total / SCENES;
+  };
+  return { plain: average('plain'), textured: average('textured') };
+}
+
+async function main(): Promise<void> {
+  const lib = loadLibrary();
+  const parts = lib.partNumbers();
+  const [, meshMs] = time(() => parts.forEach((partNum) => lib.mesh(partNum)));
+  console.log(`meshes: ${parts.length} parts built in ${meshMs.toFixed(0)} ms`);
+  const msPerCrop = cropsOnOneCore(lib, parts);
+  console.log(`crops on one core: ${msPerCrop.toFixed(2)} ms per 224 x 224 crop (${CROPS_ONE_CORE} crops)`);
+  const cropsPerSecond = await cropsOnThreads(lib, parts);
+  console.log(`crops on ${THREADS} threads: ${cropsPerSecond.toFixed(0)} per second`);
+  const scenes = scenesOf100(lib);
+  console.log(`800 x 600 scene of 100 pieces: ${scenes.plain.toFixed(0)} ms plain, ${scenes.textured.toFixed(0)} ms textured`);
+  console.log(
+    JSON.stringify({
+      parts: parts.length,
+      mesh_build_ms_all_parts: Math.round(meshMs),
+      ms_per_crop_one_core: Number(msPerCrop.toFixed(2)),
+      threads: THREADS,
+      crops_per_second_threads: Math.round(cropsPerSecond),
+      ms_per_scene_100_plain: Math.round(scenes.plain),
+      ms_per_scene_100_textured: Math.round(scenes.textured),
+    }),
+  );
+}
+
+void main();
