@@ -1,2 +1,8 @@
+import { ApiUrlService } from '@/services/ApiUrlService';
+// Importing the client starts its first discovery of the base address, without waiting on it.
+import '@/services/apiClient';
+
 /** Starts the services that run for the whole life of the app; nothing here waits for the network. */
-export function startBackgroundServices(): void {}
+export function startBackgroundServices(): void {
+  ApiUrlService.startAutoUpdate();
+}
