@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { changeLanguage } from '@/i18n';
@@ -6,12 +6,13 @@ import { catalogues } from '@/i18n/locales';
 import { act, fireEvent, renderWithProviders, screen } from '@/../test/render';
 
 import { RootNavigator } from './AppNavigator';
+import type { RootStackParamList } from './navigationTypes';
 
 // The screens are replaced by probes that name their route and can open the next one, so the
 // test is about the tree itself.
-function mockProbe(name: string, next?: (navigation: ReturnType<typeof useNavigation>) => void) {
+function mockProbe(name: string, next?: (navigation: NavigationProp<RootStackParamList>) => void) {
   return function Probe() {
-    const navigation = useNavigation();
+    const navigation = useNavigation<NavigationProp<RootStackParamList>>();
     return (
       <Pressable testID={`probe.${name}`} onPress={() => next?.(navigation)}>
         <Text>{`route:${name}`}</Text>
