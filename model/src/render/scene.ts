@@ -210,9 +210,12 @@ export function composeScene(lib: Library, options: SceneOptions): ComposedScene
   blur(picture, rng.range(0, 0.7));
   addNoise(picture, rng, rng.range(0.005, 0.02));
 
+  // Six decimals, rounded outwards so that the box still holds every pixel of its piece.
+  const down = (v: number): number => Math.floor(v * 1e6) / 1e6;
+  const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
   const pieces = placed.map(({ partNum, color, sprite, left, top }): ScenePiece => {
     const [l, t, r, b] = opaqueBounds(sprite);
-    return { part_num: partNum, color, bbox: [(l + left) / width, (t + top) / height, (r + left) / width, (b + top) / height] };
+    return { part_num: partNum, color, bbox: [down((l + left) / width), down((t + top) / height), up((r + left) / width), up((b + top) / height)] };
   });
   return { picture, placed, truth: { width, height, family, seed, pieces } };
 }

@@ -1,6 +1,6 @@
 import { encodeJpeg, tiltView, toBytes } from './image.ts';
 import type { Library } from './library.ts';
-import { composeScene, renderScene, type SceneJson } from './scene.ts';
+import { composeScene, type SceneJson } from './scene.ts';
 
 /** A picture shipped with the product, rendered from a fixed seed so that it can be remade. */
 export interface ShippedPicture {
@@ -30,5 +30,6 @@ export function onboardingPhotos(lib: Library): ShippedPicture[] {
 
 /** The demo photo with the ground truth of its pieces. */
 export function demoScene(lib: Library): { jpeg: Buffer; truth: SceneJson } {
-  return renderScene(lib, { seed: 60, count: 60, family: 'plain' });
+  const { picture, truth } = composeScene(lib, { seed: 60, count: 60, family: 'plain', lightBackground: true });
+  return { jpeg: encodeJpeg(toBytes(picture), picture.width, picture.height, 90), truth };
 }
