@@ -77,7 +77,7 @@ describe('SettingsScreen', () => {
     expect(await ConfidenceUtils.getClassificationThreshold()).toBe(0.7349);
     expect(analytics.capture).toHaveBeenCalledWith('confidence_threshold_changed', {
       threshold_type: 'classification',
-      old_value: 0.7349,
+      old_value: 0.6,
       new_value: 0.7349,
       new_value_percentage: 73,
     });
@@ -100,6 +100,14 @@ describe('SettingsScreen', () => {
     expect(label()).toHaveTextContent('Classification Confidence : 60%');
     expect(await AsyncStorage.getItem(CLASSIFICATION_THRESHOLD_KEY)).toBe('0.6');
     expect(analytics.capture).not.toHaveBeenCalled();
+
+    await release(0.45);
+    await waitFor(() =>
+      expect(analytics.capture).toHaveBeenCalledWith(
+        'confidence_threshold_changed',
+        expect.objectContaining({ old_value: 0.6, new_value: 0.45, new_value_percentage: 45 }),
+      ),
+    );
   });
 
   it('shows the error alert when the reset fails', async () => {

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { usePostHog } from 'posthog-react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,11 +25,15 @@ export default function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const [threshold, setThreshold] = useState(ConfidenceUtils.DEFAULT_CLASSIFICATION_THRESHOLD);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The value last read or written, reported as the old value of a change: the shown value
+  // follows the thumb during a drag, so it no longer holds the value from before the drag.
+  const savedThreshold = useRef(ConfidenceUtils.DEFAULT_CLASSIFICATION_THRESHOLD);
 
   useEffect(() => {
     let mounted = true;
     const loadSettings = async () => {
       const stored = await ConfidenceUtils.getClassificationThreshold();
+      savedThreshold.current = stored;
       if (mounted) setThreshold(stored);
     };
     void loadSettings();
@@ -39,10 +43,10 @@ export default function SettingsScreen() {
   }, []);
 
   const saveClassificationThreshold = async (newValue: number) => {
-    // While dragging the held value follows the thumb, so this is the last value reported.
-    const oldValue = threshold;
+    const oldValue = savedThreshold.current;
     try {
       await ConfidenceUtils.setClassificationThreshold(newValue);
+      savedThreshold.current = newValue;
       setThreshold(newValue);
       posthog.capture('confidence_threshold_changed', {
         threshold_type: 'classification',
@@ -60,6 +64,7 @@ export default function SettingsScreen() {
       await ConfidenceUtils.setClassificationThreshold(
         ConfidenceUtils.DEFAULT_CLASSIFICATION_THRESHOLD,
       );
+      savedThreshold.current = ConfidenceUtils.DEFAULT_CLASSIFICATION_THRESHOLD;
       setThreshold(ConfidenceUtils.DEFAULT_CLASSIFICATION_THRESHOLD);
       Alert.alert(t('settings.resetComplete'), t('settings.resetMessage'), [
         { text: t('common.ok') },
