@@ -5,7 +5,10 @@ import type { BackendClassification, PieceClassification } from './types';
 type Answer = string | Error;
 
 /** A fake server that answers the status requests in turn and records every request with its time. */
-function fakeServer(statusAnswers: Answer[], backend: BackendClassification | null = { results: [] }) {
+function fakeServer(
+  statusAnswers: Answer[],
+  backend: BackendClassification | null = { results: [] },
+) {
   const requests: { what: string; at: number }[] = [];
   const start = Date.now();
   jest.spyOn(LegoDetectionService, 'getClassificationStatus').mockImplementation(async () => {
@@ -21,7 +24,11 @@ function fakeServer(statusAnswers: Answer[], backend: BackendClassification | nu
   return requests;
 }
 
-const piece = (id: number, predicted_class: string, confidence_score: number): PieceClassification => ({
+const piece = (
+  id: number,
+  predicted_class: string,
+  confidence_score: number,
+): PieceClassification => ({
   id,
   predicted_class,
   confidence_score,
@@ -95,7 +102,12 @@ describe('pollClassificationStatus', () => {
   });
 
   it('uses the attempts and interval the caller gives', async () => {
-    const requests = fakeServer(['classifying', 'classifying', 'classifying', 'classifying_completed']);
+    const requests = fakeServer([
+      'classifying',
+      'classifying',
+      'classifying',
+      'classifying_completed',
+    ]);
     const result = ClassificationUtils.pollClassificationStatus('r1', 4, 500);
     await jest.advanceTimersByTimeAsync(1500);
     await expect(result).resolves.toEqual({ results: [] });
@@ -142,7 +154,11 @@ describe('mergeClassificationResults', () => {
 
   it('lets a server record without a numeric score lose for its piece alone', () => {
     const unscored = { id: 1, predicted_class: '3622' } as unknown as PieceClassification;
-    const notANumber = { id: 2, predicted_class: '3623', confidence_score: '0.99' } as unknown as PieceClassification;
+    const notANumber = {
+      id: 2,
+      predicted_class: '3623',
+      confidence_score: '0.99',
+    } as unknown as PieceClassification;
     const merged = ClassificationUtils.mergeClassificationResults(local, {
       results: [unscored, notANumber, piece(3, '3024', 0.7)],
     });

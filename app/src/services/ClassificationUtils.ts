@@ -30,14 +30,18 @@ export class ClassificationUtils {
   ): Promise<BackendClassification | undefined> {
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       try {
-        console.log(`🔄 ${TAG} Tentative ${attempt}/${maxAttempts}: statut de la classification serveur`);
+        console.log(
+          `🔄 ${TAG} Tentative ${attempt}/${maxAttempts}: statut de la classification serveur`,
+        );
         const { status } = await LegoDetectionService.getClassificationStatus(requestId);
         console.log(`${TAG} Statut reçu: ${status}`);
 
         if (status === 'classifying_completed') {
           const document = await LegoDetectionService.getClassificationResults(requestId);
           const backend = document?.classification_backend ?? undefined;
-          console.log(`✅ ${TAG} Classification serveur terminée: ${backend?.results?.length ?? 0} résultats`);
+          console.log(
+            `✅ ${TAG} Classification serveur terminée: ${backend?.results?.length ?? 0} résultats`,
+          );
           return backend;
         }
         if (status !== 'classifying') {

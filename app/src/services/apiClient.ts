@@ -12,7 +12,8 @@ import axios, {
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { settings } from '@/app/settings';
-import { API_URL_CACHE_KEY, errorMessage, getDynamicApiUrl } from './apiUrlDiscovery';
+import { API_URL_CACHE_KEY, getDynamicApiUrl } from './apiUrlDiscovery';
+import { errorMessage } from './errorMessage';
 
 export { getDynamicApiUrl } from './apiUrlDiscovery';
 
@@ -100,7 +101,27 @@ function logResponse(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
+/**
+ * Gives every failure without an answer the message "Network Error", whatever
+ * the transport calls it ("socket hang up", "connect ECONNREFUSED", ...).
+ * Time-outs keep their "timeout of ..." message; the object stays the same.
+ */
+function markUnanswered(error: unknown): unknown {
+  if (
+    error instanceof AxiosError &&
+    error.response === undefined &&
+    error.code !== AxiosError.ECONNABORTED &&
+    error.code !== AxiosError.ETIMEDOUT &&
+    error.code !== AxiosError.ERR_CANCELED
+  ) {
+    error.message = 'Network Error';
+    error.code = AxiosError.ERR_NETWORK;
+  }
+  return error;
+}
+
 function logFailure(error: unknown): Promise<never> {
+  markUnanswered(error);
   if (error instanceof AxiosError) {
     const { config, response } = error;
     const lines = [
@@ -155,6 +176,9 @@ export async function directRequest<T>(
     timeout: REQUEST_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json', Authorization: authorizationHeader() },
   });
+  client.interceptors.response.use(undefined, (error: unknown) =>
+    Promise.reject(markUnanswered(error)),
+  );
   return client.request<T>({ method, url: path, data });
 }
 

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
 import { settings } from '@/app/settings';
+import { errorMessage } from './errorMessage';
 
 export const API_URL_CACHE_KEY = 'dynamic_api_url';
 /** An entry of exactly this age counts as expired. */
@@ -80,8 +81,4 @@ async function downloadApiUrl(): Promise<string> {
   const url = typeof response.data === 'string' ? response.data.trim() : '';
   if (!isValidApiUrl(url)) throw new Error('Invalid API URL format received');
   return url;
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
