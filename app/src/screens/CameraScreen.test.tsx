@@ -118,6 +118,36 @@ describe('CameraScreen', () => {
     await waitFor(() => expect(launchCamera).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ['the first-time flag cannot be read', 'getItem'],
+    ['the end of the tips cannot be stored', 'setItem'],
+  ] as const)('still shows the tips and then opens the camera when %s', async (_name, failing) => {
+    jest.mocked(AsyncStorage[failing]).mockRejectedValueOnce(new Error('storage broken'));
+    await renderCamera();
+
+    await press('camera.scan.button');
+    expect(screen.getByTestId('onboarding.modal')).toBeTruthy();
+    await press('onboarding.skip.button');
+
+    await waitFor(() => expect(launchCamera).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('onboarding.modal')).toBeNull();
+  });
+
+  it('only closes the tips when they end while a capture is open', async () => {
+    await AsyncStorage.setItem(ONBOARDING_COMPLETED_KEY, 'true');
+    let finish: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
+    launchCamera.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    await renderCamera();
+    await press('camera.scan.button');
+
+    await press('camera.help.button');
+    await press('onboarding.skip.button');
+
+    expect(screen.queryByTestId('onboarding.modal')).toBeNull();
+    expect(launchCamera).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ canceled: true, assets: null }));
+  });
+
   it('clears the previous scan and opens the preview with the prepared photo', async () => {
     await AsyncStorage.setItem(ONBOARDING_COMPLETED_KEY, 'true');
     launchCamera.mockResolvedValueOnce(picked('file:///camera/shot.jpg'));
