@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { renderCrop } from './crop.ts';
+import { loadLibrary, type Library } from './library.ts';
+
+let lib: Library;
+before(() => {
+  lib = loadLibrary();
+});
+
+/** Share of the pixels in the middle third of a crop where red clearly dominates. */
+function redShareOfMiddle(rgb: Uint8Array, size: number): number {
+  let red = 0;
+  let total = 0;
+  for (let y = Math.floor(size / 3); y < (2 * size) / 3; y++) {
+    for (let x = Math.floor(size / 3); x < (2 * size) / 3; x++) {
+      const i = (y * size + x) * 3;
+      total++;
+      if (rgb[i] > 1.6 * rgb[i + 1] && rgb[i] > 1.6 * rgb[i + 2]) red++;
+    }
+  }
+  return red / total;
+}
+
+describe('crops', () => {
+  it('frames the part: a red brick fills the middle of its crop', () => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const crop = renderCrop(lib, { partNum: '3001', seed, color: 4 });
+      assert.equal(crop.rgb.length, 224 * 224 * 3);
+      assert.ok(redShareOfMiddle(crop.rgb, 224) > 0.6, `seed ${seed}: the middle shows the red part`);
+    }
+  });
+
+  it('is the same for the same part and seed, different for another seed, at any size', () => {
+    const a = renderCrop(lib, { partNum: '3039', seed: 9, size: 96 });
+    const b = renderCrop(lib, { partNum: '3039', seed: 9, size: 96 });
+    const c = renderCrop(lib, { partNum: '3039', seed: 10, size: 96 });
+    assert.equal(a.width, 96);
+    assert.deepEqual(a.rgb, b.rgb);
+    assert.notDeepEqual(a.rgb, c.rgb);
+  });
+});
