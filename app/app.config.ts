@@ -4,8 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import { settings } from './src/app/settings';
 
-const CAMERA_PERMISSION = 'The camera photographs your bricks so that each piece can be found and named.';
-const PHOTOS_PERMISSION = 'Pick a photo of your bricks from your library to find and name each piece.';
+const CAMERA_PERMISSION =
+  'The camera photographs your bricks so that each piece can be found and named.';
+const PHOTOS_PERMISSION =
+  'Pick a photo of your bricks from your library to find and name each piece.';
 
 // Reading `settings` validates the build settings: a malformed value stops the build here.
 const config: ExpoConfig = {
@@ -14,6 +16,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'app.brickscan.mobile',
@@ -27,11 +30,14 @@ const config: ExpoConfig = {
     package: 'app.brickscan.mobile',
     permissions: ['android.permission.CAMERA'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-asset',
     'expo-localization',
-    ['expo-image-picker', { cameraPermission: CAMERA_PERMISSION, photosPermission: PHOTOS_PERMISSION }],
+    [
+      'expo-image-picker',
+      { cameraPermission: CAMERA_PERMISSION, photosPermission: PHOTOS_PERMISSION },
+    ],
     ['react-native-fast-tflite', { enableCoreMLDelegate: false }],
   ],
   extra: { staticHost: settings.staticHost, analyticsEnabled: settings.analyticsKey !== null },

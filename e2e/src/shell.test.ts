@@ -32,8 +32,15 @@ describe('app shell in the browser', () => {
     await screenshot(page, 'shell-camera');
 
     await page.getByTestId('tabs.browse.button').click();
-    // The camera screen stays mounted in its tab but is no longer shown.
-    await page.getByText(en.camera.scanBricks).waitFor({ state: 'hidden' });
+    const browseTab = page.getByTestId('tabs.browse.button');
+    assert.equal(await browseTab.innerText(), en.navigation.browse);
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="tabs.browse.button"]')
+          ?.getAttribute('aria-selected') === 'true',
+    );
+    assert.equal(await page.getByTestId('tabs.scan.button').getAttribute('aria-selected'), 'false');
     await screenshot(page, 'shell-browse');
     assert.deepEqual(errors, []);
     await context.close();

@@ -7,11 +7,15 @@ import { APP_DIR, WEB_BUILD_DIR } from './paths.ts';
  * host at build time, so every test server address needs its own build.
  */
 export function buildWebApp(origin: string): string {
-  const result = spawnSync('npm', ['run', 'export', '--', '--output-dir', WEB_BUILD_DIR], {
-    cwd: APP_DIR,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_STATIC_HOST: `${origin}/static/` },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npm',
+    ['run', 'export', '--', '--clear', '--output-dir', WEB_BUILD_DIR],
+    {
+      cwd: APP_DIR,
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_STATIC_HOST: `${origin}/static/` },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`Web export failed:\n${result.stdout}\n${result.stderr}`);
   }
