@@ -5,6 +5,7 @@ import * as tf from '@tensorflow/tfjs';
 import { decodeRgb } from '../detection/rasterImage.ts';
 import { loadModelFolder, type ScoringModel } from './modelFolder.ts';
 import { CROP_SIZE, cutPiece } from './pieceCrop.ts';
+import { prepareTensorBackend } from './tensorBackend.ts';
 import type { Classifier, PieceClassification, PieceToClassify } from './types.ts';
 
 export type { Classifier, PieceClassification, PieceToClassify } from './types.ts';
@@ -28,7 +29,7 @@ export async function createClassifier(modelDir: string): Promise<Classifier> {
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line.length > 0);
-  await tf.ready();
+  await prepareTensorBackend();
   const model = await loadModelFolder(modelDir);
   return { classify: (image, pieces) => classifyPieces(model, classNames, image, pieces) };
 }
@@ -39,6 +40,7 @@ async function classifyPieces(
   image: Buffer,
   pieces: PieceToClassify[],
 ): Promise<PieceClassification[]> {
+  if (pieces.length === 0) return [];
   const photo = await decodeRgb(image);
   const results: PieceClassification[] = [];
   for (let start = 0; start < pieces.length; start += BATCH_SIZE) {
