@@ -22,7 +22,7 @@ export function onboardingPhotos(lib: Library): ShippedPicture[] {
   return [
     photo(lib, 'good_example.jpg', { seed: 101, count: 30, family: 'plain', layout: 'apart', lightBackground: true, fill: 0.3 }),
     photo(lib, 'bad_example_Overlapping.jpg', { seed: 102, count: 45, family: 'plain', layout: 'heap', lightBackground: true, fill: 0.5, maxScale: 2.4 }),
-    photo(lib, 'bad_exemple_cleanbg.jpg', { seed: 103, count: 30, family: 'textured', layout: 'apart', fill: 0.2 }),
+    photo(lib, 'bad_exemple_cleanbg.jpg', { seed: 205, count: 30, family: 'textured', layout: 'apart', fill: 0.2 }),
     { file: 'bad_example_toClose_ProperAngle.jpg', jpeg: encodeJpeg(toBytes(tilted), tilted.width, tilted.height, QUALITY) },
     photo(lib, 'bad_example_toofew.jpg', { seed: 105, count: 3, family: 'plain', layout: 'apart', lightBackground: true, fill: 0.08, maxScale: 2 }),
   ];
