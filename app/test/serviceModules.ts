@@ -35,14 +35,6 @@ export function silenceConsole(): Record<'log' | 'warn' | 'error', jest.SpyInsta
   };
 }
 
-/** Waits, on real timers, until `check` holds (at most two seconds). */
-export async function eventually(check: () => boolean): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > 2000) throw new Error('condition not met within 2 s');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** Fakes the clock only (Date), leaving timers real so that network I/O goes on. */
 export function freezeDate(now: Date | number): void {
   jest.useFakeTimers({

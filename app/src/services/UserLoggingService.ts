@@ -2,7 +2,7 @@
  * Fire-and-forget reports of the screens the user opens, with a short
  * description of the phone. A failed report is logged and dropped.
  */
-import * as Device from 'expo-device';
+import { modelName } from 'expo-device';
 import { Platform } from 'react-native';
 
 import { apiClient } from './apiClient';
@@ -17,7 +17,7 @@ export class UserLoggingService {
   static getDeviceInfo(): DeviceInfo {
     try {
       return {
-        device: Device.modelName || UNKNOWN_DEVICE.device,
+        device: modelName || UNKNOWN_DEVICE.device,
         platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
       };
     } catch (error) {
