@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { store } from '@/state/store';
 
+import { AlertHost } from './alerts';
 import { analytics } from './analytics';
 import AppNavigator from './AppNavigator';
 
@@ -17,6 +18,7 @@ export default function App() {
       <Provider store={store}>
         <SafeAreaProvider>
           <AppNavigator />
+          <AlertHost />
         </SafeAreaProvider>
       </Provider>
     </PostHogProvider>
