@@ -71,10 +71,10 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
   const light = randomLight(rng);
 
   // Size of the piece in the photo: small pieces come out soft once stretched to the crop.
-  const pixels = size * rng.range(0.3, 1.1);
+  const pixels = size * rng.range(0.3, 1);
   const [spanX, spanY] = projectedSpan(mesh, rotation);
   const scale = pixels / Math.max(spanX, spanY, 1);
-  const sprite = renderSprite(mesh, lib.palette, { rotation, scale, color, light, supersample: pixels < 80 ? 3 : 2, edges: rng.range(0.25, 0.5) });
+  const sprite = renderSprite(mesh, lib.palette, { rotation, scale, color, light, supersample: 2, edges: rng.range(0.25, 0.5) });
 
   const box = jitterBox(rng, opaqueBounds(sprite));
   const margin = 6;

@@ -179,23 +179,39 @@ function fillTriangle(
   // Barycentric weights are affine in x and y: step them along rows and columns.
   const a0 = -(sy[2] - sy[1]) * inv;
   const a1 = -(sy[0] - sy[2]) * inv;
+  const a2 = -a0 - a1;
   for (let y = y0; y <= y1; y++) {
     const py = y + 0.5;
     const px = x0 + 0.5;
-    let w0 = ((sx[2] - sx[1]) * (py - sy[1]) - (sy[2] - sy[1]) * (px - sx[1])) * inv;
-    let w1 = ((sx[0] - sx[2]) * (py - sy[2]) - (sy[0] - sy[2]) * (px - sx[2])) * inv;
-    let row = y * sw + x0;
-    for (let x = x0; x <= x1; x++, row++, w0 += a0, w1 += a1) {
-      const w2 = 1 - w0 - w1;
-      if (w0 < 0 || w1 < 0 || w2 < 0) continue;
-      const z = w0 * sz[0] + w1 * sz[1] + w2 * sz[2];
+    const w0 = ((sx[2] - sx[1]) * (py - sy[1]) - (sy[2] - sy[1]) * (px - sx[1])) * inv;
+    const w1 = ((sx[0] - sx[2]) * (py - sy[2]) - (sy[0] - sy[2]) * (px - sx[2])) * inv;
+    const w2 = 1 - w0 - w1;
+    // Narrow the row to where all three weights are non-negative instead of testing every pixel.
+    let from = 0;
+    let to = x1 - x0;
+    if (a0 > 0) from = Math.max(from, Math.ceil(-w0 / a0 - 1e-7));
+    else if (a0 < 0) to = Math.min(to, Math.floor(-w0 / a0 + 1e-7));
+    else if (w0 < 0) continue;
+    if (a1 > 0) from = Math.max(from, Math.ceil(-w1 / a1 - 1e-7));
+    else if (a1 < 0) to = Math.min(to, Math.floor(-w1 / a1 + 1e-7));
+    else if (w1 < 0) continue;
+    if (a2 > 0) from = Math.max(from, Math.ceil(-w2 / a2 - 1e-7));
+    else if (a2 < 0) to = Math.min(to, Math.floor(-w2 / a2 + 1e-7));
+    else if (w2 < 0) continue;
+    if (from > to) continue;
+    let row = y * sw + x0 + from;
+    let v0 = w0 + a0 * from;
+    let v1 = w1 + a1 * from;
+    for (let i = from; i <= to; i++, row++, v0 += a0, v1 += a1) {
+      const v2 = 1 - v0 - v1;
+      const z = v0 * sz[0] + v1 * sz[1] + v2 * sz[2];
       if (z >= depth[row]) continue;
       depth[row] = z;
       alpha[row] = opacity;
       const c = row * 3;
-      color[c] = w0 * shade[0] + w1 * shade[3] + w2 * shade[6];
-      color[c + 1] = w0 * shade[1] + w1 * shade[4] + w2 * shade[7];
-      color[c + 2] = w0 * shade[2] + w1 * shade[5] + w2 * shade[8];
+      color[c] = v0 * shade[0] + v1 * shade[3] + v2 * shade[6];
+      color[c + 1] = v0 * shade[1] + v1 * shade[4] + v2 * shade[7];
+      color[c + 2] = v0 * shade[2] + v1 * shade[5] + v2 * shade[8];
     }
   }
 }
