@@ -8,20 +8,30 @@ function valueNoise(rng: Rng, width: number, height: number, cell: number): Floa
   const gw = Math.ceil(width / cell) + 2;
   const gh = Math.ceil(height / cell) + 2;
   const grid = Float32Array.from({ length: gw * gh }, () => rng.range(-1, 1));
+  // Lattice column and smoothstep weight of every x, computed once for all rows.
+  const columns = new Int32Array(width);
+  const weights = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const gx = x / cell;
+    const x0 = Math.floor(gx);
+    const t = gx - x0;
+    columns[x] = x0;
+    weights[x] = t * t * (3 - 2 * t);
+  }
   const out = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
     const gy = y / cell;
     const y0 = Math.floor(gy);
     let ty = gy - y0;
     ty = ty * ty * (3 - 2 * ty);
-    for (let x = 0; x < width; x++) {
-      const gx = x / cell;
-      const x0 = Math.floor(gx);
-      let tx = gx - x0;
-      tx = tx * tx * (3 - 2 * tx);
-      const a = grid[y0 * gw + x0] * (1 - tx) + grid[y0 * gw + x0 + 1] * tx;
-      const b = grid[(y0 + 1) * gw + x0] * (1 - tx) + grid[(y0 + 1) * gw + x0 + 1] * tx;
-      out[y * width + x] = a * (1 - ty) + b * ty;
+    const upper = y0 * gw;
+    const lower = upper + gw;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const c = columns[x];
+      const tx = weights[x];
+      const a = grid[upper + c] + (grid[upper + c + 1] - grid[upper + c]) * tx;
+      const b = grid[lower + c] + (grid[lower + c + 1] - grid[lower + c]) * tx;
+      out[i] = a + (b - a) * ty;
     }
   }
   return out;
