@@ -30,7 +30,7 @@ function itemSeed(seed: number, index: number): number {
 /** The parts to render: a list file, or the library's own list; parts it lacks are reported. */
 function chooseParts(lib: Library, options: Map<string, string>): string[] {
   const file = options.get('parts');
-  const wanted = file ? readPartList(path.resolve(file)) : lib.partNumbers();
+  const wanted = file ? readPartList(path.resolve(file)) : lib.listedParts();
   const missing = wanted.filter((partNum) => !lib.hasPart(partNum));
   if (missing.length > 0) process.stderr.write(`skipping ${missing.length} part(s) not in ${lib.dir}: ${missing.join(', ')}\n`);
   const parts = wanted.filter((partNum) => lib.hasPart(partNum));

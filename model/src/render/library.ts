@@ -13,7 +13,9 @@ export interface Library {
   /** The part's mesh, built on first use. Throws LdrawError for unknown parts. */
   mesh(partNum: string): Mesh;
   hasPart(partNum: string): boolean;
-  /** The parts of the library's popular-parts.txt that it has, or else every part it has. */
+  /** The library's popular-parts.txt as listed, or else every part it has. */
+  listedParts(): string[];
+  /** The listed parts that the library has. */
   partNumbers(): string[];
 }
 
@@ -40,16 +42,17 @@ export function loadLibrary(dir: string = defaultLibraryDir()): Library {
   if (!config) throw new LdrawError('LDConfig.ldr not found: the colours are needed', dir);
   const palette = parseColors(readFileSync(path.join(dir, config), 'utf8'));
   const meshes = new Map<string, Mesh>();
+  const listedParts = (): string[] => {
+    const list = reader.resolve('popular-parts.txt');
+    return list ? readPartList(path.join(dir, list)) : reader.partFiles();
+  };
   return {
     dir,
     palette,
     reader,
     hasPart: (partNum) => reader.hasPart(partNum),
-    partNumbers() {
-      const list = reader.resolve('popular-parts.txt');
-      const parts = list ? readPartList(path.join(dir, list)) : reader.partFiles();
-      return parts.filter((partNum) => reader.hasPart(partNum));
-    },
+    listedParts,
+    partNumbers: () => listedParts().filter((partNum) => reader.hasPart(partNum)),
     mesh(partNum) {
       let mesh = meshes.get(partNum);
       if (!mesh) {
