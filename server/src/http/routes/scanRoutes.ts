@@ -222,7 +222,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return { request_id: scan.requestId, status: 'partial', chunkIndex, totalChunks, parts_received: parts.length };
       }
       const stored = new Set(scans.classifiedChunks(scan.requestId));
-      const missing = Array.from({ length: totalChunks }, (_, i) => i).filter((i) => !stored.has(i));
+      const missing = Array.from({ length: totalChunks }, (_, i) => i).filter((i) => i !== chunkIndex && !stored.has(i));
       if (missing.length > 0) {
         throw badRequest(`chunkIndex: chunks ${missing.join(', ')} of ${totalChunks} were not received`);
       }
