@@ -1,14 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useMemo } from 'react';
 
-/** Placeholder until this screen is built; it only names its route. */
+import type { BrowseStackParamList } from '@/app/navigationTypes';
+import BuildableSetsView from '@/components/sets/BuildableSetsView';
+import { useAppSelector } from '@/state/hooks';
+
+import { useBuildableSets, type BuildableSetsNavigation } from './useBuildableSets';
+
+/** Root screen of the "Browse" tab: the scan's sets or all sets, with their filters. */
 export default function BuildableSetsScreen() {
-  return (
-    <View style={styles.container} testID="placeholder.BuildableSets">
-      <Text>BuildableSets</Text>
-    </View>
-  );
-}
+  const route = useRoute<RouteProp<BrowseStackParamList, 'BuildableSets'>>();
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  const topParts = useAppSelector((state) => state.topParts);
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+  const moves = useMemo<BuildableSetsNavigation>(
+    () => ({
+      goBack: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      openInstructions: (params) => navigation.navigate('Instructions', params),
+    }),
+    [navigation],
+  );
+  const sets = useBuildableSets(route.params ?? {}, isFocused, moves);
+
+  return <BuildableSetsView sets={sets} topParts={topParts} />;
+}

@@ -1,0 +1,121 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import type { BuildableSet } from '@/services/types';
+
+import CountBlocks, { type CountBlock } from './CountBlocks';
+import { SETS_COLORS } from './setsColors';
+import { BrickIcon } from './SetsIcons';
+
+export interface SetCardProps {
+  set: BuildableSet;
+  /** Scanned mode shows what the scan covers; browse mode the instruction pages. */
+  scanned: boolean;
+  onPress(set: BuildableSet): void;
+  onPartsPress(set: BuildableSet): void;
+}
+
+/** The counts of a scanned set: total, available and missing parts. */
+export function useScannedBlocks(set: BuildableSet): CountBlock[] {
+  const { t } = useTranslation();
+  return [
+    { key: 'total', value: set.total_parts_count ?? 0, label: t('buildableSets.totalParts') },
+    {
+      key: 'available',
+      value: set.available_parts,
+      label: t('buildableSets.availableParts'),
+      color: SETS_COLORS.available,
+    },
+    {
+      key: 'missing',
+      value: set.missing_parts ?? 0,
+      label: t('buildableSets.missingParts'),
+      color: SETS_COLORS.missing,
+    },
+  ];
+}
+
+/** One set of the list: its picture and its counts; the name is not shown. */
+function SetCard({ set, scanned, onPress, onPartsPress }: SetCardProps) {
+  const { t } = useTranslation();
+  const scannedBlocks = useScannedBlocks(set);
+  const testID = `sets.card.${set.set_num}`;
+  const instructions = set.instructions_count ?? 0;
+  const blocks: CountBlock[] = scanned
+    ? scannedBlocks
+    : [
+        scannedBlocks[0]!,
+        ...(instructions !== 0
+          ? [
+              {
+                key: 'instructions',
+                value: instructions,
+                label: t('instructions.title'),
+                color: SETS_COLORS.instructions,
+              },
+            ]
+          : []),
+      ];
+  const showParts = scanned && (set.parts_detail?.length ?? 0) > 0;
+
+  return (
+    <Pressable testID={testID} style={styles.card} onPress={() => onPress(set)}>
+      {set.img_url ? (
+        <Image source={{ uri: set.img_url }} style={styles.picture} resizeMode="contain" />
+      ) : (
+        <View style={[styles.picture, styles.noPicture]}>
+          <Text style={styles.noPictureText}>{t('buildableSets.noImage')}</Text>
+        </View>
+      )}
+      <CountBlocks blocks={blocks} testID={testID} />
+      {showParts && (
+        <Pressable
+          testID={`${testID}.parts.button`}
+          style={styles.partsButton}
+          onPress={() => onPartsPress(set)}
+        >
+          <BrickIcon color={SETS_COLORS.active} size={14} />
+          <Text style={styles.partsText}>{t('buildableSets.viewPartsDetail')}</Text>
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+export default memo(SetCard);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    shadowColor: '#1E293B',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  picture: { width: 220, height: 160, marginBottom: 12 },
+  noPicture: {
+    backgroundColor: '#EEEEEE',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPictureText: { color: '#9E9E9E', fontSize: 13 },
+  partsButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: '#E8F1FF',
+  },
+  partsText: { color: SETS_COLORS.active, fontSize: 13, fontWeight: '600' },
+});
