@@ -11,7 +11,8 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     const word = argv[i];
     if (word.startsWith('--')) {
       const value = argv[i + 1];
-      if (value === undefined || value.startsWith('--')) throw new Error(`option ${word} needs a value`);
+      if (value === undefined || value.startsWith('--'))
+        throw new Error(`option ${word} needs a value`);
       options.set(word.slice(2), value);
       i++;
     } else if (command === undefined) {
@@ -24,10 +25,16 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
 }
 
 /** A whole number option, with its default when absent. */
-export function intOption(options: Map<string, string>, name: string, fallback: number, min = 0): number {
+export function intOption(
+  options: Map<string, string>,
+  name: string,
+  fallback: number,
+  min = 0,
+): number {
   const text = options.get(name);
   if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < min) throw new Error(`--${name} must be a whole number of at least ${min}, got "${text}"`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`--${name} must be a whole number of at least ${min}, got "${text}"`);
   return value;
 }

@@ -19,7 +19,8 @@ function time<T>(work: () => T): [T, number] {
 
 function cropsOnOneCore(lib: Library, parts: string[]): number {
   const [, ms] = time(() => {
-    for (let i = 0; i < CROPS_ONE_CORE; i++) renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
+    for (let i = 0; i < CROPS_ONE_CORE; i++)
+      renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
   });
   return ms / CROPS_ONE_CORE;
 }
@@ -35,7 +36,9 @@ async function cropsOnThreads(lib: Library, parts: string[]): Promise<number> {
   await Promise.all(workers.map(next));
   const start = performance.now();
   const done = workers.map(next);
-  workers.forEach((worker, w) => worker.postMessage({ first: w * CROPS_PER_WORKER, count: CROPS_PER_WORKER }));
+  workers.forEach((worker, w) =>
+    worker.postMessage({ first: w * CROPS_PER_WORKER, count: CROPS_PER_WORKER }),
+  );
   await Promise.all(done);
   const seconds = (performance.now() - start) / 1000;
   await Promise.all(workers.map((worker) => worker.terminate()));
@@ -45,7 +48,8 @@ async function cropsOnThreads(lib: Library, parts: string[]): Promise<number> {
 function scenesOf100(lib: Library): { plain: number; textured: number } {
   const average = (family: 'plain' | 'textured'): number => {
     let total = 0;
-    for (let s = 0; s < SCENES; s++) total += time(() => renderScene(lib, { seed: 1000 + s, count: 100, family }))[1];
+    for (let s = 0; s < SCENES; s++)
+      total += time(() => renderScene(lib, { seed: 1000 + s, count: 100, family }))[1];
     return total / SCENES;
   };
   return { plain: average('plain'), textured: average('textured') };
@@ -57,11 +61,15 @@ async function main(): Promise<void> {
   const [, meshMs] = time(() => parts.forEach((partNum) => lib.mesh(partNum)));
   console.log(`meshes: ${parts.length} parts built in ${meshMs.toFixed(0)} ms`);
   const msPerCrop = cropsOnOneCore(lib, parts);
-  console.log(`crops on one core: ${msPerCrop.toFixed(2)} ms per 224 x 224 crop (${CROPS_ONE_CORE} crops)`);
+  console.log(
+    `crops on one core: ${msPerCrop.toFixed(2)} ms per 224 x 224 crop (${CROPS_ONE_CORE} crops)`,
+  );
   const cropsPerSecond = await cropsOnThreads(lib, parts);
   console.log(`crops on ${THREADS} threads: ${cropsPerSecond.toFixed(0)} per second`);
   const scenes = scenesOf100(lib);
-  console.log(`800 x 600 scene of 100 pieces: ${scenes.plain.toFixed(0)} ms plain, ${scenes.textured.toFixed(0)} ms textured`);
+  console.log(
+    `800 x 600 scene of 100 pieces: ${scenes.plain.toFixed(0)} ms plain, ${scenes.textured.toFixed(0)} ms textured`,
+  );
   console.log(
     JSON.stringify({
       parts: parts.length,

@@ -7,6 +7,7 @@ const lib = loadLibrary(dir);
 for (const partNum of parts) lib.mesh(partNum);
 parentPort?.postMessage('ready');
 parentPort?.on('message', ({ first, count }: { first: number; count: number }) => {
-  for (let i = first; i < first + count; i++) renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
+  for (let i = first; i < first + count; i++)
+    renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
   parentPort?.postMessage('done');
 });

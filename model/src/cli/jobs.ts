@@ -28,12 +28,18 @@ export async function runJob(lib: Library, job: Job): Promise<string> {
     const crop = renderCrop(lib, { partNum: job.partNum, seed: job.seed, size: job.size });
     const file = path.join(job.partNum, `${job.index}.png`);
     await mkdir(path.join(job.out, job.partNum), { recursive: true });
-    await sharp(Buffer.from(crop.rgb), { raw: { width: crop.width, height: crop.height, channels: 3 } })
+    await sharp(Buffer.from(crop.rgb), {
+      raw: { width: crop.width, height: crop.height, channels: 3 },
+    })
       .png()
       .toFile(path.join(job.out, file));
     return `${file},${job.partNum},${crop.color},${crop.boxAspect.toFixed(4)}`;
   }
-  const { jpeg, truth } = renderScene(lib, { seed: job.seed, count: job.count, family: job.family });
+  const { jpeg, truth } = renderScene(lib, {
+    seed: job.seed,
+    count: job.count,
+    family: job.family,
+  });
   const name = `scene_${job.seed}`;
   await writeFile(path.join(job.out, `${name}.jpg`), jpeg);
   await writeFile(path.join(job.out, `${name}.json`), JSON.stringify(truth, null, 1) + '\n');

@@ -11,7 +11,10 @@ const temp = mkdtempSync(path.join(os.tmpdir(), 'render-cli-'));
 after(() => rmSync(temp, { recursive: true, force: true }));
 
 function render(...args: string[]): { status: number | null; stderr: string } {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/render.ts', ...args], { cwd: MODEL_DIR, encoding: 'utf8' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/render.ts', ...args], {
+    cwd: MODEL_DIR,
+    encoding: 'utf8',
+  });
   return { status: run.status, stderr: run.stderr };
 }
 
@@ -19,7 +22,11 @@ function render(...args: string[]): { status: number | null; stderr: string } {
 function files(dir: string): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) out.set(path.relative(dir, path.join(entry.parentPath, entry.name)), readFileSync(path.join(entry.parentPath, entry.name)));
+    if (entry.isFile())
+      out.set(
+        path.relative(dir, path.join(entry.parentPath, entry.name)),
+        readFileSync(path.join(entry.parentPath, entry.name)),
+      );
   }
   return out;
 }
@@ -27,22 +34,34 @@ function files(dir: string): Map<string, Buffer> {
 describe('render command', () => {
   it('writes the same crops twice from the same seed, with an index of them', () => {
     const [a, b] = ['a', 'b'].map((name) => path.join(temp, name));
-    for (const out of [a, b]) assert.equal(render('crops', '--count', '4', '--seed', '5', '--workers', '2', '--out', out).status, 0);
+    for (const out of [a, b])
+      assert.equal(
+        render('crops', '--count', '4', '--seed', '5', '--workers', '2', '--out', out).status,
+        0,
+      );
     const first = files(a);
     const second = files(b);
     assert.equal(first.size, 5);
     assert.deepEqual([...first.keys()].sort(), [...second.keys()].sort());
-    for (const [name, bytes] of first) assert.ok(bytes.equals(second.get(name)!), `${name} is the same`);
+    for (const [name, bytes] of first)
+      assert.ok(bytes.equals(second.get(name)!), `${name} is the same`);
     const index = first.get('crops.csv')!.toString().trim().split('\n');
     assert.equal(index[0], 'file,part_num,color,box_aspect');
     assert.equal(index.length, 5);
-    for (const line of index.slice(1)) assert.ok(first.has(line.split(',')[0]), `${line} names a written crop`);
+    for (const line of index.slice(1))
+      assert.ok(first.has(line.split(',')[0]), `${line} names a written crop`);
   });
 
   it('writes scenes with their ground truth', () => {
     const out = path.join(temp, 'scenes');
-    assert.equal(render('scenes', '--count', '2', '--pieces', '6', '--seed', '40', '--out', out).status, 0);
-    for (const [seed, family] of [[40, 'plain'], [41, 'textured']] as const) {
+    assert.equal(
+      render('scenes', '--count', '2', '--pieces', '6', '--seed', '40', '--out', out).status,
+      0,
+    );
+    for (const [seed, family] of [
+      [40, 'plain'],
+      [41, 'textured'],
+    ] as const) {
       const truth = JSON.parse(readFileSync(path.join(out, `scene_${seed}.json`), 'utf8'));
       assert.equal(truth.family, family);
       assert.equal(truth.seed, seed);
@@ -54,9 +73,19 @@ describe('render command', () => {
   const refused: [string, string[], number, RegExp][] = [
     ['no output folder', ['crops'], 2, /usage:/],
     ['an unknown command', ['sculpt', '--out', temp], 2, /usage:/],
-    ['a count that is not a number', ['crops', '--count', 'many', '--out', temp], 1, /--count must be a whole number/],
+    [
+      'a count that is not a number',
+      ['crops', '--count', 'many', '--out', temp],
+      1,
+      /--count must be a whole number/,
+    ],
     ['an option without its value', ['scenes', '--out'], 1, /--out needs a value/],
-    ['an unknown scene family', ['scenes', '--family', 'fancy', '--out', temp], 1, /--family must be/],
+    [
+      'an unknown scene family',
+      ['scenes', '--family', 'fancy', '--out', temp],
+      1,
+      /--family must be/,
+    ],
   ];
   for (const [what, args, status, message] of refused) {
     it(`refuses ${what} with a clear message`, () => {

@@ -2,7 +2,15 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { demoScene, loadLibrary, onboardingPhotos, readPartList, renderThumbnail, type Library, type SceneFamily } from '../render/index.ts';
+import {
+  demoScene,
+  loadLibrary,
+  onboardingPhotos,
+  readPartList,
+  renderThumbnail,
+  type Library,
+  type SceneFamily,
+} from '../render/index.ts';
 import { intOption, parseArgs } from './args.ts';
 import type { CropJob, SceneJob } from './jobs.ts';
 import { Progress } from './progress.ts';
@@ -32,13 +40,22 @@ function chooseParts(lib: Library, options: Map<string, string>): string[] {
   const file = options.get('parts');
   const wanted = file ? readPartList(path.resolve(file)) : lib.listedParts();
   const missing = wanted.filter((partNum) => !lib.hasPart(partNum));
-  if (missing.length > 0) process.stderr.write(`skipping ${missing.length} part(s) not in ${lib.dir}: ${missing.join(', ')}\n`);
+  if (missing.length > 0)
+    process.stderr.write(
+      `skipping ${missing.length} part(s) not in ${lib.dir}: ${missing.join(', ')}\n`,
+    );
   const parts = wanted.filter((partNum) => lib.hasPart(partNum));
   if (parts.length === 0) throw new Error('no parts to render');
   return parts;
 }
 
-async function crops(lib: Library, options: Map<string, string>, out: string, seed: number, workers: number): Promise<void> {
+async function crops(
+  lib: Library,
+  options: Map<string, string>,
+  out: string,
+  seed: number,
+  workers: number,
+): Promise<void> {
   const parts = chooseParts(lib, options);
   const count = intOption(options, 'count', 1000, 1);
   const size = intOption(options, 'size', 224, 8);
@@ -52,13 +69,23 @@ async function crops(lib: Library, options: Map<string, string>, out: string, se
   }));
   const progress = new Progress('crops', count);
   const lines = await runInWorkers(WORKER, lib.dir, jobs, workers, () => progress.tick());
-  await writeFile(path.join(out, 'crops.csv'), ['file,part_num,color,box_aspect', ...lines].join('\n') + '\n');
+  await writeFile(
+    path.join(out, 'crops.csv'),
+    ['file,part_num,color,box_aspect', ...lines].join('\n') + '\n',
+  );
 }
 
-async function scenes(lib: Library, options: Map<string, string>, out: string, seed: number, workers: number): Promise<void> {
+async function scenes(
+  lib: Library,
+  options: Map<string, string>,
+  out: string,
+  seed: number,
+  workers: number,
+): Promise<void> {
   const count = intOption(options, 'count', 10, 1);
   const family = options.get('family') ?? 'mixed';
-  if (!['plain', 'textured', 'mixed'].includes(family)) throw new Error(`--family must be plain, textured or mixed, got "${family}"`);
+  if (!['plain', 'textured', 'mixed'].includes(family))
+    throw new Error(`--family must be plain, textured or mixed, got "${family}"`);
   const pieces = options.has('pieces') ? intOption(options, 'pieces', 0, 1) : undefined;
   const jobs: SceneJob[] = Array.from({ length: count }, (_, index) => {
     const sceneSeed = seed + index;
@@ -67,7 +94,10 @@ async function scenes(lib: Library, options: Map<string, string>, out: string, s
       seed: sceneSeed,
       // Piece counts spread evenly on a log scale from 5 to 250.
       count: pieces ?? Math.round(5 * 50 ** ((itemSeed(sceneSeed, 0) % 1000) / 999)),
-      family: family === 'mixed' ? ((index % 2 === 0 ? 'plain' : 'textured') as SceneFamily) : (family as SceneFamily),
+      family:
+        family === 'mixed'
+          ? ((index % 2 === 0 ? 'plain' : 'textured') as SceneFamily)
+          : (family as SceneFamily),
       out,
     };
   });
@@ -92,7 +122,11 @@ async function thumbnails(lib: Library, options: Map<string, string>, out: strin
 async function main(): Promise<void> {
   const { command, options } = parseArgs(process.argv.slice(2));
   const out = options.get('out');
-  if (!command || !out || !['crops', 'scenes', 'thumbnails', 'onboarding', 'demo'].includes(command)) {
+  if (
+    !command ||
+    !out ||
+    !['crops', 'scenes', 'thumbnails', 'onboarding', 'demo'].includes(command)
+  ) {
     process.stderr.write(`${USAGE}\n`);
     process.exitCode = 2;
     return;

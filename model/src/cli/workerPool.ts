@@ -12,7 +12,13 @@ export function startWorker(moduleUrl: URL, data: unknown): Worker {
  * Runs jobs on `threads` workers of `moduleUrl`, handing each worker its next job as soon as it
  * answers. Answers come back in job order; the first failure stops the run.
  */
-export function runInWorkers<J>(moduleUrl: URL, data: unknown, jobs: readonly J[], threads: number, onDone: () => void): Promise<string[]> {
+export function runInWorkers<J>(
+  moduleUrl: URL,
+  data: unknown,
+  jobs: readonly J[],
+  threads: number,
+  onDone: () => void,
+): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const results = new Array<string>(jobs.length);
     const workers: Worker[] = [];

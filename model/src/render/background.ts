@@ -38,7 +38,13 @@ function valueNoise(rng: Rng, width: number, height: number, cell: number): Floa
 }
 
 /** Several octaves of value noise, halving the feature size and the amplitude each time. */
-function fractalNoise(rng: Rng, width: number, height: number, cell: number, octaves: number): Float32Array {
+function fractalNoise(
+  rng: Rng,
+  width: number,
+  height: number,
+  cell: number,
+  octaves: number,
+): Float32Array {
   const out = new Float32Array(width * height);
   let amplitude = 0.5;
   for (let o = 0; o < octaves && cell >= 1; o++, cell /= 2, amplitude /= 2) {
@@ -65,7 +71,12 @@ export interface BackgroundOptions {
 type Pattern = (x: number, y: number, i: number) => number;
 
 /** A table top: a plain colour with a mild gradient, or a textured surface. */
-export function paintBackground(rng: Rng, width: number, height: number, options: BackgroundOptions): Picture {
+export function paintBackground(
+  rng: Rng,
+  width: number,
+  height: number,
+  options: BackgroundOptions,
+): Picture {
   const picture = createPicture(width, height);
   const base = options.light
     ? hsvToRgb(rng.range(0, 360), rng.range(0, 0.12), rng.range(0.82, 0.95))
@@ -81,7 +92,8 @@ export function paintBackground(rng: Rng, width: number, height: number, options
     for (let x = 0; x < width; x++, i++) {
       const shade = 1 + gx * (x - width / 2) + gy * (y - height / 2) + mottle[i] * mottleAmount;
       const mix = pattern ? pattern(x, y, i) : 0;
-      for (let c = 0; c < 3; c++) picture.rgb[i * 3 + c] = (base[c] * (1 - mix) + second[c] * mix) * shade;
+      for (let c = 0; c < 3; c++)
+        picture.rgb[i * 3 + c] = (base[c] * (1 - mix) + second[c] * mix) * shade;
     }
   }
   return picture;
@@ -97,12 +109,16 @@ function texture(rng: Rng, width: number, height: number): Pattern {
     const angle = rng.range(0, Math.PI);
     const period = rng.range(6, 20);
     const [c, s] = [Math.cos(angle), Math.sin(angle)];
-    return (x, y, i) => 0.3 * (0.5 + 0.5 * Math.sin(((x * c + y * s) / period + warp[i] * 4) * Math.PI)) + 0.1 * fine[i];
+    return (x, y, i) =>
+      0.3 * (0.5 + 0.5 * Math.sin(((x * c + y * s) / period + warp[i] * 4) * Math.PI)) +
+      0.1 * fine[i];
   }
   if (kind === 1) {
     // Woven cloth: a fine crossing pattern.
     const period = rng.range(3, 8);
-    return (x, y, i) => 0.25 * (0.5 + 0.25 * (Math.sin((x / period) * Math.PI) + Math.sin((y / period) * Math.PI))) + 0.15 * fine[i];
+    return (x, y, i) =>
+      0.25 * (0.5 + 0.25 * (Math.sin((x / period) * Math.PI) + Math.sin((y / period) * Math.PI))) +
+      0.15 * fine[i];
   }
   if (kind === 2) {
     // Speckled stone or carpet.
@@ -112,5 +128,5 @@ function texture(rng: Rng, width: number, height: number): Pattern {
   // Tiles with grout lines.
   const size = rng.range(50, 160);
   const grout = rng.range(2, 5);
-  return (x, y, i) => ((x % size) < grout || (y % size) < grout ? 0.85 : 0.08 * (1 + fine[i]));
+  return (x, y, i) => (x % size < grout || y % size < grout ? 0.85 : 0.08 * (1 + fine[i]));
 }

@@ -49,7 +49,9 @@ export function parseColors(text: string): Map<number, LdrawColor> {
     const edgeField = field('EDGE') ?? '';
     const edge = hexToRgb(edgeField) ?? colors.get(Number(edgeField))?.value ?? [51, 51, 51];
     const alpha = field('ALPHA') === undefined ? 255 : Number(field('ALPHA'));
-    const finish = ['CHROME', 'METAL', 'PEARLESCENT', 'RUBBER', 'MATERIAL'].find((f) => tokens.includes(f)) ?? '';
+    const finish =
+      ['CHROME', 'METAL', 'PEARLESCENT', 'RUBBER', 'MATERIAL'].find((f) => tokens.includes(f)) ??
+      '';
     colors.set(code, { code, name: tokens[2], value, edge, alpha, finish });
   }
   return colors;

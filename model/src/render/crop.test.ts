@@ -27,7 +27,10 @@ describe('crops', () => {
     for (const seed of [1, 2, 3, 4, 5]) {
       const crop = renderCrop(lib, { partNum: '3001', seed, color: 4 });
       assert.equal(crop.rgb.length, 224 * 224 * 3);
-      assert.ok(redShareOfMiddle(crop.rgb, 224) > 0.6, `seed ${seed}: the middle shows the red part`);
+      assert.ok(
+        redShareOfMiddle(crop.rgb, 224) > 0.6,
+        `seed ${seed}: the middle shows the red part`,
+      );
     }
   });
 

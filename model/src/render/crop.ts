@@ -44,7 +44,10 @@ export function opaqueBounds(sprite: Sprite): [number, number, number, number] {
 }
 
 /** A detector's box around the part: a little loose or tight on each side, a little off centre. */
-function jitterBox(rng: Rng, [left, top, right, bottom]: [number, number, number, number]): [number, number, number, number] {
+function jitterBox(
+  rng: Rng,
+  [left, top, right, bottom]: [number, number, number, number],
+): [number, number, number, number] {
   const w = right - left;
   const h = bottom - top;
   const shiftX = rng.range(-0.05, 0.05) * w;
@@ -74,7 +77,14 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
   const pixels = size * rng.range(0.3, 1);
   const [spanX, spanY] = projectedSpan(mesh, rotation);
   const scale = pixels / Math.max(spanX, spanY, 1);
-  const sprite = renderSprite(mesh, lib.palette, { rotation, scale, color, light, supersample: 2, edges: rng.range(0.25, 0.5) });
+  const sprite = renderSprite(mesh, lib.palette, {
+    rotation,
+    scale,
+    color,
+    light,
+    supersample: 2,
+    edges: rng.range(0.25, 0.5),
+  });
 
   const box = jitterBox(rng, opaqueBounds(sprite));
   const margin = 6;
@@ -82,7 +92,9 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
   const originY = Math.floor(box[1]) - margin;
   const width = Math.ceil(box[2]) + margin - originX;
   const height = Math.ceil(box[3]) + margin - originY;
-  const picture = paintBackground(rng, width, height, { style: rng.chance(0.7) ? 'plain' : 'textured' });
+  const picture = paintBackground(rng, width, height, {
+    style: rng.chance(0.7) ? 'plain' : 'textured',
+  });
   const lift = scale * rng.range(4, 12);
   drawSprite(picture, sprite, -originX, -originY, {
     dx: -light.direction[0] * lift,
@@ -94,7 +106,12 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
   addNoise(picture, rng, rng.range(0, 0.025));
   if (rng.chance(0.8)) jpegArtefacts(picture, rng.int(45, 95));
 
-  const local: [number, number, number, number] = [box[0] - originX, box[1] - originY, box[2] - originX, box[3] - originY];
+  const local: [number, number, number, number] = [
+    box[0] - originX,
+    box[1] - originY,
+    box[2] - originX,
+    box[3] - originY,
+  ];
   return {
     rgb: cropToSquare(picture, local, size),
     width: size,

@@ -39,13 +39,20 @@ export interface Shadow {
 }
 
 /** Darkens the picture under a blurred, shifted copy of the sprite's outline. */
-function castShadow(picture: Picture, sprite: Sprite, left: number, top: number, shadow: Shadow): void {
+function castShadow(
+  picture: Picture,
+  sprite: Sprite,
+  left: number,
+  top: number,
+  shadow: Shadow,
+): void {
   const r = Math.max(1, Math.round(shadow.radius));
   const w = sprite.width + 4 * r;
   const h = sprite.height + 4 * r;
   const mask = new Float32Array(w * h);
   for (let y = 0; y < sprite.height; y++) {
-    for (let x = 0; x < sprite.width; x++) mask[(y + 2 * r) * w + x + 2 * r] = sprite.rgba[(y * sprite.width + x) * 4 + 3];
+    for (let x = 0; x < sprite.width; x++)
+      mask[(y + 2 * r) * w + x + 2 * r] = sprite.rgba[(y * sprite.width + x) * 4 + 3];
   }
   boxBlur(mask, w, h, r);
   boxBlur(mask, w, h, r);
@@ -65,7 +72,13 @@ function castShadow(picture: Picture, sprite: Sprite, left: number, top: number,
 }
 
 /** Draws a sprite with its top-left corner at (left, top), over a soft shadow if given. */
-export function drawSprite(picture: Picture, sprite: Sprite, left: number, top: number, shadow?: Shadow): void {
+export function drawSprite(
+  picture: Picture,
+  sprite: Sprite,
+  left: number,
+  top: number,
+  shadow?: Shadow,
+): void {
   if (shadow) castShadow(picture, sprite, left, top, shadow);
   for (let y = Math.max(0, -top); y < sprite.height && y + top < picture.height; y++) {
     for (let x = Math.max(0, -left); x < sprite.width && x + left < picture.width; x++) {
@@ -81,7 +94,15 @@ export function drawSprite(picture: Picture, sprite: Sprite, left: number, top: 
 }
 
 /** One pass of a separable kernel along rows (stride 3) or columns (stride 3 * width), edges clamped. */
-function convolve(src: Float32Array, dst: Float32Array, lines: number, length: number, lineStep: number, step: number, kernel: Float32Array): void {
+function convolve(
+  src: Float32Array,
+  dst: Float32Array,
+  lines: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  kernel: Float32Array,
+): void {
   const radius = (kernel.length - 1) / 2;
   for (let l = 0; l < lines; l++) {
     const base = l * lineStep;
@@ -109,7 +130,9 @@ function convolve(src: Float32Array, dst: Float32Array, lines: number, length: n
 export function blur(picture: Picture, sigma: number): void {
   if (sigma < 0.3) return;
   const radius = Math.ceil(2 * sigma);
-  const kernel = Float32Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const kernel = Float32Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
   const total = kernel.reduce((sum, w) => sum + w, 0);
   for (let i = 0; i < kernel.length; i++) kernel[i] /= total;
   const { width, height, rgb } = picture;
@@ -143,11 +166,17 @@ export function addNoise(picture: Picture, rng: Rng, sigma: number): void {
 /** Bytes 0..255, three per pixel. */
 export function toBytes(picture: Picture): Uint8Array {
   const out = new Uint8Array(picture.rgb.length);
-  for (let i = 0; i < out.length; i++) out[i] = Math.min(255, Math.max(0, Math.round(picture.rgb[i] * 255)));
+  for (let i = 0; i < out.length; i++)
+    out[i] = Math.min(255, Math.max(0, Math.round(picture.rgb[i] * 255)));
   return out;
 }
 
-export function encodeJpeg(rgb: Uint8Array, width: number, height: number, quality: number): Buffer {
+export function encodeJpeg(
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  quality: number,
+): Buffer {
   const rgba = new Uint8Array(width * height * 4);
   for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) {
     rgba[j] = rgb[i];
@@ -159,7 +188,11 @@ export function encodeJpeg(rgb: Uint8Array, width: number, height: number, quali
 }
 
 /** A box of the picture (pixel edges, may be fractional) stretched to size x size, bilinear. */
-export function cropToSquare(picture: Picture, box: [number, number, number, number], size: number): Uint8Array {
+export function cropToSquare(
+  picture: Picture,
+  box: [number, number, number, number],
+  size: number,
+): Uint8Array {
   const [left, top, right, bottom] = box;
   const out = new Uint8Array(size * size * 3);
   const { width, height, rgb } = picture;
@@ -199,7 +232,13 @@ export function cropToSquare(picture: Picture, box: [number, number, number, num
  * The picture as a camera tilted by `angle` (radians, about the horizontal axis) sees it: one
  * edge comes closer and larger, the other recedes. `zoom` > 1 magnifies around the centre.
  */
-export function tiltView(picture: Picture, angle: number, width: number, height: number, zoom: number): Picture {
+export function tiltView(
+  picture: Picture,
+  angle: number,
+  width: number,
+  height: number,
+  zoom: number,
+): Picture {
   const out = createPicture(width, height);
   const focal = width;
   const sourceFocal = focal / zoom;

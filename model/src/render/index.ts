@@ -2,6 +2,13 @@
 export { loadLibrary, defaultLibraryDir, readPartList, type Library } from './library.ts';
 export { renderCrop, type Crop, type CropOptions } from './crop.ts';
 export { LdrawError } from './ldraw.ts';
-export { renderScene, composeScene, type SceneJson, type ScenePiece, type SceneFamily, type SceneOptions } from './scene.ts';
+export {
+  renderScene,
+  composeScene,
+  type SceneJson,
+  type ScenePiece,
+  type SceneFamily,
+  type SceneOptions,
+} from './scene.ts';
 export { renderThumbnail, THUMBNAIL_COLOR, type Thumbnail } from './thumbnail.ts';
 export { onboardingPhotos, demoScene, type ShippedPicture } from './showcase.ts';

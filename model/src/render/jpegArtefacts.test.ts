@@ -31,13 +31,19 @@ describe('JPEG artefacts', () => {
     for (const quality of [30, 60, 90]) {
       const picture = testPicture(61, 45, false);
       const original = toBytes(picture);
-      const decoded = jpeg.decode(encodeJpeg(original, 61, 45, quality), { useTArray: true, formatAsRGBA: false }).data;
+      const decoded = jpeg.decode(encodeJpeg(original, 61, 45, quality), {
+        useTArray: true,
+        formatAsRGBA: false,
+      }).data;
       jpegArtefacts(picture, quality);
       // The two differ by pixel rounding, and where rounding puts a coefficient in the next step of the table.
       const difference = meanDifference(toBytes(picture), decoded);
       const damage = meanDifference(decoded, original);
       assert.ok(damage > 2, 'the codec changed the picture');
-      assert.ok(difference < 1.5 + 0.1 * damage, `quality ${quality}: ${difference} from the codec, which changed ${damage}`);
+      assert.ok(
+        difference < 1.5 + 0.1 * damage,
+        `quality ${quality}: ${difference} from the codec, which changed ${damage}`,
+      );
     }
   });
 
@@ -48,7 +54,10 @@ describe('JPEG artefacts', () => {
       jpegArtefacts(picture, quality);
       return meanDifference(toBytes(picture), original);
     });
-    assert.ok(errors[0] < errors[1] && errors[1] < errors[2], `errors ${errors.join(', ')} grow as quality falls`);
+    assert.ok(
+      errors[0] < errors[1] && errors[1] < errors[2],
+      `errors ${errors.join(', ')} grow as quality falls`,
+    );
     assert.ok(errors[0] < 6, 'high quality stays close to the original');
   });
 });

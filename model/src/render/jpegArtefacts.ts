@@ -6,12 +6,14 @@ import type { Picture } from './image.ts';
  * back. Entropy coding is lossless, so this is what a decoder would show.
  */
 const LUMA_TABLE = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103,
-  77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const CHROMA_TABLE = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99,
+  47, 66, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
 ];
 
 /** cos((2x + 1) u pi / 16) scaled for an orthonormal DCT, indexed [u * 8 + x]. */
@@ -25,14 +27,25 @@ const BASIS = Float32Array.from({ length: 64 }, (_, i) => {
 function scaledTable(base: number[], quality: number): Float32Array {
   const q = Math.min(100, Math.max(1, quality));
   const factor = q < 50 ? 5000 / q : 200 - 2 * q;
-  return Float32Array.from(base, (v) => Math.min(255, Math.max(1, Math.floor((v * factor + 50) / 100))));
+  return Float32Array.from(base, (v) =>
+    Math.min(255, Math.max(1, Math.floor((v * factor + 50) / 100))),
+  );
 }
 
 /**
  * 8-point DCT of data[at + i * stride], written to out[to + u * outStride]. Even outputs depend on
  * sums of mirrored inputs, odd ones on differences, which halves the work.
  */
-function forward8(data: Float32Array, at: number, stride: number, out: Float32Array, to: number, outStride: number, even: Float32Array, odd: Float32Array): void {
+function forward8(
+  data: Float32Array,
+  at: number,
+  stride: number,
+  out: Float32Array,
+  to: number,
+  outStride: number,
+  even: Float32Array,
+  odd: Float32Array,
+): void {
   for (let k = 0; k < 4; k++) {
     const a = data[at + k * stride];
     const b = data[at + (7 - k) * stride];
@@ -42,12 +55,23 @@ function forward8(data: Float32Array, at: number, stride: number, out: Float32Ar
   for (let u = 0; u < 8; u++) {
     const half = u % 2 === 0 ? even : odd;
     const row = u * 8;
-    out[to + u * outStride] = BASIS[row] * half[0] + BASIS[row + 1] * half[1] + BASIS[row + 2] * half[2] + BASIS[row + 3] * half[3];
+    out[to + u * outStride] =
+      BASIS[row] * half[0] +
+      BASIS[row + 1] * half[1] +
+      BASIS[row + 2] * half[2] +
+      BASIS[row + 3] * half[3];
   }
 }
 
 /** Inverse of forward8. */
-function inverse8(data: Float32Array, at: number, stride: number, out: Float32Array, to: number, outStride: number): void {
+function inverse8(
+  data: Float32Array,
+  at: number,
+  stride: number,
+  out: Float32Array,
+  to: number,
+  outStride: number,
+): void {
   const c0 = data[at];
   const c1 = data[at + stride];
   const c2 = data[at + 2 * stride];
@@ -65,7 +89,12 @@ function inverse8(data: Float32Array, at: number, stride: number, out: Float32Ar
 }
 
 /** Quantises every 8 x 8 block of a plane in place (values centred on 0, 0..255 range). */
-function quantisePlane(plane: Float32Array, width: number, height: number, table: Float32Array): void {
+function quantisePlane(
+  plane: Float32Array,
+  width: number,
+  height: number,
+  table: Float32Array,
+): void {
   const block = new Float32Array(64);
   const temp = new Float32Array(64);
   const even = new Float32Array(4);
@@ -74,7 +103,8 @@ function quantisePlane(plane: Float32Array, width: number, height: number, table
     for (let bx = 0; bx < width; bx += 8) {
       for (let y = 0; y < 8; y++) {
         const sy = Math.min(height - 1, by + y);
-        for (let x = 0; x < 8; x++) block[y * 8 + x] = plane[sy * width + Math.min(width - 1, bx + x)];
+        for (let x = 0; x < 8; x++)
+          block[y * 8 + x] = plane[sy * width + Math.min(width - 1, bx + x)];
       }
       for (let y = 0; y < 8; y++) forward8(block, y * 8, 1, temp, y * 8, 1, even, odd);
       for (let u = 0; u < 8; u++) forward8(temp, u, 8, block, u, 8, even, odd);
@@ -82,7 +112,8 @@ function quantisePlane(plane: Float32Array, width: number, height: number, table
       for (let u = 0; u < 8; u++) inverse8(block, u, 8, temp, u, 8);
       for (let y = 0; y < 8; y++) inverse8(temp, y * 8, 1, block, y * 8, 1);
       for (let y = 0; y < 8 && by + y < height; y++) {
-        for (let x = 0; x < 8 && bx + x < width; x++) plane[(by + y) * width + bx + x] = block[y * 8 + x];
+        for (let x = 0; x < 8 && bx + x < width; x++)
+          plane[(by + y) * width + bx + x] = block[y * 8 + x];
       }
     }
   }

@@ -31,7 +31,8 @@ after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true 
 function corners(lib: Library, partNum: string): number[][] {
   const { positions } = lib.mesh(partNum);
   const out: number[][] = [];
-  for (let i = 0; i < positions.length; i += 3) out.push([...positions.subarray(i, i + 3)].map((v) => Math.round(v * 1e4) / 1e4));
+  for (let i = 0; i < positions.length; i += 3)
+    out.push([...positions.subarray(i, i + 3)].map((v) => Math.round(v * 1e4) / 1e4));
   return out;
 }
 
@@ -80,16 +81,32 @@ describe('LDraw reader', () => {
     });
     const mesh = lib.mesh('colours');
     assert.deepEqual([...mesh.colors], [16, 1, 4, 1, 1, 1, 0x2ff8000, 1]);
-    assert.deepEqual([...mesh.lineColors], [24, toDirectColor([0xaa, 0, 0]), toDirectColor([0x33, 0x33, 0x33]), toDirectColor([0x33, 0x33, 0x33])]);
+    assert.deepEqual(
+      [...mesh.lineColors],
+      [
+        24,
+        toDirectColor([0xaa, 0, 0]),
+        toDirectColor([0x33, 0x33, 0x33]),
+        toDirectColor([0x33, 0x33, 0x33]),
+      ],
+    );
   });
 
   it('names a missing file and where it was referenced', () => {
-    const lib = makeLibrary({ 'parts/broken.dat': '0 header\n1 16 0 0 0 1 0 0 0 1 0 0 0 1 s\\gone.dat\n' });
+    const lib = makeLibrary({
+      'parts/broken.dat': '0 header\n1 16 0 0 0 1 0 0 0 1 0 0 0 1 s\\gone.dat\n',
+    });
     assert.throws(
       () => lib.mesh('broken'),
-      (error: unknown) => error instanceof LdrawError && error.file === 's\\gone.dat' && /parts\/broken\.dat line 2/.test(error.message),
+      (error: unknown) =>
+        error instanceof LdrawError &&
+        error.file === 's\\gone.dat' &&
+        /parts\/broken\.dat line 2/.test(error.message),
     );
-    assert.throws(() => lib.mesh('nothing'), (error: unknown) => error instanceof LdrawError && /parts\/nothing\.dat/.test(error.message));
+    assert.throws(
+      () => lib.mesh('nothing'),
+      (error: unknown) => error instanceof LdrawError && /parts\/nothing\.dat/.test(error.message),
+    );
   });
 
   it('rejects a file that references itself instead of recursing forever', () => {
@@ -109,13 +126,20 @@ describe('LDraw reader', () => {
       const text = `0 header\n\n${line}\n`;
       assert.throws(
         () => parseLdraw(text, 'parts/bad.dat'),
-        (error: unknown) => error instanceof LdrawError && error.file === 'parts/bad.dat' && error.line === 3 && error.message.startsWith('parts/bad.dat:3:'),
+        (error: unknown) =>
+          error instanceof LdrawError &&
+          error.file === 'parts/bad.dat' &&
+          error.line === 3 &&
+          error.message.startsWith('parts/bad.dat:3:'),
       );
     });
   }
 
   it('keeps spaces in referenced file names and ignores meta and optional lines', () => {
-    const commands = parseLdraw('0 BFC INVERTNEXT\n1 16 0 0 0 1 0 0 0 1 0 0 0 1 my part.dat\n5 24 0 0 0 1 0 0 0 1 0 1 1 0\n', 'x.dat');
+    const commands = parseLdraw(
+      '0 BFC INVERTNEXT\n1 16 0 0 0 1 0 0 0 1 0 0 0 1 my part.dat\n5 24 0 0 0 1 0 0 0 1 0 1 1 0\n',
+      'x.dat',
+    );
     assert.equal(commands.length, 1);
     assert.equal(commands[0].kind === 'reference' && commands[0].name, 'my part.dat');
   });

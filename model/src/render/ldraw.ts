@@ -49,7 +49,11 @@ const POINT_COUNTS: Record<string, { kind: Primitive['kind']; points: number } |
 
 /** Colour codes are decimal, or hexadecimal for direct colours (0x2RRGGBB). */
 export function parseColorCode(token: string): number {
-  const value = /^0x[0-9a-f]+$/i.test(token) ? parseInt(token, 16) : /^-?\d+$/.test(token) ? Number(token) : NaN;
+  const value = /^0x[0-9a-f]+$/i.test(token)
+    ? parseInt(token, 16)
+    : /^-?\d+$/.test(token)
+      ? Number(token)
+      : NaN;
   return value;
 }
 
@@ -79,7 +83,13 @@ export function parseLdraw(text: string, file: string): Command[] {
       if (!numbers || Number.isNaN(color)) fail('not a number');
       // File names may contain spaces: the name is the rest of the line.
       const name = line.replace(/^(\S+\s+){14}/, '');
-      commands.push({ kind: 'reference', color, transform: numbers as Affine, name, line: lineNumber });
+      commands.push({
+        kind: 'reference',
+        color,
+        transform: numbers as Affine,
+        name,
+        line: lineNumber,
+      });
       continue;
     }
     const shape = POINT_COUNTS[type];
@@ -116,7 +126,10 @@ export class LdrawReader {
     try {
       this.index = indexFolder(dir);
     } catch (cause) {
-      throw new LdrawError(`cannot read the LDraw library folder (${(cause as Error).message})`, dir);
+      throw new LdrawError(
+        `cannot read the LDraw library folder (${(cause as Error).message})`,
+        dir,
+      );
     }
   }
 
@@ -140,7 +153,10 @@ export class LdrawReader {
       const where = from ? ` (referenced from ${from.file} line ${from.line})` : '';
       throw new LdrawError(`file not found in ${this.dir}${where}`, name);
     }
-    const file: LdrawFile = { path: found, commands: parseLdraw(readFileSync(path.join(this.dir, found), 'utf8'), found) };
+    const file: LdrawFile = {
+      path: found,
+      commands: parseLdraw(readFileSync(path.join(this.dir, found), 'utf8'), found),
+    };
     this.cache.set(key, file);
     return file;
   }
@@ -149,7 +165,8 @@ export class LdrawReader {
   partFiles(): string[] {
     const parts: string[] = [];
     for (const [lower, actual] of this.index) {
-      if (/^parts\/[^/]+\.dat$/.test(lower)) parts.push(actual.slice('parts/'.length, -'.dat'.length));
+      if (/^parts\/[^/]+\.dat$/.test(lower))
+        parts.push(actual.slice('parts/'.length, -'.dat'.length));
     }
     return parts.sort();
   }

@@ -1,7 +1,20 @@
 /** Row-major 3x3 matrices and 3x4 affine transforms (rotation part then translation). */
 export type Mat3 = [number, number, number, number, number, number, number, number, number];
 /** LDraw order: x y z a b c d e f g h i, i.e. translation then the 3x3 matrix row by row. */
-export type Affine = [number, number, number, number, number, number, number, number, number, number, number, number];
+export type Affine = [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 
 export const IDENTITY: Affine = [0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1];
 

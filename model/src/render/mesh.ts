@@ -38,12 +38,21 @@ function inherit(code: number, current: number, palette: Map<number, LdrawColor>
   return toDirectColor(known ? known.edge : [51, 51, 51]);
 }
 
-function transformPoints(m: Affine, points: number[], out: number[], indices: readonly number[]): void {
+function transformPoints(
+  m: Affine,
+  points: number[],
+  out: number[],
+  indices: readonly number[],
+): void {
   for (const i of indices) {
     const x = points[i * 3];
     const y = points[i * 3 + 1];
     const z = points[i * 3 + 2];
-    out.push(m[0] + m[3] * x + m[4] * y + m[5] * z, m[1] + m[6] * x + m[7] * y + m[8] * z, m[2] + m[9] * x + m[10] * y + m[11] * z);
+    out.push(
+      m[0] + m[3] * x + m[4] * y + m[5] * z,
+      m[1] + m[6] * x + m[7] * y + m[8] * z,
+      m[2] + m[9] * x + m[10] * y + m[11] * z,
+    );
   }
 }
 
@@ -64,7 +73,10 @@ function collect(
     const code = inherit(command.color, color, palette);
     if (command.kind === 'reference') {
       const child = composeAffine(transform, command.transform);
-      collect(reader, palette, command.name, child, code, open, out, { file: file.path, line: command.line });
+      collect(reader, palette, command.name, child, code, open, out, {
+        file: file.path,
+        line: command.line,
+      });
     } else if (command.kind === 'triangle') {
       transformPoints(transform, command.points, out.positions, [0, 1, 2]);
       out.colors.push(code);
@@ -108,7 +120,11 @@ function faceNormals(positions: Float32Array, count: number): Float32Array {
  * crease angle. Windings in the library are not reliable, so each neighbour is first turned to
  * the same side as the corner's own face.
  */
-function smoothNormals(positions: Float32Array, faces: Float32Array, count: number): { normals: Float32Array; vertices: Float32Array } {
+function smoothNormals(
+  positions: Float32Array,
+  faces: Float32Array,
+  count: number,
+): { normals: Float32Array; vertices: Float32Array } {
   const groups = new Map<string, number[]>();
   for (let corner = 0; corner < count * 3; corner++) {
     const p = corner * 3;
@@ -147,12 +163,20 @@ function smoothNormals(positions: Float32Array, faces: Float32Array, count: numb
 }
 
 /** Flattens a file and everything it references into one mesh. */
-export function buildMesh(reader: LdrawReader, palette: Map<number, LdrawColor>, name: string): Mesh {
+export function buildMesh(
+  reader: LdrawReader,
+  palette: Map<number, LdrawColor>,
+  name: string,
+): Mesh {
   const out: Collector = { positions: [], colors: [], lines: [], lineColors: [] };
   collect(reader, palette, name, IDENTITY, MAIN_COLOR, new Set(), out);
   const triangleCount = out.colors.length;
   const positions = Float32Array.from(out.positions);
-  const { normals, vertices } = smoothNormals(positions, faceNormals(positions, triangleCount), triangleCount);
+  const { normals, vertices } = smoothNormals(
+    positions,
+    faceNormals(positions, triangleCount),
+    triangleCount,
+  );
   return {
     triangleCount,
     positions,

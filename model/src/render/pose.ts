@@ -85,7 +85,10 @@ export function randomLight(rng: Rng): Light {
 }
 
 /** Common solid colours of real parts, most common first, with a few transparent ones. */
-const COMMON_COLORS = [0, 15, 71, 72, 4, 1, 14, 19, 2, 70, 25, 28, 320, 10, 27, 73, 484, 191, 226, 272, 288, 308, 5, 29, 26, 322, 212, 326, 378, 379, 30, 31, 85, 47, 36, 46, 43];
+const COMMON_COLORS = [
+  0, 15, 71, 72, 4, 1, 14, 19, 2, 70, 25, 28, 320, 10, 27, 73, 484, 191, 226, 272, 288, 308, 5, 29,
+  26, 322, 212, 326, 378, 379, 30, 31, 85, 47, 36, 46, 43,
+];
 
 /** A part colour: common colours more often, now and then any colour of the palette. */
 export function randomColor(rng: Rng, palette: ReadonlyMap<number, unknown>): number {

@@ -71,7 +71,11 @@ function surfaceOf(code: number, main: number, palette: Map<number, LdrawColor>)
 }
 
 /** Renders a mesh with a z-buffer, Gouraud shading and supersampling, cropped to its extent plus a pixel. */
-export function renderSprite(mesh: Mesh, palette: Map<number, LdrawColor>, options: SpriteOptions): Sprite {
+export function renderSprite(
+  mesh: Mesh,
+  palette: Map<number, LdrawColor>,
+  options: SpriteOptions,
+): Sprite {
   const { rotation: r, scale, light, supersample: ss } = options;
   const count = mesh.triangleCount;
   const corners = count * 3;
@@ -269,7 +273,8 @@ function drawEdges(
           if (alpha[at] === 0 || z > depth[at] + bias) continue;
           // Mark the sample so a neighbouring step of the same line does not blend it twice.
           depth[at] = Math.min(depth[at], z - bias * 1.01);
-          for (let c = 0; c < 3; c++) color[at * 3 + c] += (surface.rgb[c] - color[at * 3 + c]) * strength;
+          for (let c = 0; c < 3; c++)
+            color[at * 3 + c] += (surface.rgb[c] - color[at * 3 + c]) * strength;
         }
       }
     }
@@ -277,7 +282,13 @@ function drawEdges(
 }
 
 /** Averages each block of samples into one premultiplied sRGB pixel. */
-function downsample(color: Float32Array, alpha: Uint8Array, width: number, height: number, ss: number): Float32Array {
+function downsample(
+  color: Float32Array,
+  alpha: Uint8Array,
+  width: number,
+  height: number,
+  ss: number,
+): Float32Array {
   const out = new Float32Array(width * height * 4);
   const sw = width * ss;
   const norm = 1 / (ss * ss * 255);

@@ -16,7 +16,10 @@ function assertBoxesHoldPieces({ truth, placed }: ComposedScene): void {
   assert.equal(truth.pieces.length, placed.length);
   placed.forEach(({ sprite, left, top }, index) => {
     const [l, t, r, b] = truth.pieces[index].bbox;
-    assert.ok(0 <= l && l < r && r <= 1 && 0 <= t && t < b && b <= 1, `box ${index} inside the picture`);
+    assert.ok(
+      0 <= l && l < r && r <= 1 && 0 <= t && t < b && b <= 1,
+      `box ${index} inside the picture`,
+    );
     let opaque = 0;
     for (let y = 0; y < sprite.height; y++) {
       for (let x = 0; x < sprite.width; x++) {
@@ -24,7 +27,10 @@ function assertBoxesHoldPieces({ truth, placed }: ComposedScene): void {
         opaque++;
         const px = (left + x + 0.5) / truth.width;
         const py = (top + y + 0.5) / truth.height;
-        assert.ok(px > l && px < r && py > t && py < b, `pixel (${left + x}, ${top + y}) of piece ${index} lies in its box`);
+        assert.ok(
+          px > l && px < r && py > t && py < b,
+          `pixel (${left + x}, ${top + y}) of piece ${index} lies in its box`,
+        );
       }
     }
     assert.ok(opaque > 0, `piece ${index} has pixels`);
@@ -38,7 +44,14 @@ describe('scenes', () => {
     assertBoxesHoldPieces(scene);
     const boxes = scene.truth.pieces.map((p) => p.bbox);
     boxes.forEach((a, i) =>
-      boxes.slice(i + 1).forEach((b) => assert.ok(a[2] <= b[0] || b[2] <= a[0] || a[3] <= b[1] || b[3] <= a[1], 'boxes do not overlap')),
+      boxes
+        .slice(i + 1)
+        .forEach((b) =>
+          assert.ok(
+            a[2] <= b[0] || b[2] <= a[0] || a[3] <= b[1] || b[3] <= a[1],
+            'boxes do not overlap',
+          ),
+        ),
     );
   });
 

@@ -124,18 +124,24 @@ class Placer {
     if (this.layout === 'touching' && this.boxes.length > 0 && attempt % 2 === 0) {
       const next = rng.pick(this.boxes);
       const side = rng.int(0, 3);
-      const x = side === 0 ? next[0] - w + 4 : side === 1 ? next[2] - 4 : rng.range(next[0] - w, next[2]);
-      const y = side === 2 ? next[1] - h + 4 : side === 3 ? next[3] - 4 : rng.range(next[1] - h, next[3]);
+      const x =
+        side === 0 ? next[0] - w + 4 : side === 1 ? next[2] - 4 : rng.range(next[0] - w, next[2]);
+      const y =
+        side === 2 ? next[1] - h + 4 : side === 3 ? next[3] - 4 : rng.range(next[1] - h, next[3]);
       return [Math.round(x - bounds[0]), Math.round(y - bounds[1])];
     }
-    return [Math.round(rng.range(0, this.width - w) - bounds[0]), Math.round(rng.range(0, this.height - h) - bounds[1])];
+    return [
+      Math.round(rng.range(0, this.width - w) - bounds[0]),
+      Math.round(rng.range(0, this.height - h) - bounds[1]),
+    ];
   }
 
   private overlapsPixels(sprite: Sprite, left: number, top: number): boolean {
     for (let y = Math.max(0, -top); y < sprite.height && y + top < this.height; y++) {
       const row = (y + top) * this.width + left;
       for (let x = Math.max(0, -left); x < sprite.width && x + left < this.width; x++) {
-        if (sprite.rgba[(y * sprite.width + x) * 4 + 3] > 0.02 && this.occupied[row + x]) return true;
+        if (sprite.rgba[(y * sprite.width + x) * 4 + 3] > 0.02 && this.occupied[row + x])
+          return true;
       }
     }
     return false;
@@ -148,7 +154,8 @@ class Placer {
         const px = x + left;
         const py = y + top;
         if (px < 0 || py < 0 || px >= this.width || py >= this.height) continue;
-        if (sprite.rgba[(y * sprite.width + x) * 4 + 3] > 0.02) this.occupied[py * this.width + px] = 1;
+        if (sprite.rgba[(y * sprite.width + x) * 4 + 3] > 0.02)
+          this.occupied[py * this.width + px] = 1;
       }
     }
   }
@@ -161,7 +168,10 @@ export function composeScene(lib: Library, options: SceneOptions): ComposedScene
   const rng = createRng(seed, hashString(`scene:${family}:${layout}`));
   const pool = options.parts ?? lib.partNumbers();
   if (pool.length === 0) throw new Error('no parts to draw a scene from');
-  const picture = paintBackground(rng, width, height, { style: family, light: options.lightBackground });
+  const picture = paintBackground(rng, width, height, {
+    style: family,
+    light: options.lightBackground,
+  });
   const light = randomLight(rng);
 
   const candidates: Candidate[] = [];
@@ -176,7 +186,10 @@ export function composeScene(lib: Library, options: SceneOptions): ComposedScene
   candidates.sort((a, b) => b.area - a.area);
   const totalArea = candidates.reduce((sum, c) => sum + c.area, 0);
   const fill = options.fill ?? (family === 'plain' ? rng.range(0.12, 0.22) : rng.range(0.2, 0.32));
-  let scale = Math.min(options.maxScale ?? 1.6, Math.sqrt((fill * width * height) / Math.max(totalArea, 1)));
+  let scale = Math.min(
+    options.maxScale ?? 1.6,
+    Math.sqrt((fill * width * height) / Math.max(totalArea, 1)),
+  );
 
   let placed: PlacedPiece[] = [];
   // If the pieces do not all fit, shrink them and lay them out again.
@@ -215,7 +228,16 @@ export function composeScene(lib: Library, options: SceneOptions): ComposedScene
   const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
   const pieces = placed.map(({ partNum, color, sprite, left, top }): ScenePiece => {
     const [l, t, r, b] = opaqueBounds(sprite);
-    return { part_num: partNum, color, bbox: [down((l + left) / width), down((t + top) / height), up((r + left) / width), up((b + top) / height)] };
+    return {
+      part_num: partNum,
+      color,
+      bbox: [
+        down((l + left) / width),
+        down((t + top) / height),
+        up((r + left) / width),
+        up((b + top) / height),
+      ],
+    };
   });
   return { picture, placed, truth: { width, height, family, seed, pieces } };
 }
@@ -227,7 +249,10 @@ export interface RenderSceneOptions {
 }
 
 /** A photo-like JPEG of loose pieces on a table, with the ground truth of every piece. */
-export function renderScene(lib: Library, options: RenderSceneOptions): { jpeg: Buffer; truth: SceneJson } {
+export function renderScene(
+  lib: Library,
+  options: RenderSceneOptions,
+): { jpeg: Buffer; truth: SceneJson } {
   const { picture, truth } = composeScene(lib, options);
   return { jpeg: encodeJpeg(toBytes(picture), picture.width, picture.height, 90), truth };
 }

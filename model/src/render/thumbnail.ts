@@ -21,12 +21,24 @@ export interface Thumbnail {
 }
 
 /** The catalogue picture of a part: upright, seen from the front above, centred on transparency. */
-export function renderThumbnail(lib: Library, partNum: string, size = 160, color = THUMBNAIL_COLOR): Thumbnail {
+export function renderThumbnail(
+  lib: Library,
+  partNum: string,
+  size = 160,
+  color = THUMBNAIL_COLOR,
+): Thumbnail {
   const mesh = lib.mesh(partNum);
   const rotation = catalogueRotation();
   const [w, h] = projectedSpan(mesh, rotation);
   const scale = (size * 0.88) / Math.max(w, h, 1);
-  const sprite = renderSprite(mesh, lib.palette, { rotation, scale, color, light: STUDIO_LIGHT, supersample: 3, edges: 0.45 });
+  const sprite = renderSprite(mesh, lib.palette, {
+    rotation,
+    scale,
+    color,
+    light: STUDIO_LIGHT,
+    supersample: 3,
+    edges: 0.45,
+  });
   const rgba = new Uint8Array(size * size * 4);
   const left = Math.floor((size - sprite.width) / 2);
   const top = Math.floor((size - sprite.height) / 2);
@@ -40,7 +52,8 @@ export function renderThumbnail(lib: Library, partNum: string, size = 160, color
       if (a === 0) continue;
       const o = (ty * size + tx) * 4;
       // Stored premultiplied; PNG wants straight colour.
-      for (let c = 0; c < 3; c++) rgba[o + c] = Math.min(255, Math.round((sprite.rgba[s + c] / a) * 255));
+      for (let c = 0; c < 3; c++)
+        rgba[o + c] = Math.min(255, Math.round((sprite.rgba[s + c] / a) * 255));
       rgba[o + 3] = Math.round(a * 255);
     }
   }
