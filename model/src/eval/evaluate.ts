@@ -1,0 +1,87 @@
+// Evaluates the shipped .tflite on the held-out test renders the way the app runs it (JPEG
+// crop decoded, scaled to 0..1, LiteRT.js), and times it in headless Chromium.
+// Usage: npm run -w model eval -- [--data DIR] [--model FILE] [--runs 200]
+// The last line printed is one JSON object of the figures.
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import { shippedPaths, TFLITE_NAME } from '../export/export.ts';
+import { compileTflite, runTflite } from '../export/litert.ts';
+import { defaultDataDir, readMeta, readSplit } from '../train/dataset.ts';
+import { INPUT_SIZE } from '../train/network.ts';
+import { timeInChromium } from './browserTiming.ts';
+import { computeFigures } from './metrics.ts';
+
+/** The app's confidence threshold (0.6) less its acceptance margin (0.25), and the threshold itself. */
+const APP_THRESHOLDS = [0.35, 0.6];
+
+export function readClassNames(file: string): string[] {
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+async function decodeToInput(jpeg: Uint8Array): Promise<Float32Array> {
+  const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.width !== INPUT_SIZE || info.height !== INPUT_SIZE) throw new Error(`test crop is ${info.width}x${info.height}`);
+  return Float32Array.from(data, (v) => v / 255);
+}
+
+async function main(): Promise<void> {
+  const assets = shippedPaths().appAssets;
+  const { values } = parseArgs({
+    options: {
+      data: { type: 'string', default: defaultDataDir() },
+      model: { type: 'string', default: path.join(assets, TFLITE_NAME) },
+      runs: { type: 'string', default: '200' },
+    },
+  });
+  const classes = readClassNames(path.join(path.dirname(values.model), 'class_names.txt'));
+  const meta = readMeta(values.data);
+  if (meta.classes.join() !== classes.join()) throw new Error('the model was trained on other classes than this data set holds');
+  const test = readSplit(values.data, 'test');
+  const modelBytes = readFileSync(values.model);
+  const model = await compileTflite(modelBytes);
+  const scores: Float32Array[] = [];
+  const started = performance.now();
+  for (let i = 0; i < test.labels.length; i++) {
+    const jpeg = test.images.subarray(test.offsets![i], test.offsets![i + 1]);
+    scores.push(await runTflite(model, await decodeToInput(jpeg), INPUT_SIZE));
+  }
+  const nodeMs = (performance.now() - started) / test.labels.length;
+  const figures = computeFigures(scores, test.labels, classes, APP_THRESHOLDS);
+  const timing = await timeInChromium(modelBytes, INPUT_SIZE, Number(values.runs));
+
+  const percent = (x: number) => `${(100 * x).toFixed(1)}%`;
+  const worst = [...figures.perClass].sort((a, b) => a.accuracy - b.accuracy).slice(0, 10);
+  console.log(`test crops: ${figures.count} (${classes.length} classes)`);
+  console.log(`top-1 ${percent(figures.top1)}  top-5 ${percent(figures.top5)}  ECE ${figures.ece.toFixed(3)}`);
+  console.log(`worst classes: ${worst.map((c) => `${c.part} ${percent(c.accuracy)}`).join(', ')}`);
+  console.log(`most confused (truth -> predicted): ${figures.confusedPairs.slice(0, 10).map((p) => `${p.truth}->${p.predicted} x${p.count}`).join(', ')}`);
+  for (const bin of figures.reliability) {
+    if (bin.count) console.log(`  top score ${bin.from.toFixed(1)}-${(bin.from + 0.1).toFixed(1)}: ${bin.count} crops, mean ${bin.meanConfidence.toFixed(3)}, accuracy ${bin.accuracy.toFixed(3)}`);
+  }
+  for (const t of figures.thresholds) console.log(`  top score >= ${t.threshold}: ${percent(t.coverage)} of crops, ${percent(t.accuracy)} right`);
+  console.log(`Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(values.model).size} bytes`);
+  console.log(
+    JSON.stringify({
+      classes: classes.length,
+      testCrops: figures.count,
+      top1: figures.top1,
+      top5: figures.top5,
+      ece: figures.ece,
+      worstClasses: worst,
+      confusedPairs: figures.confusedPairs.slice(0, 15),
+      reliability: figures.reliability,
+      thresholds: figures.thresholds,
+      perClass: figures.perClass,
+      msPerCropChromium: timing.msPerCrop,
+      msPerCropNodeWithDecode: nodeMs,
+      modelBytes: statSync(values.model).size,
+    }),
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -1,0 +1,276 @@
+// Writes a Graph as a TensorFlow Lite flatbuffer (schema version 3, identifier "TFL3"),
+// float32 throughout. Field slots follow the TFLite schema's field order.
+import { Builder } from 'flatbuffers';
+import { outputShapes, type Activation, type Graph } from './graph.ts';
+
+const SCHEMA_VERSION = 3;
+
+/** Builtin operator codes of the TFLite schema. */
+const OP = { ADD: 0, AVERAGE_POOL_2D: 1, CONV_2D: 3, DEPTHWISE_CONV_2D: 4, FULLY_CONNECTED: 9, SOFTMAX: 25, MEAN: 40 } as const;
+/** Members of the BuiltinOptions union. */
+const OPTIONS = { Conv2D: 1, DepthwiseConv2D: 2, Pool2D: 5, FullyConnected: 8, Softmax: 9, Add: 11, Reducer: 27 } as const;
+const TENSOR_FLOAT32 = 0;
+const TENSOR_INT32 = 2;
+const PADDING_SAME = 0;
+const PADDING_VALID = 1;
+
+function activationCode(activation: Activation): number {
+  return activation === 'relu' ? 1 : 0;
+}
+
+interface TensorSpec {
+  name: string;
+  shape: number[];
+  type: number;
+  /** Constant contents; activations have none and use the empty buffer 0. */
+  data?: Uint8Array;
+}
+
+interface OperatorSpec {
+  code: number;
+  inputs: number[];
+  outputs: number[];
+  optionsType: number;
+  /** Writes the options table and returns its offset. */
+  options: (b: Builder) => number;
+}
+
+function bytesOf(values: Float32Array | Int32Array): Uint8Array {
+  return new Uint8Array(values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength));
+}
+
+/** Lists the tensors and operators of the graph in TFLite terms. */
+function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[] } {
+  const shapes = outputShapes(graph);
+  const tensors: TensorSpec[] = [{ name: 'input', shape: [1, graph.inputSize, graph.inputSize, 3], type: TENSOR_FLOAT32 }];
+  const operators: OperatorSpec[] = [];
+  const constant = (name: string, shape: number[], values: Float32Array | Int32Array) => {
+    tensors.push({ name, shape, type: values instanceof Int32Array ? TENSOR_INT32 : TENSOR_FLOAT32, data: bytesOf(values) });
+    return tensors.length - 1;
+  };
+  // Tensor index of each op's output; -1 stands for the graph input.
+  const outputOf: number[] = [];
+  const tensorOf = (op: number) => (op < 0 ? 0 : outputOf[op]);
+  graph.ops.forEach((op, i) => {
+    const input = tensorOf(i - 1);
+    const name = `op${i}.${op.kind}`;
+    let spec: Omit<OperatorSpec, 'outputs'>;
+    switch (op.kind) {
+      case 'avgPool':
+        spec = {
+          code: OP.AVERAGE_POOL_2D,
+          inputs: [input],
+          optionsType: OPTIONS.Pool2D,
+          options: (b) => {
+            b.startObject(6);
+            b.addFieldInt8(0, PADDING_VALID, 0);
+            b.addFieldInt32(1, op.size, 0);
+            b.addFieldInt32(2, op.size, 0);
+            b.addFieldInt32(3, op.size, 0);
+            b.addFieldInt32(4, op.size, 0);
+            b.addFieldInt8(5, 0, 0);
+            return b.endObject();
+          },
+        };
+        break;
+      case 'conv': {
+        const filter = constant(`${name}.filter`, op.shape, op.filter);
+        const bias = constant(`${name}.bias`, [op.shape[0]], op.bias);
+        spec = {
+          code: OP.CONV_2D,
+          inputs: [input, filter, bias],
+          optionsType: OPTIONS.Conv2D,
+          options: (b) => {
+            b.startObject(6);
+            b.addFieldInt8(0, PADDING_SAME, 0);
+            b.addFieldInt32(1, op.stride, 0);
+            b.addFieldInt32(2, op.stride, 0);
+            b.addFieldInt8(3, activationCode(op.activation), 0);
+            b.addFieldInt32(4, 1, 1);
+            b.addFieldInt32(5, 1, 1);
+            return b.endObject();
+          },
+        };
+        break;
+      }
+      case 'depthwise': {
+        const filter = constant(`${name}.filter`, [1, 3, 3, op.channels], op.filter);
+        const bias = constant(`${name}.bias`, [op.channels], op.bias);
+        spec = {
+          code: OP.DEPTHWISE_CONV_2D,
+          inputs: [input, filter, bias],
+          optionsType: OPTIONS.DepthwiseConv2D,
+          options: (b) => {
+            b.startObject(7);
+            b.addFieldInt8(0, PADDING_SAME, 0);
+            b.addFieldInt32(1, 1, 0);
+            b.addFieldInt32(2, 1, 0);
+            b.addFieldInt32(3, 1, 0);
+            b.addFieldInt8(4, activationCode(op.activation), 0);
+            b.addFieldInt32(5, 1, 1);
+            b.addFieldInt32(6, 1, 1);
+            return b.endObject();
+          },
+        };
+        break;
+      }
+      case 'add':
+        spec = {
+          code: OP.ADD,
+          inputs: [input, tensorOf(op.skip)],
+          optionsType: OPTIONS.Add,
+          options: (b) => {
+            b.startObject(1);
+            b.addFieldInt8(0, activationCode(op.activation), 0);
+            return b.endObject();
+          },
+        };
+        break;
+      case 'mean': {
+        const axes = constant(`${name}.axes`, [2], Int32Array.of(1, 2));
+        spec = {
+          code: OP.MEAN,
+          inputs: [input, axes],
+          optionsType: OPTIONS.Reducer,
+          options: (b) => {
+            b.startObject(1);
+            b.addFieldInt8(0, 0, 0);
+            return b.endObject();
+          },
+        };
+        break;
+      }
+      case 'dense': {
+        const inputs = op.weights.length / op.outputs;
+        const weights = constant(`${name}.weights`, [op.outputs, inputs], op.weights);
+        const bias = constant(`${name}.bias`, [op.outputs], op.bias);
+        spec = {
+          code: OP.FULLY_CONNECTED,
+          inputs: [input, weights, bias],
+          optionsType: OPTIONS.FullyConnected,
+          options: (b) => {
+            b.startObject(3);
+            b.addFieldInt8(0, 0, 0);
+            b.addFieldInt8(1, 0, 0);
+            b.addFieldInt8(2, 0, 0);
+            return b.endObject();
+          },
+        };
+        break;
+      }
+      case 'softmax':
+        spec = {
+          code: OP.SOFTMAX,
+          inputs: [input],
+          optionsType: OPTIONS.Softmax,
+          options: (b) => {
+            b.startObject(1);
+            b.addFieldFloat32(0, 1, 0);
+            return b.endObject();
+          },
+        };
+        break;
+    }
+    tensors.push({ name: i === graph.ops.length - 1 ? 'scores' : name, shape: shapes[i], type: TENSOR_FLOAT32 });
+    outputOf.push(tensors.length - 1);
+    operators.push({ ...spec, outputs: [tensors.length - 1] });
+  });
+  return { tensors, operators };
+}
+
+function intVector(b: Builder, values: number[]): number {
+  b.startVector(4, values.length, 4);
+  for (let i = values.length - 1; i >= 0; i--) b.addInt32(values[i]);
+  return b.endVector();
+}
+
+function offsetVector(b: Builder, offsets: number[]): number {
+  b.startVector(4, offsets.length, 4);
+  for (let i = offsets.length - 1; i >= 0; i--) b.addOffset(offsets[i]);
+  return b.endVector();
+}
+
+/** The graph as the bytes of a .tflite file. */
+export function writeTflite(graph: Graph, description: string): Uint8Array {
+  const { tensors, operators } = lower(graph);
+  const b = new Builder(1 << 20);
+  b.forceDefaults(true);
+
+  // Buffers: 0 is the empty buffer every activation refers to; each constant has its own.
+  const bufferOffsets: number[] = [];
+  const bufferOf = new Map<number, number>();
+  const emptyBuffer = () => {
+    b.startObject(1);
+    return b.endObject();
+  };
+  bufferOffsets.push(emptyBuffer());
+  tensors.forEach((tensor, index) => {
+    if (!tensor.data) return;
+    b.startVector(1, tensor.data.length, 16);
+    for (let i = tensor.data.length - 1; i >= 0; i--) b.addInt8(tensor.data[i]);
+    const data = b.endVector();
+    b.startObject(1);
+    b.addFieldOffset(0, data, 0);
+    bufferOf.set(index, bufferOffsets.length);
+    bufferOffsets.push(b.endObject());
+  });
+
+  const tensorOffsets = tensors.map((tensor, index) => {
+    const name = b.createString(tensor.name);
+    const shape = intVector(b, tensor.shape);
+    b.startObject(4);
+    b.addFieldOffset(0, shape, 0);
+    b.addFieldInt8(1, tensor.type, 0);
+    b.addFieldInt32(2, bufferOf.get(index) ?? 0, 0);
+    b.addFieldOffset(3, name, 0);
+    return b.endObject();
+  });
+
+  const codes = [...new Set(operators.map((op) => op.code))];
+  const operatorOffsets = operators.map((op) => {
+    const inputs = intVector(b, op.inputs);
+    const outputs = intVector(b, op.outputs);
+    const options = op.options(b);
+    b.startObject(5);
+    b.addFieldInt32(0, codes.indexOf(op.code), 0);
+    b.addFieldOffset(1, inputs, 0);
+    b.addFieldOffset(2, outputs, 0);
+    b.addFieldInt8(3, op.optionsType, 0);
+    b.addFieldOffset(4, options, 0);
+    return b.endObject();
+  });
+
+  const codeOffsets = codes.map((code) => {
+    b.startObject(4);
+    b.addFieldInt8(0, code, 0);
+    b.addFieldInt32(2, 1, 1);
+    b.addFieldInt32(3, code, 0);
+    return b.endObject();
+  });
+
+  const subgraphName = b.createString('main');
+  const tensorVector = offsetVector(b, tensorOffsets);
+  const inputs = intVector(b, [0]);
+  const outputs = intVector(b, [tensors.length - 1]);
+  const operatorVector = offsetVector(b, operatorOffsets);
+  b.startObject(5);
+  b.addFieldOffset(0, tensorVector, 0);
+  b.addFieldOffset(1, inputs, 0);
+  b.addFieldOffset(2, outputs, 0);
+  b.addFieldOffset(3, operatorVector, 0);
+  b.addFieldOffset(4, subgraphName, 0);
+  const subgraph = b.endObject();
+
+  const codeVector = offsetVector(b, codeOffsets);
+  const subgraphVector = offsetVector(b, [subgraph]);
+  const descriptionOffset = b.createString(description);
+  const bufferVector = offsetVector(b, bufferOffsets);
+  b.startObject(5);
+  b.addFieldInt32(0, SCHEMA_VERSION, 0);
+  b.addFieldOffset(1, codeVector, 0);
+  b.addFieldOffset(2, subgraphVector, 0);
+  b.addFieldOffset(3, descriptionOffset, 0);
+  b.addFieldOffset(4, bufferVector, 0);
+  b.finish(b.endObject(), 'TFL3');
+  return b.asUint8Array().slice();
+}

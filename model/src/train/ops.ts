@@ -1,0 +1,135 @@
+// Differentiable building blocks for training on the wasm backend, which has no
+// convolution filter gradients, a slow path for transposed matrix products and slow
+// reductions over leading axes. Per-channel sums are therefore taken in plain JS.
+import * as tf from '@tensorflow/tfjs';
+
+type Grad = (dy: tf.Tensor, saved: tf.Tensor[]) => tf.Tensor[];
+
+/** tf.customGrad for an op of `arity` tensor inputs, with the inputs as one array. */
+function customOp(arity: number, body: (inputs: tf.Tensor[], save: tf.GradSaveFunc) => { value: tf.Tensor; gradFunc: Grad }) {
+  const op = tf.customGrad((...args: (tf.Tensor | tf.GradSaveFunc)[]) => body(args.slice(0, arity) as tf.Tensor[], args[arity] as tf.GradSaveFunc));
+  return (...inputs: tf.Tensor[]) => op(...inputs);
+}
+
+/** Sum over all leading axes of a tensor whose last axis has the channels. */
+export function channelSums(x: tf.Tensor): tf.Tensor1D {
+  const c = x.shape[x.shape.length - 1]!;
+  const values = x.dataSync() as Float32Array;
+  const sums = new Float64Array(c);
+  for (let i = 0; i < values.length; i += c) {
+    for (let j = 0; j < c; j++) sums[j] += values[i + j];
+  }
+  return tf.tensor1d(Float32Array.from(sums));
+}
+
+/** Filter gradient of a 3x3 'same' depthwise convolution: sum of the input shifted by each tap times dy. */
+function depthwiseFilterGrad(x: tf.Tensor4D, dy: tf.Tensor4D): tf.Tensor4D {
+  const [b, h, w, c] = x.shape;
+  const xs = x.dataSync() as Float32Array;
+  const gs = dy.dataSync() as Float32Array;
+  const out = new Float64Array(9 * c);
+  const acc = new Float64Array(c);
+  for (let i = 0; i < 3; i++) {
+    for (let j = 0; j < 3; j++) {
+      acc.fill(0);
+      for (let n = 0; n < b; n++) {
+        for (let y = Math.max(0, 1 - i); y < Math.min(h, h + 1 - i); y++) {
+          const sy = y + i - 1;
+          for (let xx = Math.max(0, 1 - j); xx < Math.min(w, w + 1 - j); xx++) {
+            const g = ((n * h + y) * w + xx) * c;
+            const s = ((n * h + sy) * w + xx + j - 1) * c;
+            for (let k = 0; k < c; k++) acc[k] += xs[s + k] * gs[g + k];
+          }
+        }
+      }
+      out.set(acc, (i * 3 + j) * c);
+    }
+  }
+  return tf.tensor4d(Float32Array.from(out), [3, 3, c, 1]);
+}
+
+/** a [M, K] times w [K, N]. */
+export const matMul = customOp(2, ([a, w], save) => {
+  save([a, w]);
+  const gradFunc: Grad = (dy, saved) => {
+    const g = dy as tf.Tensor2D;
+    const [sa, sw] = saved as [tf.Tensor2D, tf.Tensor2D];
+    return [tf.matMul(g, sw.transpose()), tf.matMul(sa.transpose(), g)];
+  };
+  return { value: tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D), gradFunc };
+}) as (a: tf.Tensor2D, w: tf.Tensor2D) => tf.Tensor2D;
+
+/** Depthwise 3x3 convolution, stride 1, 'same' padding; w is [3, 3, C, 1]. */
+export const depthwise3x3 = customOp(2, ([x, w], save) => {
+  save([x, w]);
+  const gradFunc: Grad = (dy, saved) => {
+    const g = dy as tf.Tensor4D;
+    const [sx, sw] = saved as [tf.Tensor4D, tf.Tensor4D];
+    // Input gradient: the same convolution with the kernel turned by 180 degrees.
+    const dx = tf.depthwiseConv2d(g, tf.reverse(sw, [0, 1]) as tf.Tensor4D, 1, 'same');
+    return [dx, depthwiseFilterGrad(sx, g)];
+  };
+  return { value: tf.depthwiseConv2d(x as tf.Tensor4D, w as tf.Tensor4D, 1, 'same'), gradFunc };
+}) as (x: tf.Tensor4D, w: tf.Tensor4D) => tf.Tensor4D;
+
+/** 2x2 average pooling with stride 2. */
+export const avgPool2 = customOp(1, ([x], save) => {
+  save([x]);
+  const gradFunc: Grad = (dy) => {
+    const g = dy as tf.Tensor4D;
+    return [tf.mul(tf.image.resizeNearestNeighbor(g, [g.shape[1] * 2, g.shape[2] * 2]), 0.25)];
+  };
+  return { value: tf.avgPool(x as tf.Tensor4D, 2, 2, 'valid'), gradFunc };
+}) as (x: tf.Tensor4D) => tf.Tensor4D;
+
+/** Moves each k x k block of pixels into channels: [B, H, W, C] -> [B, H/k, W/k, k*k*C], channel (a*k+b)*C+c. */
+export function spaceToDepth(x: tf.Tensor4D, k: number): tf.Tensor4D {
+  const [b, h, w, c] = x.shape;
+  return x
+    .reshape([b, h / k, k, w / k, k, c])
+    .transpose([0, 1, 3, 2, 4, 5])
+    .reshape([b, h / k, w / k, k * k * c]);
+}
+
+export interface Moments {
+  mean: tf.Tensor1D;
+  variance: tf.Tensor1D;
+}
+
+/**
+ * Batch normalisation of x [N, C] over its rows with batch statistics, optionally followed
+ * by ReLU. The batch statistics are appended to `record` (kept; the caller disposes them).
+ */
+export function batchNorm(
+  x: tf.Tensor2D,
+  gamma: tf.Tensor1D,
+  beta: tf.Tensor1D,
+  epsilon: number,
+  relu: boolean,
+  record: Moments[],
+): tf.Tensor2D {
+  const n = x.shape[0];
+  const op = customOp(3, ([xs, g, bt], save) => {
+    const x2 = xs as tf.Tensor2D;
+    const mean = tf.div(channelSums(x2), n);
+    const variance = tf.relu(tf.sub(tf.div(channelSums(tf.square(x2) as tf.Tensor2D), n), tf.square(mean)));
+    const rstd = tf.rsqrt(tf.add(variance, epsilon));
+    const scale = tf.mul(rstd, g);
+    const shifted = tf.add(tf.mul(x2, scale), tf.sub(bt, tf.mul(mean, scale)));
+    const y = relu ? tf.relu(shifted) : shifted;
+    record.push({ mean: tf.keep(mean.clone()) as tf.Tensor1D, variance: tf.keep(variance.clone()) as tf.Tensor1D });
+    save([x2, y, mean, rstd, g as tf.Tensor1D]);
+    const gradFunc: Grad = (dy, saved) => {
+      const [sx, sy, sMean, sRstd, sGamma] = saved as [tf.Tensor2D, tf.Tensor2D, tf.Tensor1D, tf.Tensor1D, tf.Tensor1D];
+      const dz = (relu ? tf.mul(dy, tf.step(sy)) : dy) as tf.Tensor2D;
+      const xhat = tf.mul(tf.sub(sx, sMean), sRstd) as tf.Tensor2D;
+      const dBeta = channelSums(dz);
+      const dGamma = channelSums(tf.mul(dz, xhat) as tf.Tensor2D);
+      const a = tf.mul(sGamma, sRstd);
+      const dx = tf.add(tf.mul(dz, a), tf.add(tf.mul(xhat, tf.mul(a, tf.div(dGamma, -n))), tf.mul(a, tf.div(dBeta, -n))));
+      return [dx, dGamma, dBeta];
+    };
+    return { value: y, gradFunc };
+  });
+  return op(x, gamma, beta) as tf.Tensor2D;
+}

@@ -1,0 +1,257 @@
+// Trains the classifier data-parallel over worker threads: every worker computes the
+// gradient of its share of the batch, the main thread averages them and takes an AdamW step.
+// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 30] [--workers 8] [--seed 1]
+// A run resumes from DIR/checkpoint.bin when it exists.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import * as tf from '@tensorflow/tfjs';
+import '@tensorflow/tfjs-backend-wasm';
+import { loadCheckpoint, requireArray, saveCheckpoint } from './checkpoint.ts';
+import { defaultDataDir, defaultRunDir, readMeta, readSplit, type SplitData } from './dataset.ts';
+import { batchStatistics, defaultArchitecture, fixedStatistics, forward, initParams, paramLayout, POOLED_SIZE, type Architecture, type ParamLayout } from './network.ts';
+import type { Moments } from './ops.ts';
+import { Random } from './random.ts';
+import { ask, startWorker } from './threads.ts';
+import type { StepResult, TrainStep, TrainWorkerData } from './trainWorker.ts';
+import type { Worker } from 'node:worker_threads';
+
+export interface TrainConfig {
+  epochs: number;
+  workers: number;
+  /** Images per worker per step. */
+  batch: number;
+  learningRate: number;
+  weightDecay: number;
+  warmupSteps: number;
+  labelSmoothing: number;
+  seed: number;
+  /** Steps between checkpoints (each also reports the validation accuracy). */
+  checkpointEvery: number;
+}
+
+/** Training images whose batch statistics become the network's fixed BatchNorm statistics. */
+const STATISTICS_IMAGES = 2000;
+const ADAM_BETA1 = 0.9;
+const ADAM_BETA2 = 0.999;
+const ADAM_EPSILON = 1e-8;
+
+/** Linear warm-up, then a cosine decay to zero at the last step. */
+export function learningRateAt(step: number, totalSteps: number, config: TrainConfig): number {
+  const warm = Math.min(1, (step + 1) / config.warmupSteps);
+  return config.learningRate * warm * 0.5 * (1 + Math.cos((Math.PI * step) / totalSteps));
+}
+
+/** Decoupled weight decay Adam step on the flat parameter array. */
+export function adamW(params: Float32Array, grad: Float32Array, m: Float32Array, v: Float32Array, decays: Uint8Array, step: number, lr: number, weightDecay: number): void {
+  const c1 = 1 - ADAM_BETA1 ** (step + 1);
+  const c2 = 1 - ADAM_BETA2 ** (step + 1);
+  for (let i = 0; i < params.length; i++) {
+    const g = grad[i];
+    m[i] = ADAM_BETA1 * m[i] + (1 - ADAM_BETA1) * g;
+    v[i] = ADAM_BETA2 * v[i] + (1 - ADAM_BETA2) * g * g;
+    const update = m[i] / c1 / (Math.sqrt(v[i] / c2) + ADAM_EPSILON);
+    params[i] -= lr * (update + (decays[i] ? weightDecay * params[i] : 0));
+  }
+}
+
+const EVAL_BATCH = 200;
+
+function pooledBatch(split: SplitData, start: number, n: number): tf.Tensor4D {
+  const pixels = POOLED_SIZE * POOLED_SIZE * 3;
+  return tf.tensor4d(Float32Array.from(split.images.subarray(start * pixels, (start + n) * pixels), (v) => v / 255), [n, POOLED_SIZE, POOLED_SIZE, 3]);
+}
+
+function weightTensors(layout: ParamLayout, params: Float32Array): tf.Tensor[] {
+  return layout.params.map((p) => tf.tensor(params.subarray(p.offset, p.offset + p.size), p.shape));
+}
+
+/**
+ * The fixed BatchNorm statistics of the trained network: the batch statistics of the first
+ * training images averaged over batches, measured with the final weights.
+ */
+export function measureStatistics(arch: Architecture, layout: ParamLayout, params: Float32Array, split: SplitData): { means: Float32Array[]; variances: Float32Array[] } {
+  const means = layout.bnChannels.map((c) => new Float32Array(c));
+  const variances = layout.bnChannels.map((c) => new Float32Array(c));
+  const batches = Math.floor(Math.min(STATISTICS_IMAGES, split.labels.length) / EVAL_BATCH);
+  for (let b = 0; b < batches; b++) {
+    const record: Moments[] = [];
+    tf.tidy(() => {
+      forward(arch, weightTensors(layout, params), pooledBatch(split, b * EVAL_BATCH, EVAL_BATCH), batchStatistics(record));
+    });
+    record.forEach((m, layer) => {
+      const mean = m.mean.dataSync();
+      const variance = m.variance.dataSync();
+      for (let i = 0; i < mean.length; i++) {
+        means[layer][i] += mean[i] / batches;
+        variances[layer][i] += variance[i] / batches;
+      }
+      tf.dispose([m.mean, m.variance]);
+    });
+  }
+  return { means, variances };
+}
+
+/** Top-1 accuracy of the network with fixed BatchNorm statistics on a pooled split. */
+export function accuracy(arch: Architecture, layout: ParamLayout, params: Float32Array, stats: { means: Float32Array[]; variances: Float32Array[] }, split: SplitData): number {
+  let correct = 0;
+  const count = split.labels.length;
+  for (let start = 0; start < count; start += EVAL_BATCH) {
+    const n = Math.min(EVAL_BATCH, count - start);
+    const predicted = tf.tidy(() =>
+      forward(arch, weightTensors(layout, params), pooledBatch(split, start, n), fixedStatistics(stats.means, stats.variances)).argMax(1).dataSync(),
+    );
+    for (let i = 0; i < n; i++) if (predicted[i] === split.labels[start + i]) correct++;
+  }
+  return correct / count;
+}
+
+function concat(arrays: Float32Array[]): Float32Array {
+  const out = new Float32Array(arrays.reduce((s, a) => s + a.length, 0));
+  let at = 0;
+  for (const a of arrays) {
+    out.set(a, at);
+    at += a.length;
+  }
+  return out;
+}
+
+function formatMinutes(seconds: number): string {
+  return `${Math.floor(seconds / 60)}m${String(Math.round(seconds % 60)).padStart(2, '0')}s`;
+}
+
+export async function train(dataDir: string, runDir: string, config: TrainConfig): Promise<void> {
+  const meta = readMeta(dataDir);
+  const trainSet = readSplit(dataDir, 'train', true);
+  const valSet = readSplit(dataDir, 'val');
+  const arch = defaultArchitecture(meta.classes.length);
+  const layout = paramLayout(arch);
+  const globalBatch = config.workers * config.batch;
+  const stepsPerEpoch = Math.floor(trainSet.labels.length / globalBatch);
+  const totalSteps = stepsPerEpoch * config.epochs;
+  mkdirSync(runDir, { recursive: true });
+  const checkpointFile = path.join(runDir, 'checkpoint.bin');
+
+  const params = new Float32Array(new SharedArrayBuffer(layout.total * 4));
+  const grads = new Float32Array(new SharedArrayBuffer(layout.total * 4 * config.workers));
+  let m: Float32Array = new Float32Array(layout.total);
+  let v: Float32Array = new Float32Array(layout.total);
+  let step = 0;
+  if (existsSync(checkpointFile)) {
+    const saved = loadCheckpoint(checkpointFile);
+    if (saved.header.classes.join() !== meta.classes.join()) throw new Error(`${checkpointFile} was trained on other classes`);
+    params.set(requireArray(saved, 'params'));
+    m = requireArray(saved, 'adam.m');
+    v = requireArray(saved, 'adam.v');
+    step = saved.header.step;
+    console.log(`[train] resuming at step ${step} of ${totalSteps}`);
+  } else {
+    params.set(initParams(layout, config.seed));
+  }
+  const decays = new Uint8Array(layout.total);
+  for (const p of layout.params) if (p.decay) decays.fill(1, p.offset, p.offset + p.size);
+  // The BatchNorm statistics saved are those of the weights saved (measured at every save).
+  const save = (file: string) => {
+    const stats = measureStatistics(arch, layout, params, trainSet);
+    saveCheckpoint(file, step, { arch, classes: meta.classes, config: { ...config } }, { params, 'adam.m': m, 'adam.v': v, 'bn.mean': concat(stats.means), 'bn.var': concat(stats.variances) });
+    return stats;
+  };
+
+  await tf.setBackend('wasm');
+  await tf.ready();
+  const workers: Worker[] = [];
+  for (let w = 0; w < config.workers; w++) {
+    const data: TrainWorkerData = {
+      arch,
+      images: trainSet.images,
+      labels: trainSet.labels,
+      params,
+      grads: grads.subarray(w * layout.total, (w + 1) * layout.total),
+      labelSmoothing: config.labelSmoothing,
+    };
+    workers.push(startWorker(new URL('./trainWorker.ts', import.meta.url), data));
+  }
+  await Promise.all(workers.map((worker) => new Promise((resolve, reject) => { worker.once('message', resolve); worker.once('error', reject); })));
+
+  const started = Date.now();
+  const startStep = step;
+  let order = new Random(config.seed * 1000 + Math.floor(step / stepsPerEpoch)).permutation(trainSet.labels.length);
+  let lossAverage = Math.log(arch.classes);
+  let accAverage = 0;
+  const gradSum = new Float32Array(layout.total);
+  try {
+    for (; step < totalSteps; step++) {
+      const epoch = Math.floor(step / stepsPerEpoch);
+      if (step % stepsPerEpoch === 0) order = new Random(config.seed * 1000 + epoch).permutation(trainSet.labels.length);
+      const turnRandom = new Random(config.seed * 7919 + step);
+      const first = (step % stepsPerEpoch) * globalBatch;
+      const results = await Promise.all(
+        workers.map((worker, w) => {
+          const indices = order.slice(first + w * config.batch, first + (w + 1) * config.batch);
+          const turns = Uint8Array.from(indices, () => turnRandom.int(4));
+          return ask<StepResult>(worker, { indices, turns } satisfies TrainStep);
+        }),
+      );
+      gradSum.fill(0);
+      for (let w = 0; w < config.workers; w++) {
+        const g = grads.subarray(w * layout.total, (w + 1) * layout.total);
+        for (let i = 0; i < layout.total; i++) gradSum[i] += g[i] / config.workers;
+      }
+      adamW(params, gradSum, m, v, decays, step, learningRateAt(step, totalSteps, config), config.weightDecay);
+      const loss = results.reduce((s, r) => s + r.loss, 0) / results.length;
+      const acc = results.reduce((s, r) => s + r.correct, 0) / globalBatch;
+      lossAverage = 0.95 * lossAverage + 0.05 * loss;
+      accAverage = 0.95 * accAverage + 0.05 * acc;
+      const done = step + 1;
+      if (done % 20 === 0 || done === totalSteps) {
+        const elapsed = (Date.now() - started) / 1000;
+        const rate = ((done - startStep) * globalBatch) / elapsed;
+        const eta = ((totalSteps - done) * globalBatch) / rate;
+        const filled = Math.round((30 * done) / totalSteps);
+        console.log(
+          `[${'#'.repeat(filled)}${'.'.repeat(30 - filled)}] step ${done}/${totalSteps} epoch ${epoch + 1}/${config.epochs} ` +
+            `loss ${lossAverage.toFixed(3)} train-acc ${(100 * accAverage).toFixed(1)}% ${rate.toFixed(0)} img/s ` +
+            `elapsed ${formatMinutes(elapsed)} eta ${formatMinutes(eta)}`,
+        );
+      }
+      if (done % config.checkpointEvery === 0 && done < totalSteps) {
+        const stats = save(checkpointFile);
+        console.log(`[train] step ${done} checkpoint saved, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%`);
+      }
+    }
+    const stats = save(checkpointFile);
+    console.log(`[train] done: ${totalSteps} steps, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%, ${formatMinutes((Date.now() - started) / 1000)}`);
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      data: { type: 'string', default: defaultDataDir() },
+      run: { type: 'string', default: defaultRunDir() },
+      epochs: { type: 'string', default: '30' },
+      workers: { type: 'string', default: '8' },
+      batch: { type: 'string', default: '64' },
+      lr: { type: 'string', default: '0.005' },
+      'weight-decay': { type: 'string', default: '0.02' },
+      warmup: { type: 'string', default: '200' },
+      seed: { type: 'string', default: '1' },
+      'checkpoint-every': { type: 'string', default: '250' },
+    },
+  });
+  await train(values.data, values.run, {
+    epochs: Number(values.epochs),
+    workers: Number(values.workers),
+    batch: Number(values.batch),
+    learningRate: Number(values.lr),
+    weightDecay: Number(values['weight-decay']),
+    warmupSteps: Number(values.warmup),
+    labelSmoothing: 0.1,
+    seed: Number(values.seed),
+    checkpointEvery: Number(values['checkpoint-every']),
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
