@@ -1,6 +1,7 @@
-import * as tf from '@tensorflow/tfjs';
+import * as tf from '@tensorflow/tfjs-core';
 import * as jpeg from 'jpeg-js';
 
+import { rgbFromJpeg } from './jpegImage';
 import { FALLBACK_CLASS_NAMES, UNRECOGNISED_ANSWER_MESSAGE } from './modelOutput';
 import { INPUT_LENGTH, LegoClassifierService, NOT_INITIALIZED_MESSAGE } from './LegoClassifierService';
 import type { ClassifierPlatform, TFLiteModel } from './types';
@@ -38,10 +39,9 @@ function fakePlatform(files: Record<string, Uint8Array | string>, answer: (input
       return model;
     },
     readText: async (uri) => String(await read(uri)),
-    readBytes: async (uri) => {
+    decodeJpeg: async (uri) => {
       const content = await read(uri);
-      if (typeof content === 'string') throw new Error('not binary');
-      return content;
+      return rgbFromJpeg(typeof content === 'string' ? new TextEncoder().encode(content) : content);
     },
   };
   return { platform, inputs, loads: () => loads };
@@ -152,7 +152,7 @@ describe('LegoClassifierService', () => {
   });
 
   it('releases the decoded image when a later step fails', async () => {
-    const fake = fakePlatform(crop, () => [[1]]);
+    const fake = fakePlatform({ 'crop.jpg': solidJpeg(300, 200, [9, 9, 9]) }, () => [[1]]);
     jest.spyOn(tf.image, 'resizeBilinear').mockImplementation(() => {
       throw new Error('out of memory');
     });

@@ -3,11 +3,10 @@
  * class-name list, both shipped with the app, turning a square crop of one
  * piece into the most likely LEGO part number with its score.
  */
-import * as tf from '@tensorflow/tfjs';
-import { Buffer } from 'buffer';
-import * as jpeg from 'jpeg-js';
+// The plain-JavaScript back end: for one 224 x 224 image it beats a GPU back end's upload and read-back.
+import '@tensorflow/tfjs-backend-cpu';
+import * as tf from '@tensorflow/tfjs-core';
 
-import { classifierPlatform } from './classifierPlatform';
 import { classNamesFromText, FALLBACK_CLASS_NAMES, indexOfMax, scoresFromAnswer } from './modelOutput';
 import type { ClassifierPlatform, ClassifierResult, TFLiteModel } from './types';
 
@@ -89,14 +88,12 @@ export class LegoClassifierService {
     let resized: tf.Tensor3D | undefined;
     let scaled: tf.Tensor3D | undefined;
     try {
-      const bytes = await this.platform.readBytes(uri);
-      const image = jpeg.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), {
-        useTArray: true,
-        formatAsRGBA: false,
-      });
+      const image = await this.platform.decodeJpeg(uri);
       decoded = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
-      resized = tf.image.resizeBilinear(decoded, [INPUT_SIZE, INPUT_SIZE]);
-      scaled = tf.mul(resized, 1 / 255);
+      // Crops already have the input size, and resizing to the same size changes no value.
+      const fits = image.width === INPUT_SIZE && image.height === INPUT_SIZE;
+      resized = fits ? undefined : tf.image.resizeBilinear(decoded, [INPUT_SIZE, INPUT_SIZE]);
+      scaled = tf.mul(resized ?? decoded, 1 / 255);
       return scaled.dataSync() as Float32Array;
     } catch (error) {
       console.error(`❌ ${TAG} Erreur lors de la préparation de l'image:`, error);
@@ -131,6 +128,3 @@ export class LegoClassifierService {
     }
   }
 }
-
-/** The one classifier of the app, loaded by the first `initialize`. */
-export const legoClassifierService = new LegoClassifierService(classifierPlatform);

@@ -15,7 +15,7 @@ import { addPartsClassified, clearPartsClassified } from '@/state/partsClassifie
 import type { AppDispatch } from '@/state/store';
 import type { DetectedPart } from '@/state/types';
 
-import { legoClassifierService } from './LegoClassifierService';
+import { legoClassifierService } from './legoClassifier';
 import { extractPieceImage, releasePieceImage } from './pieceCutOut';
 
 /** Wait between stopping every running pass and starting a new one. */

@@ -8,6 +8,7 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 import { loadTensorflowModel } from 'react-native-fast-tflite';
 
+import { rgbFromJpeg } from './jpegImage';
 import type { ClassifierPlatform } from './types';
 
 async function localFile(moduleId: number): Promise<string> {
@@ -35,5 +36,5 @@ export const classifierPlatform: ClassifierPlatform = {
     };
   },
   readText: (uri) => new File(uri).text(),
-  readBytes: (uri) => new File(uri).bytes(),
+  decodeJpeg: async (uri) => rgbFromJpeg(await new File(uri).bytes()),
 };

@@ -7,7 +7,7 @@
 import { Asset } from 'expo-asset';
 
 import { liteRtModel } from './liteRtModel';
-import type { ClassifierPlatform } from './types';
+import type { ClassifierPlatform, RgbImage } from './types';
 
 type LiteRtCore = typeof import('@litertjs/core');
 
@@ -46,5 +46,38 @@ export const classifierPlatform: ClassifierPlatform = {
     return liteRtModel(model, (data, shape) => new core.Tensor(data, shape));
   },
   readText: async (uri) => (await fetchOk(uri)).text(),
-  readBytes: async (uri) => new Uint8Array(await (await fetchOk(uri)).arrayBuffer()),
+  decodeJpeg,
 };
+
+let decodingCanvas: HTMLCanvasElement | null = null;
+
+/** One canvas for every decoding, reading back is synchronous; it is resized when needed. */
+function decodingContext(width: number, height: number): CanvasRenderingContext2D {
+  decodingCanvas ??= document.createElement('canvas');
+  if (decodingCanvas.width !== width) decodingCanvas.width = width;
+  if (decodingCanvas.height !== height) decodingCanvas.height = height;
+  const context = decodingCanvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('Canvas 2D indisponible');
+  return context;
+}
+
+/** Decodes with the browser's own decoder, several times faster than a JavaScript one. */
+async function decodeJpeg(uri: string): Promise<RgbImage> {
+  const image = await createImageBitmap(await (await fetchOk(uri)).blob());
+  const { width, height } = image;
+  const context = decodingContext(width, height);
+  try {
+    context.clearRect(0, 0, width, height);
+    context.drawImage(image, 0, 0);
+  } finally {
+    image.close();
+  }
+  const rgba = context.getImageData(0, 0, width, height).data;
+  const data = new Uint8Array(width * height * 3);
+  for (let source = 0, target = 0; source < rgba.length; source += 4, target += 3) {
+    data[target] = rgba[source];
+    data[target + 1] = rgba[source + 1];
+    data[target + 2] = rgba[source + 2];
+  }
+  return { data, width, height };
+}

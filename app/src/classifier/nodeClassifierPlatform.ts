@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
+import { rgbFromJpeg } from './jpegImage';
 import { liteRtModel } from './liteRtModel';
 import type { ClassifierPlatform } from './types';
 
@@ -72,6 +73,6 @@ export function nodeClassifierPlatform(assets: { modelPath: string; classNamesPa
       return liteRtModel(model, (data, shape) => new core.Tensor(new realm.Float32Array(data), shape));
     },
     readText: (uri) => readFile(toPath(uri), 'utf8'),
-    readBytes: async (uri) => new Uint8Array(await readFile(toPath(uri))),
+    decodeJpeg: async (uri) => rgbFromJpeg(await readFile(toPath(uri))),
   };
 }

@@ -1,13 +1,14 @@
-/** The cut-out of one piece: its box cut out of the photo, scaled to the classifier's input, as a JPEG file. */
+/**
+ * The cut-out of one piece on Android and iOS: its box cut out of the photo
+ * with expo-image-manipulator, scaled to the classifier's input, as a JPEG file.
+ */
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
 import type { BoundingBox } from '@/state/types';
 
-import { deleteCutOutFile } from './cutOutFile';
-
-export const CUT_OUT_SIZE = 224;
-export const CUT_OUT_JPEG_QUALITY = 0.9;
+import { CUT_OUT_JPEG_QUALITY, CUT_OUT_SIZE, cutOutRect } from './cutOutGeometry';
 
 function imageSize(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
@@ -15,20 +16,10 @@ function imageSize(uri: string): Promise<{ width: number; height: number }> {
   });
 }
 
-/** The rectangle in pixels of a box of fractions; edges and sizes rounded down. */
-export function cutOutRect([left, top, right, bottom]: BoundingBox, width: number, height: number) {
-  return {
-    originX: Math.floor(left * width),
-    originY: Math.floor(top * height),
-    width: Math.floor((right - left) * width),
-    height: Math.floor((bottom - top) * height),
-  };
-}
-
 /**
  * Cuts the box out of the photo, scales it to exactly 224 x 224 pixels (the
  * aspect ratio is not kept) and saves it as a new JPEG file of quality 0.9.
- * Gives the file's address; the caller releases it with `releasePieceImage`.
+ * Gives the file's address; the caller frees it with `releasePieceImage`.
  */
 export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Promise<string> {
   try {
@@ -49,11 +40,11 @@ export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Pr
   }
 }
 
-/** Frees a cut-out once it has been classified; a cut-out that is already gone is ignored. */
+/** Deletes a cut-out file once it has been classified; one that is already gone is ignored. */
 export function releasePieceImage(uri: string): void {
   try {
-    deleteCutOutFile(uri);
+    new File(uri).delete();
   } catch (error) {
-    console.log("[pieceCutOut] Découpe déjà libérée:", uri, error);
+    console.log('[pieceCutOut] Découpe déjà supprimée:', uri, error);
   }
 }

@@ -25,5 +25,13 @@ export interface ClassifierPlatform {
   /** Loads a model file with the runtime's default delegate. */
   loadModel(uri: string): Promise<TFLiteModel>;
   readText(uri: string): Promise<string>;
-  readBytes(uri: string): Promise<Uint8Array>;
+  /** Decodes a JPEG file; fails when the file cannot be read or is not a JPEG. */
+  decodeJpeg(uri: string): Promise<RgbImage>;
+}
+
+/** Decoded pixels: row by row, each pixel's red, green and blue together, 0 to 255. */
+export interface RgbImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
 }

@@ -12,7 +12,7 @@ import { createStore, type AppStore } from '@/state/store';
 import type { DetectedPart } from '@/state/types';
 
 import { addFakeImage } from '../../test/fakeImages';
-import { legoClassifierService } from './LegoClassifierService';
+import { legoClassifierService } from './legoClassifier';
 import { CLASSIFIER_NOT_READY_MESSAGE, useLegoClassifier, type LegoClassifier } from './useLegoClassifier';
 
 const PHOTO = 'file:///photo.jpg';

@@ -9,7 +9,7 @@ import type { PieceClassification } from '@/services/types';
 import { useAppDispatch } from '@/state/hooks';
 import type { DetectedPart } from '@/state/types';
 
-import { legoClassifierService } from './LegoClassifierService';
+import { legoClassifierService } from './legoClassifier';
 import {
   runClassificationPass,
   stopAllPasses,
