@@ -1,14 +1,83 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import {
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type CompositeNavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until this screen is built; it only names its route. */
-export default function ImagePreviewScreen() {
+import type { ScanStackParamList, TabParamList } from '@/app/navigationTypes';
+import { useLegoClassifier } from '@/classifier/useLegoClassifier';
+import DetectionComparisonModal from '@/components/DetectionComparisonModal';
+import ImagePreview from '@/components/ImagePreview';
+import NoSetsFoundModal from '@/components/NoSetsFoundModal';
+import type { ScanPhoto } from '@/state/types';
+
+import { useScanController, type ScanClassifier, type ScanNavigation } from './useScanController';
+
+type Navigation = CompositeNavigationProp<
+  NativeStackNavigationProp<ScanStackParamList, 'ImagePreview'>,
+  BottomTabNavigationProp<TabParamList>
+>;
+
+interface ScanRunProps {
+  photo: ScanPhoto;
+  isDemo: boolean;
+  classifier: ScanClassifier | null;
+}
+
+function ScanRun({ photo, isDemo, classifier }: ScanRunProps) {
+  const navigation = useNavigation<Navigation>();
+  const scanNavigation = useMemo<ScanNavigation>(
+    () => ({
+      openCamera: () => navigation.popTo('Camera'),
+      openBuildableSets: (params) => navigation.navigate('Browse', { screen: 'BuildableSets', params }),
+    }),
+    [navigation],
+  );
+  const { onFocus, onBlur, preview, chooser, noSets } = useScanController({
+    photo,
+    isDemo,
+    classifier,
+    navigation: scanNavigation,
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      onFocus();
+      return onBlur;
+    }, [onBlur, onFocus]),
+  );
+
   return (
-    <View style={styles.container} testID="placeholder.ImagePreview">
-      <Text>ImagePreview</Text>
+    <View style={styles.screen} testID="scan.preview.screen">
+      <ImagePreview {...preview} photo={photo} />
+      <DetectionComparisonModal photo={photo} {...chooser} />
+      <NoSetsFoundModal {...noSets} />
     </View>
   );
 }
 
+/** A scan of a photo: the pieces are classified on the phone. */
+function PhotoScan({ photo }: { photo: ScanPhoto }) {
+  const classifier = useLegoClassifier();
+  return <ScanRun photo={photo} isDemo={false} classifier={classifier} />;
+}
+
+/** The preview of one scan; the demo replays its prepared pieces and never starts the classifier. */
+export default function ImagePreviewScreen() {
+  const { params } = useRoute<RouteProp<ScanStackParamList, 'ImagePreview'>>();
+  return params.isDemo ? (
+    <ScanRun photo={params.photo} isDemo classifier={null} />
+  ) : (
+    <PhotoScan photo={params.photo} />
+  );
+}
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: '#000000' },
 });
