@@ -1,14 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useMemo } from 'react';
 
-/** Placeholder until this screen is built; it only names its route. */
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { START_WINDOW } from '@/components/instructions/imageOrientation';
+import InstructionsView from '@/components/instructions/InstructionsView';
+
+import { useFullscreenViewer } from './instructions/useFullscreenViewer';
+import { usePhotoView } from './instructions/usePhotoView';
+import { useInstructions, type InstructionsNavigation } from './useInstructions';
+
+/** The full-screen route "Instructions": one set's building instructions, page by page. */
 export default function InstructionsScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Instructions'>>();
+  const navigation = useNavigation();
+  const moves = useMemo<InstructionsNavigation>(
+    () => ({
+      goBack: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [navigation],
+  );
+
+  const instructions = useInstructions(params, moves, START_WINDOW);
+  const pages = instructions.instructionsData?.instructions ?? [];
+  const viewer = useFullscreenViewer({
+    pages,
+    currentPage: instructions.currentPage,
+    handlePageAccess: instructions.handlePageAccess,
+    setMainPage: instructions.setMainPage,
+    window: START_WINDOW,
+  });
+  const photoView = usePhotoView(pages[instructions.currentPage], params.userPhoto);
+
   return (
-    <View style={styles.container} testID="placeholder.Instructions">
-      <Text>Instructions</Text>
-    </View>
+    <InstructionsView
+      instructions={instructions}
+      viewer={viewer}
+      photoView={photoView}
+      window={START_WINDOW}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
