@@ -1,3 +1,7 @@
+// Tests never reach a real static host by accident: the start-up discovery goes to a closed port
+// unless a test points the settings at its own server.
+process.env.EXPO_PUBLIC_STATIC_HOST = 'http://127.0.0.1:9/static/';
+
 // Native modules the tests cannot load, mocked once for every test file.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -7,17 +7,13 @@ import { en } from '../../app/src/i18n/locales/en.ts';
 import { fr } from '../../app/src/i18n/locales/fr.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 import { startServer, type RunningServer } from './support/server.ts';
-import { buildWebApp } from './support/webBuild.ts';
-
-const PORT = 18080;
 
 describe('app shell in the browser', () => {
   let server: RunningServer;
   let browser: Browser;
 
   before(async () => {
-    const webDir = buildWebApp(`http://127.0.0.1:${PORT}`);
-    server = await startServer({ port: PORT, webDir });
+    server = await startServer();
     browser = await launchBrowser();
   });
 

@@ -3,9 +3,13 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SERVER_DIR } from './paths.ts';
+import { SERVER_DIR, WEB_BUILD_DIR } from './paths.ts';
 
 export const LOCAL_API_KEY = '5b1f0c6e2d7a48e39c4b8f1a6d2e7c9b3a5f0e1d';
+
+/** The browser tests' server address, baked into their web build; files run one at a time. */
+export const E2E_PORT = 18080;
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 
 export interface RunningServer {
   origin: string;
@@ -14,8 +18,8 @@ export interface RunningServer {
 }
 
 interface StartOptions {
-  port: number;
-  webDir: string;
+  port?: number;
+  webDir?: string;
   /** Reuse a data folder, as a restart does; a fresh one otherwise. */
   dataDir?: string;
 }
@@ -36,7 +40,11 @@ async function waitUntilUp(origin: string, child: ChildProcess, log: () => strin
 }
 
 /** Starts the real detection server as its own process on 127.0.0.1. */
-export async function startServer({ port, webDir, dataDir }: StartOptions): Promise<RunningServer> {
+export async function startServer({
+  port = E2E_PORT,
+  webDir = WEB_BUILD_DIR,
+  dataDir,
+}: StartOptions = {}): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${port}`;
   const folder = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'e2e-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

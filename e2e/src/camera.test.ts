@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { de } from '../../app/src/i18n/locales/de.ts';
+import { en } from '../../app/src/i18n/locales/en.ts';
+import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+import { blocksPhoto } from './support/photos.ts';
+import { startServer, type RunningServer } from './support/server.ts';
+
+describe('taking the photo in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows the tips on the first scan only, then picks a photo into the preview', async () => {
+    const { page, context } = await openApp(browser, server.origin);
+    await page.getByTestId('camera.scan.button').click();
+    await page.getByTestId('onboarding.modal').waitFor();
+    await screenshot(page, 'camera-tips');
+    for (let step = 0; step < 3; step += 1)
+      await page.getByTestId('onboarding.next.button').click();
+    await page.getByText(en.onboarding.getStarted).waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText(en.onboarding.getStarted).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'bricks.jpg', mimeType: 'image/jpeg', buffer: await blocksPhoto() });
+    await page.getByTestId('placeholder.ImagePreview').waitFor();
+    await screenshot(page, 'camera-picked');
+
+    // Back at the camera, a second scan goes straight to the chooser.
+    await page.goto(server.origin);
+    const second = page.waitForEvent('filechooser');
+    await page.getByTestId('camera.scan.button').click();
+    await second;
+    assert.equal(await page.getByTestId('onboarding.modal').count(), 0);
+    await context.close();
+  });
+
+  it('switches every text to German from the settings', async () => {
+    const { page, context } = await openApp(browser, server.origin);
+    await page.getByTestId('camera.settings.button').click();
+    await page.getByTestId('settings.screen').waitFor();
+    await page.getByTestId('settings.language.button').click();
+    await page.getByTestId('settings.language.option.de').click();
+    await page.getByText(de.settings.title).first().waitFor();
+    await screenshot(page, 'settings-german');
+
+    await page.getByTestId('settings.back.button').click();
+    await page.getByText(de.camera.scanBricks).waitFor();
+    assert.equal(await page.getByTestId('tabs.browse.button').innerText(), de.navigation.browse);
+    await context.close();
+  });
+});
