@@ -7,6 +7,7 @@
 import { Asset } from 'expo-asset';
 
 import { liteRtModel } from './liteRtModel';
+import { keptBlob } from './pageBlobs';
 import type { ClassifierPlatform, RgbImage } from './types';
 
 type LiteRtCore = typeof import('@litertjs/core');
@@ -63,7 +64,7 @@ function decodingContext(width: number, height: number): CanvasRenderingContext2
 
 /** Decodes with the browser's own decoder, several times faster than a JavaScript one. */
 async function decodeJpeg(uri: string): Promise<RgbImage> {
-  const image = await createImageBitmap(await (await fetchOk(uri)).blob());
+  const image = await createImageBitmap(keptBlob(uri) ?? (await (await fetchOk(uri)).blob()));
   const { width, height } = image;
   const context = decodingContext(width, height);
   try {

@@ -7,6 +7,7 @@
 import type { BoundingBox } from '@/state/types';
 
 import { CUT_OUT_JPEG_QUALITY, CUT_OUT_SIZE, cutOutRect } from './cutOutGeometry';
+import { freeBlob, keepBlob } from './pageBlobs';
 
 let photo: { uri: string; bitmap: Promise<ImageBitmap> } | null = null;
 /** One canvas for every cut-out: encoding takes a copy of its pixels at once, so it can be drawn on again. */
@@ -50,7 +51,7 @@ export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Pr
       canvas.toBlob(resolve, 'image/jpeg', CUT_OUT_JPEG_QUALITY),
     );
     if (!blob) throw new Error("Encodage JPEG impossible");
-    return URL.createObjectURL(blob);
+    return keepBlob(blob);
   } catch (error) {
     console.error("Erreur lors de l'extraction de l'image de la pièce:", error);
     throw error;
@@ -59,5 +60,5 @@ export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Pr
 
 /** Frees a cut-out once it has been classified. */
 export function releasePieceImage(uri: string): void {
-  URL.revokeObjectURL(uri);
+  freeBlob(uri);
 }
