@@ -36,7 +36,12 @@ const config: ExpoConfig = {
     'expo-localization',
     [
       'expo-image-picker',
-      { cameraPermission: CAMERA_PERMISSION, photosPermission: PHOTOS_PERMISSION },
+      // Photos only, never video: the app asks for no microphone.
+      {
+        cameraPermission: CAMERA_PERMISSION,
+        photosPermission: PHOTOS_PERMISSION,
+        microphonePermission: false,
+      },
     ],
     ['react-native-fast-tflite', { enableCoreMLDelegate: false }],
   ],
