@@ -17,7 +17,7 @@ function time<T>(work: () => T): [T, number] {
   return [result, performance.now() - start];
 }
 
-function cropsOnOneCore(lib: Library, parts: string[]): number {
+function cropsOnOneCore(lib: Library, parts: readonly string[]): number {
   const [, ms] = time(() => {
     for (let i = 0; i < CROPS_ONE_CORE; i++)
       renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
@@ -25,7 +25,7 @@ function cropsOnOneCore(lib: Library, parts: string[]): number {
   return ms / CROPS_ONE_CORE;
 }
 
-async function cropsOnThreads(lib: Library, parts: string[]): Promise<number> {
+async function cropsOnThreads(lib: Library, parts: readonly string[]): Promise<number> {
   const url = new URL('./benchWorker.ts', import.meta.url);
   const workers = Array.from({ length: THREADS }, () => startWorker(url, { dir: lib.dir, parts }));
   const next = (worker: (typeof workers)[number]): Promise<void> =>

@@ -1,9 +1,9 @@
 import { paintBackground } from './background.ts';
-import { addNoise, blur, cropToSquare, drawSprite } from './image.ts';
+import { addNoise, blur, cropToSquare, drawSprite, type Picture, type Shadow } from './image.ts';
 import { jpegArtefacts } from './jpegArtefacts.ts';
 import type { Library } from './library.ts';
 import { extents, projectedSpan, randomColor, randomLight, restingRotation } from './pose.ts';
-import { renderSprite, type Sprite } from './raster.ts';
+import { renderSprite, type Light, type Sprite } from './raster.ts';
 import { createRng, hashString, type Rng } from './rng.ts';
 
 export interface CropOptions {
@@ -43,11 +43,46 @@ export function opaqueBounds(sprite: Sprite): [number, number, number, number] {
   return right > left ? [left, top, right, bottom] : [0, 0, sprite.width, sprite.height];
 }
 
-/** A detector's box around the part: a little loose or tight on each side, a little off centre. */
-function jitterBox(
+type Box = [number, number, number, number];
+
+/**
+ * Another piece lying next to the part, reaching a little way into its box from one side, as
+ * neighbours do in a crop cut from a photo of many pieces.
+ */
+function drawNeighbour(
+  lib: Library,
   rng: Rng,
-  [left, top, right, bottom]: [number, number, number, number],
-): [number, number, number, number] {
+  picture: Picture,
+  box: Box,
+  look: { scale: number; light: Light; shadow: Shadow },
+): void {
+  const w = box[2] - box[0];
+  const h = box[3] - box[1];
+  const mesh = lib.mesh(rng.pick(lib.partNumbers()));
+  const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
+  // Only a corner of a much larger neighbour would show: not worth drawing it whole.
+  const [spanX, spanY] = projectedSpan(mesh, rotation);
+  if (Math.max(spanX, spanY) * look.scale > 1.5 * Math.max(w, h)) return;
+  const sprite = renderSprite(mesh, lib.palette, {
+    rotation,
+    scale: look.scale,
+    color: randomColor(rng, lib.palette),
+    light: look.light,
+    supersample: 2,
+    edges: 0.35,
+  });
+  const [l, t, r, b] = opaqueBounds(sprite);
+  const reach = rng.range(0, 0.15);
+  const side = rng.int(0, 3);
+  const alongX = box[0] + rng.range(-0.2, 1.2) * w - (l + r) / 2;
+  const alongY = box[1] + rng.range(-0.2, 1.2) * h - (t + b) / 2;
+  const left = side === 0 ? box[0] + reach * w - r : side === 1 ? box[2] - reach * w - l : alongX;
+  const top = side === 2 ? box[1] + reach * h - b : side === 3 ? box[3] - reach * h - t : alongY;
+  drawSprite(picture, sprite, Math.round(left), Math.round(top), look.shadow);
+}
+
+/** A detector's box around the part: a little loose or tight on each side, a little off centre. */
+function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
   const w = right - left;
   const h = bottom - top;
   const shiftX = rng.range(-0.05, 0.05) * w;
@@ -96,22 +131,19 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
     style: rng.chance(0.7) ? 'plain' : 'textured',
   });
   const lift = scale * rng.range(4, 12);
-  drawSprite(picture, sprite, -originX, -originY, {
+  const shadow = {
     dx: -light.direction[0] * lift,
     dy: -light.direction[1] * lift,
     radius: Math.max(1, lift * 0.5),
     strength: rng.range(0.15, 0.4),
-  });
+  };
+  const local: Box = [box[0] - originX, box[1] - originY, box[2] - originX, box[3] - originY];
+  if (rng.chance(0.25)) drawNeighbour(lib, rng, picture, local, { scale, light, shadow });
+  drawSprite(picture, sprite, -originX, -originY, shadow);
   blur(picture, rng.range(0, 1.2));
   addNoise(picture, rng, rng.range(0, 0.025));
   if (rng.chance(0.8)) jpegArtefacts(picture, rng.int(45, 95));
 
-  const local: [number, number, number, number] = [
-    box[0] - originX,
-    box[1] - originY,
-    box[2] - originX,
-    box[3] - originY,
-  ];
   return {
     rgb: cropToSquare(picture, local, size),
     width: size,

@@ -148,7 +148,7 @@ describe('LDraw reader', () => {
     const lib = makeLibrary({ 'parts/a.dat': '', 'parts/s/b.dat': '', 'PARTS/C.DAT': '' });
     assert.equal(lib.palette.get(47)?.alpha, 128);
     assert.deepEqual(lib.palette.get(4)?.value, [0xb4, 0, 0]);
-    assert.deepEqual(lib.partNumbers().sort(), ['C', 'a']);
+    assert.deepEqual([...lib.partNumbers()].sort(), ['C', 'a']);
     assert.ok(lib.hasPart('c'));
   });
 });

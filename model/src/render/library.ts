@@ -16,7 +16,7 @@ export interface Library {
   /** The library's popular-parts.txt as listed, or else every part it has. */
   listedParts(): string[];
   /** The listed parts that the library has. */
-  partNumbers(): string[];
+  partNumbers(): readonly string[];
 }
 
 /** The folder holding the workspaces' package.json, found from this module's location. */
@@ -44,9 +44,12 @@ export function loadLibrary(dir: string = defaultLibraryDir()): Library {
   if (!config) throw new LdrawError('LDConfig.ldr not found: the colours are needed', dir);
   const palette = parseColors(readFileSync(path.join(dir, config), 'utf8'));
   const meshes = new Map<string, Mesh>();
+  let listed: string[] | undefined;
+  let available: string[] | undefined;
   const listedParts = (): string[] => {
     const list = reader.resolve('popular-parts.txt');
-    return list ? readPartList(path.join(dir, list)) : reader.partFiles();
+    listed ??= list ? readPartList(path.join(dir, list)) : reader.partFiles();
+    return [...listed];
   };
   return {
     dir,
@@ -54,7 +57,10 @@ export function loadLibrary(dir: string = defaultLibraryDir()): Library {
     reader,
     hasPart: (partNum) => reader.hasPart(partNum),
     listedParts,
-    partNumbers: () => listedParts().filter((partNum) => reader.hasPart(partNum)),
+    partNumbers: () => {
+      available ??= listedParts().filter((partNum) => reader.hasPart(partNum));
+      return available;
+    },
     mesh(partNum) {
       let mesh = meshes.get(partNum);
       if (!mesh) {
