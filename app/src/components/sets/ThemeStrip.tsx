@@ -64,7 +64,7 @@ export default function ThemeStrip({ themes, selectedTheme, onSelect }: ThemeStr
 }
 
 const styles = StyleSheet.create({
-  strip: { maxHeight: 150, flexGrow: 0 },
+  strip: { maxHeight: 150, flexGrow: 0, flexShrink: 0 },
   content: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   chip: {
     width: 84,
