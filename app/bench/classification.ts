@@ -204,7 +204,11 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${port}`;
     const page = await browser.newPage();
     const pageErrors: string[] = [];
+    const consoleLines = new Set<string>();
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') consoleLines.add(`${message.type()}: ${message.text().slice(0, 160)}`);
+    });
     const bundleStart = Date.now();
     await openBenchPage(page, origin, { 'photo.jpg': benchPhoto(), 'crop.jpg': crop.jpeg });
     console.log(`Page ready in ${Date.now() - bundleStart} ms (Metro bundle included)`);
@@ -252,6 +256,7 @@ async function main(): Promise<void> {
       console.log(`Pass ${pass}: ${figures.msPerPiece} ms per piece, ${figures.classified}/${PIECES} classified, JS heap ${figures.heapMb} MB, Chromium RSS ${figures.rssMb} MB, ${figures.tensors} tensors`);
     }
     if (pageErrors.length > 0) console.log(`Page errors: ${pageErrors.join('; ')}`);
+    for (const line of consoleLines) console.log(`Page console ${line}`);
 
     const msPerPiece = perPass.map((p) => p.msPerPiece);
     console.log(

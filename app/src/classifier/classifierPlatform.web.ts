@@ -52,7 +52,7 @@ export const classifierPlatform: ClassifierPlatform = {
 
 let decodingCanvas: HTMLCanvasElement | null = null;
 
-/** One canvas for every decoding, reading back is synchronous; it is resized when needed. */
+/** One canvas serves every decoding, since drawing and reading back are synchronous; resized when needed. */
 function decodingContext(width: number, height: number): CanvasRenderingContext2D {
   decodingCanvas ??= document.createElement('canvas');
   if (decodingCanvas.width !== width) decodingCanvas.width = width;
