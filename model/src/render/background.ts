@@ -84,7 +84,7 @@ export function paintBackground(
   const angle = rng.range(0, 2 * Math.PI);
   const gx = (Math.cos(angle) * rng.range(0, 0.16)) / width;
   const gy = (Math.sin(angle) * rng.range(0, 0.16)) / height;
-  const mottle = fractalNoise(rng, width, height, Math.max(width, height) / 3, 3);
+  const mottle = fractalNoise(rng, width, height, Math.max(width, height) / 3, 2);
   const mottleAmount = rng.range(0.01, 0.04);
   const pattern = options.style === 'textured' ? texture(rng, width, height) : undefined;
   const second = hsvToRgb(rng.range(0, 360), rng.range(0.1, 0.6), rng.range(0.2, 0.9));

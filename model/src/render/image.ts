@@ -13,18 +13,23 @@ export function createPicture(width: number, height: number): Picture {
   return { width, height, rgb: new Float32Array(width * height * 3) };
 }
 
-/** Box blur of one channel, in place, with a running sum along rows then columns. */
+/** Box blur of one channel, in place, with a running sum along rows then columns (edges clamped). */
 export function boxBlur(data: Float32Array, width: number, height: number, radius: number): void {
   if (radius < 1) return;
-  const line = new Float32Array(Math.max(width, height));
+  const line = new Float32Array(Math.max(width, height) + 2 * radius + 1);
   const norm = 1 / (2 * radius + 1);
   const blurLine = (start: number, stride: number, length: number): void => {
-    for (let i = 0; i < length; i++) line[i] = data[start + i * stride];
+    // The line padded with copies of its end values, so the running sum needs no clamping.
+    const first = data[start];
+    const last = data[start + (length - 1) * stride];
+    for (let i = 0; i < radius; i++) line[i] = first;
+    for (let i = 0; i < length; i++) line[radius + i] = data[start + i * stride];
+    for (let i = radius + length; i < length + 2 * radius + 1; i++) line[i] = last;
     let sum = 0;
-    for (let i = -radius; i <= radius; i++) sum += line[Math.min(length - 1, Math.max(0, i))];
+    for (let i = 0; i < 2 * radius + 1; i++) sum += line[i];
     for (let i = 0; i < length; i++) {
       data[start + i * stride] = sum * norm;
-      sum += line[Math.min(length - 1, i + radius + 1)] - line[Math.max(0, i - radius)];
+      sum += line[i + 2 * radius + 1] - line[i];
     }
   };
   for (let y = 0; y < height; y++) blurLine(y * width, 1, width);
