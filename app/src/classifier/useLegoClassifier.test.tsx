@@ -230,6 +230,14 @@ describe('useLegoClassifier', () => {
     const requests = fakeServer(['classifying_completed']);
     const { result } = await renderController();
     const { seen, result: pass } = startPass(result.current, [], requestId);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(99);
+    });
+    expect(seen.done).toEqual([]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(seen.done).toEqual([true]);
     await expect(settle(pass)).resolves.toEqual([]);
     expect(seen).toEqual({ positions: [], done: [true], busy: [false], local: [] });
     expect(requests).toEqual(expected);
