@@ -6,7 +6,8 @@ import { startWorker } from './workerPool.ts';
  * Measures the renderer: meshes built, crops on one core and on several worker threads, and
  * 100-piece scenes. Prints a line per figure, then all figures as one JSON object.
  */
-const CROPS_ONE_CORE = 400;
+const CROP_BATCHES = 5;
+const CROPS_PER_BATCH = 100;
 const CROPS_PER_WORKER = 400;
 const THREADS = Math.min(8, os.availableParallelism());
 const SCENES = 6;
@@ -17,12 +18,19 @@ function time<T>(work: () => T): [T, number] {
   return [result, performance.now() - start];
 }
 
-function cropsOnOneCore(lib: Library, parts: readonly string[]): number {
-  const [, ms] = time(() => {
-    for (let i = 0; i < CROPS_ONE_CORE; i++)
-      renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
-  });
-  return ms / CROPS_ONE_CORE;
+/** Milliseconds per crop in each of several batches, so that a busy machine shows as spread. */
+function cropsOnOneCore(lib: Library, parts: readonly string[]): number[] {
+  const batches: number[] = [];
+  for (let batch = 0; batch < CROP_BATCHES; batch++) {
+    const first = batch * CROPS_PER_BATCH;
+    const [, ms] = time(() => {
+      for (let i = first; i < first + CROPS_PER_BATCH; i++) {
+        renderCrop(lib, { partNum: parts[i % parts.length], seed: i });
+      }
+    });
+    batches.push(ms / CROPS_PER_BATCH);
+  }
+  return batches.sort((a, b) => a - b);
 }
 
 async function cropsOnThreads(lib: Library, parts: readonly string[]): Promise<number> {
@@ -60,9 +68,10 @@ async function main(): Promise<void> {
   const parts = lib.partNumbers();
   const [, meshMs] = time(() => parts.forEach((partNum) => lib.mesh(partNum)));
   console.log(`meshes: ${parts.length} parts built in ${meshMs.toFixed(0)} ms`);
-  const msPerCrop = cropsOnOneCore(lib, parts);
+  const batches = cropsOnOneCore(lib, parts);
+  const msPerCrop = batches[Math.floor(batches.length / 2)];
   console.log(
-    `crops on one core: ${msPerCrop.toFixed(2)} ms per 224 x 224 crop (${CROPS_ONE_CORE} crops)`,
+    `crops on one core: ${msPerCrop.toFixed(2)} ms per 224 x 224 crop (median of ${CROP_BATCHES} batches of ${CROPS_PER_BATCH}; best ${batches[0].toFixed(2)}, worst ${batches[batches.length - 1].toFixed(2)})`,
   );
   const cropsPerSecond = await cropsOnThreads(lib, parts);
   console.log(`crops on ${THREADS} threads: ${cropsPerSecond.toFixed(0)} per second`);
@@ -75,6 +84,8 @@ async function main(): Promise<void> {
       parts: parts.length,
       mesh_build_ms_all_parts: Math.round(meshMs),
       ms_per_crop_one_core: Number(msPerCrop.toFixed(2)),
+      ms_per_crop_one_core_best_batch: Number(batches[0].toFixed(2)),
+      load_average: Number(os.loadavg()[0].toFixed(1)),
       threads: THREADS,
       crops_per_second_threads: Math.round(cropsPerSecond),
       ms_per_scene_100_plain: Math.round(scenes.plain),
