@@ -1,16 +1,17 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { BuildableSetFinder } from './catalogue/buildable.ts';
 import { Catalogue } from './catalogue/catalogue.ts';
 import { catalogueIsEmpty, importCatalogue } from './catalogue/importer.ts';
-import { createClassifier, type Classifier } from './classification/index.ts';
+import type { Classifier } from './classification/index.ts';
 import type { Config } from './config.ts';
-import { createDetector } from './detection/index.ts';
 import { createApp } from './http/app.ts';
 import { Links } from './http/links.ts';
 import { Pictures } from './instructions/pictures.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
+import { DetectorPool } from './scans/detectorPool.ts';
 import { openDatabase } from './storage/database.ts';
 import { ScanStore } from './storage/scanStore.ts';
 import { VisitLog } from './storage/visitLog.ts';
@@ -27,10 +28,19 @@ export interface ServerOptions {
   classifier?: Classifier | null;
 }
 
+/** Photos detected at the same time, each in a worker thread of its own. */
+const DETECTION_WORKERS = 2;
+
 type Log = (message: string) => void;
 
+/** The classifier of `modelDir`; its runtime is loaded only when a model is there. */
 async function loadClassifier(modelDir: string, warn: Log): Promise<Classifier | null> {
+  if (!existsSync(path.join(modelDir, 'model.json'))) {
+    warn(`server classification is off: no model in ${modelDir}`);
+    return null;
+  }
   try {
+    const { createClassifier } = await import('./classification/index.ts');
     return await createClassifier(modelDir);
   } catch (error) {
     warn(`server classification is off: ${error instanceof Error ? error.message : String(error)}`);
@@ -76,6 +86,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       (imageFile) => readFile(path.join(uploadsDir, imageFile)),
       (message) => log(message),
     );
+    const detector = new DetectorPool(DETECTION_WORKERS);
     const app = await createApp(
       {
         config,
@@ -83,7 +94,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
         finder: new BuildableSetFinder(catalogue),
         scans,
         visits: new VisitLog(db),
-        detector: createDetector(),
+        detector,
         classification,
         pictures: new Pictures(config.assetsDir, path.join(config.dataDir, 'media'), catalogue),
         links: new Links(config.publicUrl),
@@ -101,6 +112,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       async close() {
         classification.stop();
         await app.close();
+        await detector.close();
         db.close();
       },
     };

@@ -40,10 +40,12 @@ export class Catalogue {
   private readonly contentStart: Int32Array;
   private readonly contentPart: Int32Array;
   private readonly contentQty: Int32Array;
-  /** Postings of part p: postStart[p] .. postStart[p + 1] of postSet / postQty. */
+  /**
+   * Postings of part p: pairs postStart[p] .. postStart[p + 1] of postings, each (set, quantity),
+   * the largest quantity first.
+   */
   readonly postStart: Int32Array;
-  readonly postSet: Int32Array;
-  readonly postQty: Int32Array;
+  readonly postings: Int32Array;
 
   constructor(db: Db) {
     for (const row of db.prepare('SELECT id, name FROM themes').all() as Theme[]) this.themes.set(row.id, row);
@@ -75,39 +77,66 @@ export class Catalogue {
       this.setIndex.set(setNum, i);
     });
 
-    // set_parts is stored in (set, part) order, so contents fill in one pass.
-    const rowCount = (db.prepare('SELECT COUNT(*) AS n FROM set_parts').get() as { n: number }).n;
+    // Each set's contents arrive as one text "part:quantity,part:quantity,..." per set: far
+    // fewer rows to hand from SQLite to JavaScript than one per (set, part).
+    const contentRows = db
+      .prepare(`SELECT set_id, group_concat(part_id || ':' || quantity) FROM set_parts GROUP BY set_id`)
+      .raw()
+      .all() as [number, string][];
+    const rowsOfSet = new Int32Array(setRows.length);
+    let rowCount = 0;
+    for (const [setId, text] of contentRows) {
+      let pairs = 0;
+      for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === COLON) pairs++;
+      rowsOfSet[setOfId[setId]] = pairs;
+      rowCount += pairs;
+    }
     this.contentStart = new Int32Array(setRows.length + 1);
+    for (let s = 0; s < setRows.length; s++) this.contentStart[s + 1] = this.contentStart[s] + rowsOfSet[s];
     this.contentPart = new Int32Array(rowCount);
     this.contentQty = new Int32Array(rowCount);
     const perPart = new Int32Array(partRows.length + 1);
-    let k = 0;
-    for (const [setId, partId, quantity] of db
-      .prepare('SELECT set_id, part_id, quantity FROM set_parts')
-      .raw()
-      .iterate() as IterableIterator<[number, number, number]>) {
-      const s = setOfId[setId];
-      const p = partOfId[partId];
-      this.contentStart[s + 1]++;
-      this.contentPart[k] = p;
-      this.contentQty[k] = quantity;
-      perPart[p + 1]++;
-      k++;
+    for (const [setId, text] of contentRows) {
+      let k = this.contentStart[setOfId[setId]];
+      let value = 0;
+      for (let i = 0; i <= text.length; i++) {
+        const ch = i < text.length ? text.charCodeAt(i) : COMMA;
+        if (ch === COLON) {
+          this.contentPart[k] = partOfId[value];
+          value = 0;
+        } else if (ch === COMMA) {
+          this.contentQty[k] = value;
+          perPart[this.contentPart[k] + 1]++;
+          k++;
+          value = 0;
+        } else value = value * 10 + (ch - ZERO);
+      }
     }
-    for (let s = 0; s < setRows.length; s++) this.contentStart[s + 1] += this.contentStart[s];
 
-    // Inverted index by counting sort over the contents.
-    this.postStart = new Int32Array(partRows.length + 1);
-    for (let p = 0; p < partRows.length; p++) this.postStart[p + 1] = this.postStart[p] + perPart[p + 1];
-    this.postSet = new Int32Array(rowCount);
-    this.postQty = new Int32Array(rowCount);
-    const fill = this.postStart.slice(0, partRows.length);
+    // Inverted index: (set, quantity) pairs side by side, each part's pairs by quantity, most
+    // first (two counting sorts: rows by quantity, then by part).
+    const setOfRow = new Int32Array(rowCount);
+    let maxQuantity = 0;
     for (let s = 0; s < setRows.length; s++) {
       for (let r = this.contentStart[s]; r < this.contentStart[s + 1]; r++) {
-        const at = fill[this.contentPart[r]]++;
-        this.postSet[at] = s;
-        this.postQty[at] = this.contentQty[r];
+        setOfRow[r] = s;
+        maxQuantity = Math.max(maxQuantity, this.contentQty[r]);
       }
+    }
+    const byQuantity = new Int32Array(maxQuantity + 2);
+    for (let r = 0; r < rowCount; r++) byQuantity[maxQuantity - this.contentQty[r] + 1]++;
+    for (let q = 1; q < byQuantity.length; q++) byQuantity[q] += byQuantity[q - 1];
+    const rowsByQuantity = new Int32Array(rowCount);
+    for (let r = 0; r < rowCount; r++) rowsByQuantity[byQuantity[maxQuantity - this.contentQty[r]]++] = r;
+
+    this.postStart = new Int32Array(partRows.length + 1);
+    for (let p = 0; p < partRows.length; p++) this.postStart[p + 1] = this.postStart[p] + perPart[p + 1];
+    this.postings = new Int32Array(2 * rowCount);
+    const fill = this.postStart.slice(0, partRows.length);
+    for (const r of rowsByQuantity) {
+      const at = 2 * fill[this.contentPart[r]]++;
+      this.postings[at] = setOfRow[r];
+      this.postings[at + 1] = this.contentQty[r];
     }
 
     const order = Array.from({ length: setRows.length }, (_, i) => i);
@@ -157,6 +186,10 @@ export class Catalogue {
     return this.postStart[part + 1] - this.postStart[part];
   }
 }
+
+const COLON = ':'.charCodeAt(0);
+const COMMA = ','.charCodeAt(0);
+const ZERO = '0'.charCodeAt(0);
 
 function maxId(rows: readonly (readonly [number, ...unknown[]])[]): number {
   let max = 0;

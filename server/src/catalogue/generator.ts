@@ -69,9 +69,12 @@ export function knownParts(ldrawDir: string): CataloguePart[] {
   return parts;
 }
 
+/** Distinct parts per square root of a set's size, unless told otherwise. */
+export const DISTINCT_PARTS_FACTOR = 2.4;
+
 /** Distinct parts of a set of `size` pieces. */
-export function distinctPartsFor(size: number, available: number): number {
-  return Math.max(1, Math.min(size, available, Math.round(2.4 * Math.sqrt(size))));
+export function distinctPartsFor(size: number, available: number, factor = DISTINCT_PARTS_FACTOR): number {
+  return Math.max(1, Math.min(size, available, Math.round(factor * Math.sqrt(size))));
 }
 
 /**
@@ -83,8 +86,9 @@ export function inventoryRows(
   inventoryId: number,
   size: number,
   parts: readonly CataloguePart[],
+  distinctFactor = DISTINCT_PARTS_FACTOR,
 ): InventoryRow[] {
-  const distinct = distinctPartsFor(size, parts.length);
+  const distinct = distinctPartsFor(size, parts.length, distinctFactor);
   const chosen = new Set<number>();
   while (chosen.size < distinct) {
     // Popularity falls off with the rank: a Zipf-like draw.
@@ -134,6 +138,7 @@ export function generateInventories(
   random: () => number,
   sets: readonly { setNum: string; size: number }[],
   parts: readonly CataloguePart[],
+  distinctFactor = DISTINCT_PARTS_FACTOR,
 ): { inventories: Inventory[]; rows: InventoryRow[] } {
   const inventories: Inventory[] = [];
   const rows: InventoryRow[] = [];
@@ -144,11 +149,11 @@ export function generateInventories(
     if (hasOlderVersion) {
       const old = nextId++;
       inventories.push({ id: old, version: 1, setNum });
-      for (const row of inventoryRows(random, old, Math.max(1, Math.round(size * 0.8)), parts)) rows.push(row);
+      for (const row of inventoryRows(random, old, Math.max(1, Math.round(size * 0.8)), parts, distinctFactor)) rows.push(row);
     }
     const id = nextId++;
     inventories.push({ id, version: hasOlderVersion ? 2 : 1, setNum });
-    for (const row of inventoryRows(random, id, size, parts)) rows.push(row);
+    for (const row of inventoryRows(random, id, size, parts, distinctFactor)) rows.push(row);
     if (random() < 0.33) rows.push(...spareRows(random, id, parts));
   }
   return { inventories, rows };
