@@ -20,15 +20,22 @@ export default function VerticalPager({
   const scroll = useRef<ScrollView>(null);
   const [height, setHeight] = useState(0);
   const current = useRef(initialPage);
+  const placed = useRef(false);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const next = nativeEvent.layout.height;
     if (next === height) return;
+    placed.current = false;
     setHeight(next);
-    // Open on the current page once the page height is known.
-    requestAnimationFrame(() =>
-      scroll.current?.scrollTo({ x: 0, y: current.current * next, animated: false }),
-    );
+  };
+
+  // The pages are drawn once the height is known; the current one is brought into view as soon
+  // as the content is tall enough to scroll to it.
+  const onContentSizeChange = (_width: number, contentHeight: number) => {
+    const offset = current.current * height;
+    if (placed.current || height <= 0 || contentHeight < offset + height) return;
+    placed.current = true;
+    scroll.current?.scrollTo({ x: 0, y: offset, animated: false });
   };
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -48,6 +55,7 @@ export default function VerticalPager({
       scrollEventThrottle={16}
       onScroll={onScroll}
       onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       style={[{ flex: 1 }, style]}
       testID={testID}
     >
