@@ -1,0 +1,105 @@
+// Runs every benchmark of the project one after another, prints one table of their figures and,
+// as its last line, one JSON object holding every figure. Each benchmark ends its own output
+// with one JSON line; that line is what is collected here.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+interface Benchmark {
+  name: string;
+  workspace: string;
+  script: string;
+  args?: string[];
+}
+
+const scenesDir = mkdtempSync(path.join(os.tmpdir(), 'bench-scenes-'));
+const SCENE_SEED = '2027';
+
+const preparation: Benchmark[] = [
+  {
+    name: 'scenes',
+    workspace: 'model',
+    script: 'render',
+    args: ['scenes', '--seed', SCENE_SEED, '--count', '200', '--out', scenesDir],
+  },
+];
+
+const benchmarks: Benchmark[] = [
+  { name: 'server', workspace: 'server', script: 'bench' },
+  { name: 'detection', workspace: 'server', script: 'eval:detection', args: [scenesDir] },
+  { name: 'model', workspace: 'model', script: 'eval' },
+  { name: 'modelInference', workspace: 'model', script: 'bench:model' },
+  { name: 'classificationPass', workspace: 'app', script: 'bench:classification' },
+  { name: 'browseScroll', workspace: 'app', script: 'bench:scroll' },
+  { name: 'renderer', workspace: 'model', script: 'bench:render' },
+];
+
+function run({ workspace, script, args = [] }: Benchmark): { ok: boolean; output: string } {
+  const result = spawnSync('npm', ['run', '--silent', '-w', workspace, script, '--', ...args], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { ok: result.status === 0, output: result.stdout ?? '' };
+}
+
+function lastJsonLine(output: string): Record<string, unknown> | null {
+  const lines = output.trim().split('\n').reverse();
+  for (const line of lines) {
+    try {
+      const parsed: unknown = JSON.parse(line);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        return parsed as Record<string, unknown>;
+      }
+    } catch {
+      // not the figures line
+    }
+  }
+  return null;
+}
+
+function flatten(prefix: string, value: unknown, into: [string, string][]): void {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [key, inner] of Object.entries(value)) flatten(`${prefix}.${key}`, inner, into);
+  } else {
+    into.push([prefix, JSON.stringify(value)]);
+  }
+}
+
+function main(): number {
+  for (const step of preparation) {
+    process.stderr.write(`» preparing ${step.name}\n`);
+    if (!run(step).ok) {
+      process.stderr.write(`✖ could not prepare ${step.name}\n`);
+      return 1;
+    }
+  }
+
+  const figures: Record<string, unknown> = { sceneSeed: Number(SCENE_SEED) };
+  let failures = 0;
+  for (const benchmark of benchmarks) {
+    process.stderr.write(`» ${benchmark.name}\n`);
+    const { ok, output } = run(benchmark);
+    const result = lastJsonLine(output);
+    if (!ok || !result) {
+      failures += 1;
+      figures[benchmark.name] = { failed: true };
+      process.stderr.write(`✖ ${benchmark.name} failed or printed no figures\n`);
+      continue;
+    }
+    figures[benchmark.name] = result;
+  }
+
+  const rows: [string, string][] = [];
+  for (const [name, value] of Object.entries(figures)) flatten(name, value, rows);
+  const width = Math.max(...rows.map(([key]) => key.length));
+  console.log('\nfigure'.padEnd(width + 2) + 'value');
+  for (const [key, value] of rows) console.log(`${key.padEnd(width)}  ${value}`);
+  console.log(JSON.stringify(figures));
+  return failures === 0 ? 0 : 1;
+}
+
+const status = main();
+rmSync(scenesDir, { recursive: true, force: true });
+process.exit(status);
