@@ -1,8 +1,10 @@
 // Runs in the browser page: loads LiteRT.js and the model, then times repeated runs.
 import { loadAndCompile, loadLiteRt, Tensor } from '@litertjs/core';
+import { probeInput } from './probeInput.ts';
 
 declare global {
   interface Window {
+    /** Times `runs` runs of the model on probeInput(size); `scores` are those of the last run. */
     timeModel: (runs: number, size: number) => Promise<{ msPerCrop: number; scores: number[] }>;
   }
 }
@@ -10,8 +12,7 @@ declare global {
 window.timeModel = async (runs, size) => {
   await loadLiteRt(new URL('/wasm/', location.href).href);
   const model = await loadAndCompile(new URL('/model.tflite', location.href).href, { accelerator: 'wasm' });
-  const input = new Float32Array(size * size * 3);
-  for (let i = 0; i < input.length; i++) input[i] = ((i * 7919) % 256) / 255;
+  const input = probeInput(size);
   const once = async () => {
     const tensor = new Tensor(input, [1, size, size, 3]);
     const outputs = await model.run(tensor);

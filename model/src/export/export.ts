@@ -1,7 +1,7 @@
 // Exports a trained checkpoint: the .tflite and class list into the app's assets, the same
 // weights as a TensorFlow.js LayersModel with the class list where the server loads them.
 // Usage: npm run -w model export -- [--run DIR]
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot } from '../render/library.ts';
@@ -53,7 +53,9 @@ export async function exportModel(checkpointFile: string, paths: ModelPaths): Pr
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { run: { type: 'string', default: defaultRunDir() } } });
-  const result = await exportModel(path.join(values.run, 'checkpoint.bin'), shippedPaths());
+  const checkpoint = path.join(values.run, 'checkpoint.bin');
+  if (!existsSync(checkpoint)) throw new Error(`no checkpoint at ${checkpoint}: train first (npm run -w model train)`);
+  const result = await exportModel(checkpoint, shippedPaths());
   console.log(JSON.stringify(result));
 }
 
