@@ -2,17 +2,15 @@
  * Classification benchmark in Chromium: the app's classifier and pass, bundled
  * by Metro for the web, run on an 800 x 600 photo with 100 pieces, five passes
  * after a warm-up. Also classifies a rendered crop of a common part in the
- * browser and in Node with the same model, to show that both agree.
+ * browser and in Node with the same shipped model, to show that both name it.
  *
  * Prints the figures; the last line is one JSON object of them.
  * Settings: CHROMIUM_PATH (default: chromium on PATH), BENCH_PASSES (5), BENCH_PIECES (100).
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import * as jpeg from 'jpeg-js';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -23,7 +21,6 @@ import type { DetectedPart } from '../src/state/types';
 import type { ClassificationBench } from './classificationPage';
 
 const APP_DIR = path.resolve(__dirname, '..');
-const REPO_DIR = path.resolve(APP_DIR, '..');
 const ASSETS = path.join(APP_DIR, 'src', 'assets');
 const PASSES = Number(process.env.BENCH_PASSES ?? 5);
 const PIECES = Number(process.env.BENCH_PIECES ?? 100);
@@ -81,26 +78,8 @@ function benchPieces(count: number): DetectedPart[] {
   });
 }
 
-/** What the benchmark uses of the brick renderer of the model workspace. */
-interface Renderer {
-  loadLibrary(): { partNumbers(): string[] };
-  renderCrop(
-    library: unknown,
-    options: { partNum: string; seed: number; size: number },
-  ): { rgb: Uint8Array; width: number; height: number };
-}
-
-/** A rendered crop of the most common part that the model knows, as a JPEG. */
-async function renderedCrop(classNames: string[]): Promise<{ partNum: string; jpeg: Buffer }> {
-  const rendererModule = pathToFileURL(path.join(REPO_DIR, 'model', 'src', 'render', 'index.ts')).href;
-  const render = (await import(rendererModule)) as Renderer;
-  const library = render.loadLibrary();
-  const partNum = library.partNumbers().find((part) => classNames.includes(part)) ?? classNames[0];
-  const crop = render.renderCrop(library, { partNum, seed: 1, size: 224 });
-  const rgba = Buffer.alloc(crop.width * crop.height * 4, 255);
-  for (let i = 0; i < crop.width * crop.height; i++) rgba.set(crop.rgb.subarray(i * 3, i * 3 + 3), i * 4);
-  return { partNum, jpeg: jpeg.encode({ data: rgba, width: crop.width, height: crop.height }, 90).data };
-}
+/** A rendered crop of a common part, as the app cuts it: 224 x 224 JPEG. */
+const CROP = { partNum: '2412b', file: path.join(APP_DIR, 'src', 'classifier', 'fixtures', 'crop-2412b.jpg') };
 
 /** Resident memory of every process that this one started (Metro and Chromium), in MB. */
 function descendantsRssMb(root: number, only: (command: string) => boolean): number {
@@ -195,7 +174,7 @@ async function main(): Promise<void> {
     }),
   );
   if (!(await node.initialize())) throw new Error('The classifier did not load in Node');
-  const crop = await renderedCrop(node.classNames);
+  const crop = { partNum: CROP.partNum, jpeg: readFileSync(CROP.file) };
 
   const port = await freePort();
   const metro = await startMetro(port);
@@ -225,9 +204,7 @@ async function main(): Promise<void> {
       (uri) => (globalThis as unknown as { classificationBench: ClassificationBench }).classificationBench.classifyCrop(uri),
       cropUri,
     );
-    const cropFile = path.join(mkdtempSync(path.join(tmpdir(), 'bench-crop-')), 'crop.jpg');
-    writeFileSync(cropFile, crop.jpeg);
-    const inNode = await node.classifyPiece(cropFile);
+    const inNode = await node.classifyPiece(CROP.file);
     console.log(`Rendered crop of ${crop.partNum}: Chromium ${inBrowser.className} (${inBrowser.probability.toFixed(4)}), Node ${inNode.className} (${inNode.probability.toFixed(4)})`);
 
     const photoUri = `${origin}${FILES}photo.jpg`;
@@ -272,7 +249,7 @@ async function main(): Promise<void> {
         heapGrowthMb: round(perPass[perPass.length - 1].heapMb - perPass[0].heapMb),
         rssMb: perPass.map((p) => p.rssMb),
         tensorsAfterEachPass: perPass.map((p) => p.tensors),
-        crop: { part: crop.partNum, chromium: inBrowser.className, chromiumProbability: round(inBrowser.probability, 4), node: inNode.className, nodeProbability: round(inNode.probability, 4) },
+        crop: { part: crop.partNum, namedInChromium: inBrowser.className === crop.partNum, chromium: inBrowser.className, chromiumProbability: round(inBrowser.probability, 4), node: inNode.className, nodeProbability: round(inNode.probability, 4) },
       }),
     );
   } finally {
