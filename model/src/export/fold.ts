@@ -13,7 +13,8 @@ export interface TrainedNetwork {
   variances: Float32Array;
 }
 
-export function foldNetwork({ arch, params, means, variances }: TrainedNetwork): Graph {
+/** The graph of a trained network; `temperature` divides the logits before the softmax. */
+export function foldNetwork({ arch, params, means, variances }: TrainedNetwork, temperature = 1): Graph {
   const layout = paramLayout(arch);
   const byName = new Map(layout.params.map((p) => [p.name, params.subarray(p.offset, p.offset + p.size)]));
   const get = (name: string) => {
@@ -77,9 +78,9 @@ export function foldNetwork({ arch, params, means, variances }: TrainedNetwork):
     channels = block.out;
   });
   ops.push({ kind: 'mean' });
-  const head = get('head.w');
-  const ones = new Float32Array(arch.classes).fill(1);
-  ops.push({ kind: 'dense', weights: foldedFilter(head, channels, arch.classes, ones), outputs: arch.classes, bias: Float32Array.from(get('head.b')) });
+  const inverse = new Float32Array(arch.classes).fill(1 / temperature);
+  const bias = Float32Array.from(get('head.b'), (b) => b / temperature);
+  ops.push({ kind: 'dense', weights: foldedFilter(get('head.w'), channels, arch.classes, inverse), outputs: arch.classes, bias });
   ops.push({ kind: 'softmax' });
   if (statsAt !== means.length) throw new Error(`graph used ${statsAt} of ${means.length} BatchNorm statistics`);
   return { inputSize: INPUT_SIZE, ops };

@@ -8,9 +8,9 @@ import { parseArgs } from 'node:util';
 import * as tf from '@tensorflow/tfjs';
 import '@tensorflow/tfjs-backend-wasm';
 import { loadCheckpoint, requireArray, saveCheckpoint } from './checkpoint.ts';
-import { defaultDataDir, defaultRunDir, readMeta, readSplit, type SplitData } from './dataset.ts';
-import { batchStatistics, defaultArchitecture, fixedStatistics, forward, initParams, paramLayout, POOLED_SIZE, type Architecture, type ParamLayout } from './network.ts';
-import type { Moments } from './ops.ts';
+import { defaultDataDir, defaultRunDir, readMeta, readSplit } from './dataset.ts';
+import { accuracy, measureStatistics } from './evaluation.ts';
+import { defaultArchitecture, initParams, paramLayout } from './network.ts';
 import { Random } from './random.ts';
 import { ask, startWorker } from './threads.ts';
 import type { StepResult, TrainStep, TrainWorkerData } from './trainWorker.ts';
@@ -30,8 +30,6 @@ export interface TrainConfig {
   checkpointEvery: number;
 }
 
-/** Training images whose batch statistics become the network's fixed BatchNorm statistics. */
-const STATISTICS_IMAGES = 2000;
 const ADAM_BETA1 = 0.9;
 const ADAM_BETA2 = 0.999;
 const ADAM_EPSILON = 1e-8;
@@ -53,57 +51,6 @@ export function adamW(params: Float32Array, grad: Float32Array, m: Float32Array,
     const update = m[i] / c1 / (Math.sqrt(v[i] / c2) + ADAM_EPSILON);
     params[i] -= lr * (update + (decays[i] ? weightDecay * params[i] : 0));
   }
-}
-
-const EVAL_BATCH = 200;
-
-function pooledBatch(split: SplitData, start: number, n: number): tf.Tensor4D {
-  const pixels = POOLED_SIZE * POOLED_SIZE * 3;
-  return tf.tensor4d(Float32Array.from(split.images.subarray(start * pixels, (start + n) * pixels), (v) => v / 255), [n, POOLED_SIZE, POOLED_SIZE, 3]);
-}
-
-function weightTensors(layout: ParamLayout, params: Float32Array): tf.Tensor[] {
-  return layout.params.map((p) => tf.tensor(params.subarray(p.offset, p.offset + p.size), p.shape));
-}
-
-/**
- * The fixed BatchNorm statistics of the trained network: the batch statistics of the first
- * training images averaged over batches, measured with the final weights.
- */
-export function measureStatistics(arch: Architecture, layout: ParamLayout, params: Float32Array, split: SplitData): { means: Float32Array[]; variances: Float32Array[] } {
-  const means = layout.bnChannels.map((c) => new Float32Array(c));
-  const variances = layout.bnChannels.map((c) => new Float32Array(c));
-  const batches = Math.floor(Math.min(STATISTICS_IMAGES, split.labels.length) / EVAL_BATCH);
-  for (let b = 0; b < batches; b++) {
-    const record: Moments[] = [];
-    tf.tidy(() => {
-      forward(arch, weightTensors(layout, params), pooledBatch(split, b * EVAL_BATCH, EVAL_BATCH), batchStatistics(record));
-    });
-    record.forEach((m, layer) => {
-      const mean = m.mean.dataSync();
-      const variance = m.variance.dataSync();
-      for (let i = 0; i < mean.length; i++) {
-        means[layer][i] += mean[i] / batches;
-        variances[layer][i] += variance[i] / batches;
-      }
-      tf.dispose([m.mean, m.variance]);
-    });
-  }
-  return { means, variances };
-}
-
-/** Top-1 accuracy of the network with fixed BatchNorm statistics on a pooled split. */
-export function accuracy(arch: Architecture, layout: ParamLayout, params: Float32Array, stats: { means: Float32Array[]; variances: Float32Array[] }, split: SplitData): number {
-  let correct = 0;
-  const count = split.labels.length;
-  for (let start = 0; start < count; start += EVAL_BATCH) {
-    const n = Math.min(EVAL_BATCH, count - start);
-    const predicted = tf.tidy(() =>
-      forward(arch, weightTensors(layout, params), pooledBatch(split, start, n), fixedStatistics(stats.means, stats.variances)).argMax(1).dataSync(),
-    );
-    for (let i = 0; i < n; i++) if (predicted[i] === split.labels[start + i]) correct++;
-  }
-  return correct / count;
 }
 
 function concat(arrays: Float32Array[]): Float32Array {
