@@ -37,7 +37,7 @@ describe('taking the photo in the browser', () => {
     await (
       await chooser
     ).setFiles({ name: 'bricks.jpg', mimeType: 'image/jpeg', buffer: await blocksPhoto() });
-    await page.getByTestId('placeholder.ImagePreview').waitFor();
+    await page.getByTestId('scan.preview.screen').waitFor();
     await screenshot(page, 'camera-picked');
 
     // Back at the camera, a second scan goes straight to the chooser.
