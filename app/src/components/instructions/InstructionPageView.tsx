@@ -5,6 +5,7 @@ import type { InstructionPage } from '@/services/types';
 
 import { ChevronIcon, ExpandIcon } from './InstructionsIcons';
 import { INSTRUCTIONS_COLORS } from './instructionsColors';
+import { releaseFocus } from './releaseFocus';
 import StepPartTile from './StepPartTile';
 
 export interface InstructionPageViewProps {
@@ -45,7 +46,10 @@ export default function InstructionPageView({
           testID={`${testID}.fullscreen.button`}
           accessibilityRole="button"
           style={[styles.round, styles.fullscreen]}
-          onPress={() => onFullscreen(page.img_url, index)}
+          onPress={() => {
+            releaseFocus();
+            onFullscreen(page.img_url, index);
+          }}
           hitSlop={6}
         >
           <ExpandIcon />
