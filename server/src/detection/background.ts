@@ -6,6 +6,8 @@ export interface Background {
   colour: Float32Array;
   /** Typical colour deviation of bare background pixels from `colour` (texture and noise), in 0..255 units. */
   noise: number;
+  /** Pixels (indices) sampled from blocks judged bare background, for measuring its texture. */
+  samples: Int32Array;
 }
 
 const BLOCK = 16;
@@ -40,7 +42,8 @@ export function estimateBackground(image: RgbImage): Background {
   }
   const field = refineLocally(blocks, fit, inliers);
   const colour = interpolateBlocks(image.width, image.height, blocks, field);
-  return { colour, noise: pixelNoise(image, colour, blocks, inliers) };
+  const samples = sampleBareBlocks(image, blocks, inliers);
+  return { colour, noise: pixelNoise(image.data, colour, samples), samples };
 }
 
 /**
@@ -315,30 +318,42 @@ function interpolateBlocks(width: number, height: number, blocks: Blocks, field:
   return colour;
 }
 
-/** 90th percentile of the per-pixel colour distance to the surface over the background blocks. */
-function pixelNoise(image: RgbImage, colour: Float32Array, blocks: Blocks, inliers: Uint8Array): number {
-  const histogram = new Uint32Array(256);
-  let total = 0;
-  const { width, height, data } = image;
+/**
+ * Every other pixel, in both directions, of the blocks judged bare background whose eight
+ * neighbours are too: a block next to a piece often holds a sliver of it.
+ */
+function sampleBareBlocks(image: RgbImage, blocks: Blocks, inliers: Uint8Array): Int32Array {
+  const { width, height } = image;
+  const { columns, rows } = blocks;
+  const bare = (bx: number, by: number) => bx < 0 || by < 0 || bx >= columns || by >= rows || inliers[by * columns + bx] === 1;
+  const samples: number[] = [];
   for (let by = 0; by < blocks.rows; by++) {
     for (let bx = 0; bx < blocks.columns; bx++) {
-      if (inliers[by * blocks.columns + bx] !== 1) continue;
+      let surrounded = true;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) surrounded &&= bare(bx + dx, by + dy);
+      if (!surrounded) continue;
       const y0 = Math.floor((by * height) / blocks.rows);
       const x0 = Math.floor((bx * width) / blocks.columns);
       for (let py = y0; py < y0 + BLOCK && py < height; py += 2) {
-        for (let px = x0; px < x0 + BLOCK && px < width; px += 2) {
-          const p = 3 * (py * width + px);
-          const d = Math.max(Math.abs(data[p] - colour[p]), Math.abs(data[p + 1] - colour[p + 1]), Math.abs(data[p + 2] - colour[p + 2]));
-          histogram[Math.min(255, Math.round(d))]++;
-          total++;
-        }
+        for (let px = x0; px < x0 + BLOCK && px < width; px += 2) samples.push(py * width + px);
       }
     }
+  }
+  return Int32Array.from(samples);
+}
+
+/** 90th percentile of the largest per-channel distance to the surface over the sampled pixels. */
+function pixelNoise(data: Uint8Array, colour: Float32Array, samples: Int32Array): number {
+  const histogram = new Uint32Array(256);
+  for (const i of samples) {
+    const p = 3 * i;
+    const d = Math.max(Math.abs(data[p] - colour[p]), Math.abs(data[p + 1] - colour[p + 1]), Math.abs(data[p + 2] - colour[p + 2]));
+    histogram[Math.min(255, Math.round(d))]++;
   }
   let sum = 0;
   for (let v = 0; v < 256; v++) {
     sum += histogram[v];
-    if (sum >= total * 0.9) return v;
+    if (sum >= samples.length * 0.9) return v;
   }
   return 255;
 }

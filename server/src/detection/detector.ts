@@ -1,46 +1,60 @@
 import { estimateBackground } from './background.ts';
 import { segmentForeground } from './foregroundMask.ts';
-import { pieceConfidence } from './pieceConfidence.ts';
+import { pieceConfidence, type PhotoContext } from './pieceConfidence.ts';
 import { splitPieces } from './pieceRegions.ts';
 import { decodeRgb } from './rasterImage.ts';
-import { measureRegions } from './regionFeatures.ts';
+import { measureRegions, type RegionFeatures } from './regionFeatures.ts';
 import type { DetectedPiece } from './types.ts';
 
 /** Photos are analysed at most this many pixels on their long side. */
 const WORKING_SIDE = 1024;
 /** Regions smaller than this share of the photo are specks. */
-const MIN_AREA_SHARE = 1 / 12000;
+const MIN_AREA_SHARE = 1 / 40000;
 /**
  * Pixels by which box edges are pulled in: a piece's mask includes the half-covered pixels
  * around its outline, and JPEG's half-resolution colour bleeds about one pixel into the surface.
  */
-const BOX_INSET = 1;
+const BOX_INSET = 0.5;
 /** Regions reaching across more than this share of the photo are its border or the table's edge, not pieces. */
 const MAX_SPAN_SHARE = 0.5;
 
-/** Finds the pieces on a photo: background model, piece mask, split at necks, score each region. */
-export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
+/** The candidate regions of a photo, before scoring, with the photo's working size. */
+export interface PhotoRegions extends PhotoContext {
+  width: number;
+  height: number;
+  regions: RegionFeatures[];
+}
+
+/** Background model, piece mask, split at necks; specks and the photo's border dropped. */
+export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const photo = await decodeRgb(image, WORKING_SIDE);
   const { width, height } = photo;
   const background = estimateBackground(photo);
-  const { mask, strength } = segmentForeground(photo, background);
-  const regions = splitPieces(mask, width, height);
+  const { mask, strength, unusual } = segmentForeground(photo, background);
+  const split = splitPieces(mask, width, height);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
-  const candidates = measureRegions(regions, strength, width, height).filter(
+  const regions = measureRegions(split, strength, unusual, width, height).filter(
     (r) =>
       r.area >= minArea &&
       r.right - r.left <= width * MAX_SPAN_SHARE &&
       r.bottom - r.top <= height * MAX_SPAN_SHARE,
   );
-  const typicalArea = medianArea(candidates.map((r) => r.area));
-  return candidates.map((r) => ({
-    bbox: insetBox(r, width, height),
-    confidence: round(pieceConfidence(r, typicalArea)),
-    relative_size: round(r.area / (width * height), 6),
+  return { width, height, regions, typicalArea: medianArea(regions.map((r) => r.area)), surfaceNoise: background.noise };
+}
+
+/** Finds the pieces on a photo, each with the confidence that it is one whole piece. */
+export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
+  const photo = await findRegions(image);
+  const { width, height } = photo;
+  return photo.regions.map((r) => ({
+    bbox: regionBox(r, width, height),
+    confidence: round(pieceConfidence(r, photo)),
+    relative_size: round(r.coreArea / (width * height), 6),
   }));
 }
 
-function insetBox(r: { left: number; top: number; right: number; bottom: number }, width: number, height: number): [number, number, number, number] {
+/** The box of a region as fractions of the photo, pulled in by the outline's bleed. */
+export function regionBox(r: RegionFeatures, width: number, height: number): [number, number, number, number] {
   const dx = r.right - r.left > 4 * BOX_INSET ? BOX_INSET : 0;
   const dy = r.bottom - r.top > 4 * BOX_INSET ? BOX_INSET : 0;
   return [(r.left + dx) / width, (r.top + dy) / height, (r.right - dx) / width, (r.bottom - dy) / height];

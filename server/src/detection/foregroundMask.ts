@@ -2,16 +2,26 @@ import type { Background } from './background.ts';
 import { pack, squareMorphology, unpack } from './binaryMorphology.ts';
 import type { RgbImage } from './rasterImage.ts';
 import { labelRuns } from './runLabels.ts';
+import { measureSurfaceSpread, type SurfaceSpread } from './surfaceSpread.ts';
 
 /** Pixels that belong to pieces (1) or to the background (0), with how strongly each differs from it. */
 export interface ForegroundMask {
   mask: Uint8Array;
   /** Per pixel: the colour difference to the background in units of the detection threshold. */
   strength: Float32Array;
+  /** Per piece pixel: 1 where its 3 x 3 mean shows a colour that the bare surface never shows. */
+  unusual: Uint8Array;
 }
 
 /** Pixels darker than this share of the background's brightness cannot be a soft shadow. */
-const SHADOW_DARKNESS = 0.42;
+const SHADOW_DARKNESS = 0.66;
+/** Colour shift of the 3 x 3 mean, in standard deviations of the bare surface's, that marks a piece. */
+const SPREAD_LIMIT = 4.5;
+/** Brightening of the 3 x 3 mean that marks a piece: at least this, and this much above the surface's brightest. */
+const SMOOTH_BRIGHT_FLOOR = 8;
+const SMOOTH_BRIGHT_MARGIN = 4;
+/** A piece is darker than the surface's darkest bare pixels by this ratio at least. */
+const DARK_MARGIN = 0.05;
 /** Sobel response, relative to the background's brightness, that marks a sharp edge. */
 const EDGE_CONTRAST = 0.3;
 /** Share of the change over four pixels that a step makes over two. */
@@ -28,7 +38,7 @@ const STRONG = 2;
  * Separates pieces from the background. A pixel is a piece pixel when its colour differs from
  * the background's in hue, when it is brighter, when it is darker than any soft shadow makes the
  * surface, or when it sits on a sharp edge; weaker hue or brightness differences count where they
- * connect to strong ones (hysteresis). A 5 x 5 closing bridges small gaps in outlines, enclosed
+ * connect to strong ones (hysteresis). A 3 x 3 closing bridges small gaps in outlines, enclosed
  * holes smaller than their piece are filled, and a 3 x 3 opening removes noise and one-pixel
  * bridges between pieces.
  */
@@ -47,6 +57,15 @@ export function segmentForeground(image: RgbImage, background: Background): Fore
   const brightWeak = brightLimit * WEAK_SHARE;
   const chromaFaint = chromaWeak / 4;
   const brightFaint = brightWeak / 2;
+  // averaged over 3 x 3 pixels the noise falls threefold, so faint but even colour shifts show;
+  // how far the bare surface itself strays sets the allowance, along each colour axis
+  const smooth = boxMean3(data, width, height);
+  const spread = measureSurfaceSpread(smooth, bg, background.samples);
+  const inv = spread.inverseCovariance;
+  const spreadStrong = SPREAD_LIMIT * SPREAD_LIMIT;
+  const spreadWeak = spreadStrong * WEAK_SHARE * WEAK_SHARE;
+  const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
+  const darkest = Math.min(SHADOW_DARKNESS, spread.darkLow - DARK_MARGIN);
   const level = new Uint8Array(n);
   for (let y = 0; y < height; y++) {
     const inner = y > 0 && y < height - 1;
@@ -60,9 +79,18 @@ export function segmentForeground(image: RgbImage, background: Background): Fore
       const dg = data[p + 1] - k * bg[p + 1];
       const db = data[p + 2] - k * bg[p + 2];
       const chroma2 = dr * dr + dg * dg + db * db;
+      const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
+      const ks = (ls + 1) / lb;
+      const sr = smooth[p] - ks * bg[p];
+      const sg = smooth[p + 1] - ks * bg[p + 1];
+      const sb = smooth[p + 2] - ks * bg[p + 2];
+      const spread2 =
+        sr * (inv[0] * sr + inv[1] * sg + inv[2] * sb) +
+        sg * (inv[3] * sr + inv[4] * sg + inv[5] * sb) +
+        sb * (inv[6] * sr + inv[7] * sg + inv[8] * sb);
       const bright = l - lb;
       // darkening alone is what a shadow does: it must be strong on its own, it never extends a piece
-      if (chroma2 >= chromaStrong || bright >= brightLimit || k <= SHADOW_DARKNESS) {
+      if (chroma2 >= chromaStrong || (spread2 >= spreadStrong && chroma2 >= chromaFaint) || bright >= brightLimit || ls - lb >= smoothBright || ks <= darkest) {
         level[i] = STRONG;
         continue;
       }
@@ -79,14 +107,41 @@ export function segmentForeground(image: RgbImage, background: Background): Fore
           continue;
         }
       }
-      if (chroma2 >= chromaWeak || bright >= brightWeak) level[i] = WEAK;
+      if (chroma2 >= chromaWeak || spread2 >= spreadWeak || bright >= brightWeak) level[i] = WEAK;
     }
   }
   const connected = hysteresis(level, width, height);
-  const closed = unpack(squareMorphology(squareMorphology(pack(connected, width, height), 2, true), 2, false));
+  const closed = unpack(squareMorphology(squareMorphology(pack(connected, width, height), 1, true), 1, false));
   fillSmallHoles(closed, width, height);
   const mask = unpack(squareMorphology(squareMorphology(pack(closed, width, height), 1, false), 1, true));
-  return { mask, strength: pieceStrength(image, background, mask, chromaLimit, brightLimit) };
+  return {
+    mask,
+    strength: pieceStrength(image, background, mask, chromaLimit, brightLimit),
+    unusual: unusualColours(smooth, bg, mask, spread, smoothBright, darkest),
+  };
+}
+
+/** Mean of every pixel's 3 x 3 neighbourhood (clamped at the border), 3 values per pixel. */
+function boxMean3(data: Uint8Array, width: number, height: number): Float32Array {
+  const rows = new Float32Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = 3 * (y * width + x);
+      const a = 3 * (y * width + (x > 0 ? x - 1 : x));
+      const b = 3 * (y * width + (x < width - 1 ? x + 1 : x));
+      rows[p] = data[a] + data[p] + data[b];
+      rows[p + 1] = data[a + 1] + data[p + 1] + data[b + 1];
+      rows[p + 2] = data[a + 2] + data[p + 2] + data[b + 2];
+    }
+  }
+  const out = new Float32Array(data.length);
+  const stride = 3 * width;
+  for (let y = 0; y < height; y++) {
+    const up = y > 0 ? -stride : 0;
+    const down = y < height - 1 ? stride : 0;
+    for (let p = y * stride; p < (y + 1) * stride; p++) out[p] = (rows[p + up] + rows[p] + rows[p + down]) / 9;
+  }
+  return out;
 }
 
 /**
@@ -101,6 +156,24 @@ function isStep(luma: Float32Array, i: number, width: number, x: number, y: numb
   const narrow = Math.abs(luma[i + step] - luma[i - step]);
   const wide = Math.abs(luma[i + 2 * step] - luma[i - 2 * step]);
   return narrow >= STEP_SHARPNESS * wide;
+}
+
+/**
+ * Marks the piece pixels whose 3 x 3 mean has a colour shift that bare surface rarely shows, or is
+ * brighter or darker than any bare pixel: a textured surface's own blotches have none.
+ */
+function unusualColours(smooth: Float32Array, bg: Float32Array, mask: Uint8Array, spread: SurfaceSpread, brightest: number, darkest: number): Uint8Array {
+  const unusual = new Uint8Array(mask.length);
+  for (let i = 0; i < mask.length; i++) {
+    if (mask[i] === 0) continue;
+    const p = 3 * i;
+    const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
+    const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
+    const ks = (ls + 1) / lb;
+    const rare = spread.rareSmoothShift(smooth[p] - ks * bg[p], smooth[p + 1] - ks * bg[p + 1], smooth[p + 2] - ks * bg[p + 2]);
+    unusual[i] = rare || ls - lb >= brightest || ks <= darkest ? 1 : 0;
+  }
+  return unusual;
 }
 
 /** The colour difference to the background, in threshold units, of every piece pixel (0 elsewhere). */
@@ -156,7 +229,8 @@ function hysteresis(level: Uint8Array, width: number, height: number): Uint8Arra
 
 /**
  * Fills every enclosed background area that is smaller than the piece around it: light studs
- * or a printed face inside a piece, not the open floor inside a ring of pieces.
+ * or a printed face inside a piece, not the open floor inside a ring of pieces nor the cells of
+ * lines that run across the photo.
  */
 function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
   const pieces = labelRuns(mask, width, height, 1);
@@ -176,8 +250,25 @@ function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
     const h = holes.labels[i];
     if (h > 0 && enclosing[h] === 0 && pieces.labels[i - 1] > 0) enclosing[h] = pieces.labels[i - 1];
   }
+  // a network of lines across the photo (a cutting mat's grid) encloses its cells: not pieces
+  const spanLimit = new Uint8Array(pieces.count + 1);
+  const left = new Int32Array(pieces.count + 1).fill(width);
+  const right = new Int32Array(pieces.count + 1);
+  const top = new Int32Array(pieces.count + 1).fill(height);
+  const bottom = new Int32Array(pieces.count + 1);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const r = pieces.labels[y * width + x];
+      if (r === 0) continue;
+      if (x < left[r]) left[r] = x;
+      if (x > right[r]) right[r] = x;
+      if (y < top[r]) top[r] = y;
+      if (y > bottom[r]) bottom[r] = y;
+    }
+  }
+  for (let r = 1; r <= pieces.count; r++) spanLimit[r] = right[r] - left[r] < width / 2 && bottom[r] - top[r] < height / 2 ? 1 : 0;
   for (let i = 0; i < n; i++) {
     const h = holes.labels[i];
-    if (h > 0 && open[h] === 0 && holes.areas[h] < pieces.areas[enclosing[h]]) mask[i] = 1;
+    if (h > 0 && open[h] === 0 && holes.areas[h] < pieces.areas[enclosing[h]] && spanLimit[enclosing[h]] === 1) mask[i] = 1;
   }
 }

@@ -1,17 +1,55 @@
 import type { RegionFeatures } from './regionFeatures.ts';
 
+/** What the confidence of a region depends on beyond the region itself. */
+export interface PhotoContext {
+  /** Median area of the photo's regions: its typical piece. */
+  typicalArea: number;
+  /** Typical deviation of the bare surface from the background model (grain and texture). */
+  surfaceNoise: number;
+}
+
 /**
- * How likely a region is one whole piece. Clean isolated pieces are convex, about as large as
- * their neighbours and stand out from the background; merged pieces are dented, fragments and
- * specks are small, shadows are faint.
+ * What a region's confidence is computed from. Clean isolated pieces are convex, about as large as
+ * the photo's typical piece and stand out from the background; merged pieces are dented, large and
+ * cut from neighbours; fragments and specks are small or thin; shadows are faint; blotches of a
+ * textured surface have its own colours.
  */
-export function pieceConfidence(region: RegionFeatures, typicalArea: number): number {
-  const sizeRatio = region.area / typicalArea;
-  let logit = 4;
-  logit -= 9 * Math.max(0, 0.85 - region.solidity);
-  logit -= 2.5 * Math.max(0, Math.log(0.3 / sizeRatio));
-  logit -= 2 * Math.max(0, 1.2 - region.contrast);
-  logit -= 2 * region.neck;
-  if (region.touchesBorder) logit -= 1.5;
+export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): number[] {
+  const sizeRatio = region.area / photo.typicalArea;
+  // on a textured surface faint or surface-coloured regions are mostly its own blotches
+  const textured = Math.min(1, photo.surfaceNoise / 20);
+  const faint = Math.max(0, 1.5 - region.contrast);
+  const ordinary = Math.max(0, 0.5 - region.unusual);
+  const boxWidth = region.right - region.left;
+  const boxHeight = region.bottom - region.top;
+  return [
+    1,
+    Math.max(0, 0.9 - region.solidity),
+    Math.max(0, Math.log(0.3 / sizeRatio)),
+    Math.max(0, Math.log(sizeRatio / 3)),
+    faint,
+    region.neck,
+    region.touchesBorder ? 1 : 0,
+    Math.max(0, Math.log(3 / region.thickness)),
+    region.coreArea / (boxWidth * boxHeight),
+    Math.log(Math.max(boxWidth, boxHeight) / Math.min(boxWidth, boxHeight)),
+    ordinary,
+    textured,
+    faint * textured,
+    ordinary * textured,
+  ];
+}
+
+/**
+ * Logistic weights of the inputs above, fitted on rendered scenes with ground truth
+ * (`tsx src/detection/fitConfidence.ts DIR`): the confidence is the fitted probability that a
+ * region matches a true piece at IoU 0.5 or more.
+ */
+export const CONFIDENCE_WEIGHTS: readonly number[] = [3.814, -3.508, -1.703, 0.065, -0.998, -2.595, -0.673, -5.387, -0.313, -0.065, -1.202, -0.770, -1.900, -2.523];
+
+export function pieceConfidence(region: RegionFeatures, photo: PhotoContext, weights = CONFIDENCE_WEIGHTS): number {
+  const inputs = confidenceInputs(region, photo);
+  let logit = 0;
+  for (let k = 0; k < inputs.length; k++) logit += weights[k] * inputs[k];
   return 1 / (1 + Math.exp(-logit));
 }

@@ -9,6 +9,8 @@ export interface SyntheticBrick {
   colour: string;
   /** Draws a soft shadow of the brick offset to the lower right. */
   shadow?: boolean;
+  /** Offset of that shadow in pixels (default 4 right, 5 down). */
+  shadowOffset?: [number, number];
 }
 
 export interface SyntheticPhoto {
@@ -22,6 +24,8 @@ export interface SyntheticPhoto {
   vignette?: number;
   /** JPEG quality; PNG when absent. */
   jpegQuality?: number;
+  /** Gaussian blur of the lens, in pixels (default 0.7); no real photo has razor-sharp edges. */
+  lensBlur?: number;
 }
 
 /**
@@ -31,7 +35,9 @@ export interface SyntheticPhoto {
 export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer> {
   const { width, height } = photo;
   const shadowShapes = [
-    ...(photo.bricks ?? []).filter((b) => b.shadow).map((b) => ({ x: b.x + 4, y: b.y + 5, width: b.width, height: b.height })),
+    ...(photo.bricks ?? [])
+      .filter((b) => b.shadow)
+      .map((b) => ({ x: b.x + (b.shadowOffset?.[0] ?? 4), y: b.y + (b.shadowOffset?.[1] ?? 5), width: b.width, height: b.height })),
     ...(photo.shadows ?? []),
   ];
   const shadows = shadowShapes
@@ -55,7 +61,8 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
     ${shadows}${bricks}
     <rect width="100%" height="100%" fill="url(#vignette)"/>
   </svg>`;
-  const image = sharp(Buffer.from(svg));
+  const lensBlur = photo.lensBlur ?? 0.7;
+  const image = lensBlur >= 0.3 ? sharp(Buffer.from(svg)).blur(lensBlur) : sharp(Buffer.from(svg));
   return photo.jpegQuality === undefined ? image.png().toBuffer() : image.jpeg({ quality: photo.jpegQuality }).toBuffer();
 }
 

@@ -1,0 +1,113 @@
+/**
+ * How far bare background pixels stray from the background model, measured on the 3 x 3 mean
+ * image: the spread of their colour shifts (a covariance, so that a fabric's two-tone mottling
+ * widens the allowance along its own colour axis only), which shifts they show at all (a
+ * histogram), their brightest and their darkest.
+ */
+export interface SurfaceSpread {
+  /** Inverse covariance of the brightness-free colour shift of the 3 x 3 mean image, row by row (3 x 3). */
+  inverseCovariance: Float64Array;
+  /** Whether such a shift is one that bare surface rarely shows. */
+  rareSmoothShift(r: number, g: number, b: number): boolean;
+  /** Brightness of the 3 x 3 mean above the model that 0.5% of bare pixels exceed. */
+  brightHigh: number;
+  /** Brightness ratio of the 3 x 3 mean to the model that 0.5% of bare pixels fall below. */
+  darkLow: number;
+}
+
+/** Variance added on every channel: the least spread assumed, so that clean renders do not trigger on JPEG noise. */
+const VARIANCE_FLOOR = 3.2;
+/** Shift histogram: bins of 3 levels per channel over -48..47; larger shifts are always rare. */
+const BIN = 3;
+const SIDE = 32;
+const HALF = (SIDE * BIN) / 2;
+/**
+ * A shift is rare when fewer than this share of bare pixels (and at least 20) fall in its bin or
+ * the 26 around it: a small piece inside a sampled block adds a few dozen samples of its colour.
+ */
+const RARE_SHARE = 4e-4;
+const RARE_LEAST = 20;
+
+export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, samples: Int32Array): SurfaceSpread {
+  const n = samples.length;
+  const counts = new Uint32Array(SIDE * SIDE * SIDE);
+  const shifts = new Float32Array(3 * n);
+  const size = new Float32Array(n);
+  const bright = new Float32Array(n);
+  const ratio = new Float32Array(n);
+  for (let s = 0; s < n; s++) {
+    const p = 3 * samples[s];
+    const lb = (background[p] + background[p + 1] + background[p + 2]) / 3 + 1;
+    const l = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
+    const k = (l + 1) / lb;
+    for (let c = 0; c < 3; c++) shifts[3 * s + c] = smooth[p + c] - k * background[p + c];
+    const bin = binOf(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
+    if (bin >= 0) counts[bin]++;
+    size[s] = Math.hypot(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
+    bright[s] = l - lb;
+    ratio[s] = k;
+  }
+  const limit = Math.max(RARE_LEAST, RARE_SHARE * n);
+  const density = neighbourhoodSums(counts);
+  return {
+    inverseCovariance: inverseTrimmedCovariance(shifts, size),
+    rareSmoothShift: (r, g, b) => {
+      const bin = binOf(r, g, b);
+      return bin < 0 || density[bin] < limit;
+    },
+    brightHigh: n > 0 ? quantile(bright, 0.995) : 0,
+    darkLow: n > 0 ? quantile(ratio, 0.005) : 1,
+  };
+}
+
+/** The largest 5% of shifts are left out: bits of pieces and their fringes in the sampled blocks. */
+function inverseTrimmedCovariance(shifts: Float32Array, size: Float32Array): Float64Array {
+  const cut = size.length > 0 ? quantile(size, 0.95) : 0;
+  const covariance = new Float64Array(9);
+  let used = 0;
+  for (let s = 0; s < size.length; s++) {
+    if (size[s] > cut) continue;
+    used++;
+    for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) covariance[3 * a + b] += shifts[3 * s + a] * shifts[3 * s + b];
+  }
+  for (let j = 0; j < 9; j++) covariance[j] = used > 0 ? covariance[j] / used : 0;
+  for (let a = 0; a < 3; a++) covariance[4 * a] += VARIANCE_FLOOR;
+  return invert3(covariance);
+}
+
+function invert3(m: Float64Array): Float64Array {
+  const [a, b, c, d, e, f, g, h, i] = m;
+  const A = e * i - f * h;
+  const B = -(d * i - f * g);
+  const C = d * h - e * g;
+  const det = a * A + b * B + c * C;
+  return Float64Array.from([A, -(b * i - c * h), b * f - c * e, B, a * i - c * g, -(a * f - c * d), C, -(a * h - b * g), a * e - b * d].map((v) => v / det));
+}
+
+/** Histogram bin of a shift, or -1 outside the histogram. */
+function binOf(r: number, g: number, b: number): number {
+  const x = Math.floor((r + HALF) / BIN);
+  const y = Math.floor((g + HALF) / BIN);
+  const z = Math.floor((b + HALF) / BIN);
+  if (x < 0 || y < 0 || z < 0 || x >= SIDE || y >= SIDE || z >= SIDE) return -1;
+  return (x * SIDE + y) * SIDE + z;
+}
+
+/** Each bin's count plus those of its 26 neighbours, by three separable passes. */
+function neighbourhoodSums(counts: Uint32Array): Uint32Array {
+  let current = counts;
+  for (const stride of [SIDE * SIDE, SIDE, 1]) {
+    const out = new Uint32Array(current.length);
+    for (let i = 0; i < current.length; i++) {
+      const coordinate = Math.floor(i / stride) % SIDE;
+      out[i] = current[i] + (coordinate > 0 ? current[i - stride] : 0) + (coordinate < SIDE - 1 ? current[i + stride] : 0);
+    }
+    current = out;
+  }
+  return current;
+}
+
+function quantile(values: Float32Array, q: number): number {
+  const sorted = Float32Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
