@@ -39,6 +39,9 @@ export interface DemoReplay {
   reset(): void;
 }
 
+type NamedPiece = DetectedPart & { part_num: string };
+const isNamed = (piece: DetectedPart): piece is NamedPiece => !!piece.part_num;
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function useDemoReplay(host: DemoReplayHost): DemoReplay {
@@ -80,7 +83,7 @@ export function useDemoReplay(host: DemoReplayHost): DemoReplay {
       setTotal(0);
       try {
         latestHost.current.onStart();
-        const named = stored.filter((piece) => !!piece.part_num);
+        const named = stored.filter(isNamed);
         setTotal(named.length);
         for (let n = 0; n < named.length; n++) {
           if (own.cancelled) break;
@@ -88,7 +91,7 @@ export function useDemoReplay(host: DemoReplayHost): DemoReplay {
           if (own.cancelled) break;
           const piece = named[n];
           latestHost.current.onPiece(stored.findIndex((candidate) => candidate.id === piece.id));
-          dispatch(addPartsClassified({ part_num: piece.part_num as string, partDetectedId: piece.id }));
+          dispatch(addPartsClassified({ part_num: piece.part_num, partDetectedId: piece.id }));
           setProgress(Math.round(((n + 1) / named.length) * 100));
         }
         if (own.cancelled) {
