@@ -12,7 +12,7 @@ import type { TopPart } from '@/state/types';
 import FiltersDialog from './FiltersDialog';
 import PartsDetailDialog from './PartsDetailDialog';
 import ScanThumbnail from './ScanThumbnail';
-import SetCard from './SetCard';
+import SetCard, { BROWSE_ROW_LENGTH } from './SetCard';
 import { SETS_COLORS } from './setsColors';
 import { GearIcon, SortIcon } from './SetsIcons';
 import ThemeStrip from './ThemeStrip';
@@ -59,6 +59,14 @@ export interface BuildableSetsViewProps {
 }
 
 const keyOfSet = (set: BuildableSet) => set.set_num;
+const LIST_TOP_PADDING = 4;
+
+/** Browse cards all have one height, so the list places them without measuring. */
+const browseRowLayout = (_data: ArrayLike<BuildableSet> | null | undefined, index: number) => ({
+  length: BROWSE_ROW_LENGTH,
+  offset: LIST_TOP_PADDING + BROWSE_ROW_LENGTH * index,
+  index,
+});
 
 /** The sets screen as drawn: header, theme strip, list, scan thumbnail and dialogs. */
 export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewProps) {
@@ -153,6 +161,10 @@ export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewP
           showsVerticalScrollIndicator={false}
           onEndReached={() => void sets.handleLoadMore()}
           onEndReachedThreshold={0.5}
+          getItemLayout={scannedMode ? undefined : browseRowLayout}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={9}
           ListFooterComponent={renderFooter}
           contentContainerStyle={styles.listContent}
         />
@@ -221,7 +233,7 @@ const styles = StyleSheet.create({
   },
   iconButtonActive: { backgroundColor: '#E6EEFF' },
   iconButtonIdle: { backgroundColor: '#F0F0F0' },
-  listContent: { paddingTop: 4, paddingBottom: 100 },
+  listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 100 },
   footer: { alignItems: 'center', paddingVertical: 16, gap: 6 },
   footerText: { color: '#666666', fontSize: 13 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },

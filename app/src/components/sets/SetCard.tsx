@@ -12,9 +12,14 @@ export interface SetCardProps {
   set: BuildableSet;
   /** Scanned mode shows what the scan covers; browse mode the instruction pages. */
   scanned: boolean;
-  onPress(set: BuildableSet): void;
+  onPress(set: BuildableSet): unknown;
   onPartsPress(set: BuildableSet): void;
 }
+
+/** Height of a browse card and the space around it: browse lists lay out without measuring. */
+export const BROWSE_CARD_HEIGHT = 248;
+export const CARD_MARGIN = 8;
+export const BROWSE_ROW_LENGTH = BROWSE_CARD_HEIGHT + 2 * CARD_MARGIN;
 
 /** The counts of a scanned set: total, available and missing parts. */
 export function useScannedBlocks(set: BuildableSet): CountBlock[] {
@@ -60,7 +65,11 @@ function SetCard({ set, scanned, onPress, onPartsPress }: SetCardProps) {
   const showParts = scanned && (set.parts_detail?.length ?? 0) > 0;
 
   return (
-    <Pressable testID={testID} style={styles.card} onPress={() => onPress(set)}>
+    <Pressable
+      testID={testID}
+      style={[styles.card, !scanned && styles.browseCard]}
+      onPress={() => void onPress(set)}
+    >
       {set.img_url ? (
         <Image source={{ uri: set.img_url }} style={styles.picture} resizeMode="contain" />
       ) : (
@@ -90,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     marginHorizontal: 16,
-    marginVertical: 8,
+    marginVertical: CARD_MARGIN,
     paddingVertical: 14,
     alignItems: 'center',
     shadowColor: '#1E293B',
@@ -99,6 +108,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
+  browseCard: { height: BROWSE_CARD_HEIGHT, overflow: 'hidden' },
   picture: { width: 220, height: 160, marginBottom: 12 },
   noPicture: {
     backgroundColor: '#EEEEEE',
