@@ -19,32 +19,36 @@ import { fireEvent, renderWithProviders, screen } from '../../test/render';
 // scan result view does, the instructions show their parameters and go back.
 const mockPhoto = { uri: 'file:///scan.jpg', width: 800, height: 600 };
 function mockCameraProbe() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const open = () =>
-    navigation.navigate('TabNavigator', {
-      screen: 'Browse',
-      params: {
-        screen: 'BuildableSets',
-        params: { requestId: 'req-7', userPhoto: mockPhoto, fromScanResults: true },
-      },
-    });
-  return <Pressable testID="probe.viewSets" onPress={open} />;
+  return function CameraProbe() {
+    const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+    const open = () =>
+      navigation.navigate('TabNavigator', {
+        screen: 'Browse',
+        params: {
+          screen: 'BuildableSets',
+          params: { requestId: 'req-7', userPhoto: mockPhoto, fromScanResults: true },
+        },
+      });
+    return <Pressable testID="probe.viewSets" onPress={open} />;
+  };
 }
 
-function mockInstructionsProbe({ route }: { route: { params: unknown } }) {
-  const navigation = useNavigation();
-  return (
-    <Pressable testID="probe.instructions.back" onPress={() => navigation.goBack()}>
-      <Text testID="probe.instructions.params">{JSON.stringify(route.params)}</Text>
-    </Pressable>
-  );
+function mockInstructionsProbe() {
+  return function InstructionsProbe({ route }: { route: { params: unknown } }) {
+    const navigation = useNavigation();
+    return (
+      <Pressable testID="probe.instructions.back" onPress={() => navigation.goBack()}>
+        <Text testID="probe.instructions.params">{JSON.stringify(route.params)}</Text>
+      </Pressable>
+    );
+  };
 }
 
-jest.mock('@/screens/CameraScreen', () => ({ __esModule: true, default: mockCameraProbe }));
+jest.mock('@/screens/CameraScreen', () => ({ __esModule: true, default: mockCameraProbe() }));
 jest.mock('@/screens/ImagePreviewScreen', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/screens/InstructionsScreen', () => ({
   __esModule: true,
-  default: mockInstructionsProbe,
+  default: mockInstructionsProbe(),
 }));
 
 let server: FakeSetsService;
