@@ -59,6 +59,7 @@ async function main(): Promise<void> {
   console.log(`test crops: ${figures.count} (${classes.length} classes)`);
   console.log(`top-1 ${percent(figures.top1)}  top-5 ${percent(figures.top5)}  ECE ${figures.ece.toFixed(3)}`);
   console.log(`worst classes: ${worst.map((c) => `${c.part} ${percent(c.accuracy)}`).join(', ')}`);
+  console.log(`look-alike pairs: ${figures.lookAlikes.map((p) => `${p.parts.join('/')} x${p.count}`).join(', ')}; top-1 with them merged ${percent(figures.top1MergingLookAlikes)}`);
   console.log(`most confused (truth -> predicted): ${figures.confusedPairs.slice(0, 10).map((p) => `${p.truth}->${p.predicted} x${p.count}`).join(', ')}`);
   for (const bin of figures.reliability) {
     if (bin.count) console.log(`  top score ${bin.from.toFixed(1)}-${(bin.from + 0.1).toFixed(1)}: ${bin.count} crops, mean ${bin.meanConfidence.toFixed(3)}, accuracy ${bin.accuracy.toFixed(3)}`);
@@ -74,6 +75,8 @@ async function main(): Promise<void> {
       ece: figures.ece,
       worstClasses: worst,
       confusedPairs: figures.confusedPairs.slice(0, 15),
+      lookAlikes: figures.lookAlikes,
+      top1MergingLookAlikes: figures.top1MergingLookAlikes,
       reliability: figures.reliability,
       thresholds: figures.thresholds,
       perClass: figures.perClass,

@@ -36,6 +36,20 @@ test('top-1, top-5, per-class accuracy and confused pairs of a small test set', 
   ]);
 });
 
+test('look-alike pairs count confusions both ways, and merging them gives the top-1 ceiling', () => {
+  const one = (k: number) => Array.from({ length: 6 }, (_, i) => (i === k ? 0.9 : 0.02));
+  // 3020 and 3021 taken for each other three times in all; 3001 once for 3022.
+  const scores = [one(4), one(3), one(4), one(5), one(0), one(1)];
+  const labels = [3, 4, 3, 0, 0, 1];
+  const figures = computeFigures(scores, labels, classes, []);
+  assert.deepEqual(figures.lookAlikes, [
+    { parts: ['3020', '3021'], count: 3 },
+    { parts: ['3001', '3022'], count: 1 },
+  ]);
+  assert.equal(figures.top1, 2 / 6);
+  assert.equal(figures.top1MergingLookAlikes, 1);
+});
+
 test('calibration: bins of the top score, expected calibration error and the share above each threshold', () => {
   // Four crops with top score 0.95 (three right) and two with 0.45 (one right).
   const high = [0.95, 0.01, 0.01, 0.01, 0.01, 0.01];

@@ -26,7 +26,14 @@ export interface Figures {
   ece: number;
   reliability: ReliabilityBin[];
   thresholds: ThresholdFigure[];
+  /** The most confused unordered pairs, errors both ways counted together. */
+  lookAlikes: { parts: [string, string]; count: number }[];
+  /** Top-1 if each of those pairs were one class: what telling them apart would be worth. */
+  top1MergingLookAlikes: number;
 }
+
+/** How many of the most confused unordered pairs `lookAlikes` lists. */
+export const LOOK_ALIKE_PAIRS = 10;
 
 const BINS = 10;
 
@@ -90,6 +97,13 @@ export function computeFigures(scores: ArrayLike<number>[], labels: ArrayLike<nu
       const [truth, predicted] = key.split('>').map(Number);
       return { truth: classes[truth], predicted: classes[predicted], count: n };
     });
+  const unordered = new Map<string, number>();
+  for (const [key, n] of confusions) {
+    const [a, b] = key.split('>').map(Number).sort((x, y) => x - y);
+    unordered.set(`${a}>${b}`, (unordered.get(`${a}>${b}`) ?? 0) + n);
+  }
+  const lookAlikes = [...unordered.entries()].sort((a, b) => b[1] - a[1]).slice(0, LOOK_ALIKE_PAIRS);
+  const mergedErrors = lookAlikes.reduce((sum, [, n]) => sum + n, 0);
   return {
     count,
     top1: top1 / count,
@@ -98,6 +112,11 @@ export function computeFigures(scores: ArrayLike<number>[], labels: ArrayLike<nu
     confusedPairs,
     ece,
     reliability,
+    lookAlikes: lookAlikes.map(([key, n]) => {
+      const [a, b] = key.split('>').map(Number);
+      return { parts: [classes[a], classes[b]] as [string, string], count: n };
+    }),
+    top1MergingLookAlikes: (top1 + mergedErrors) / count,
     thresholds: thresholds.map((threshold, k) => ({
       threshold,
       coverage: reached[k].count / count,

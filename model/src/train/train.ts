@@ -98,9 +98,10 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
   const decays = new Uint8Array(layout.total);
   for (const p of layout.params) if (p.decay) decays.fill(1, p.offset, p.offset + p.size);
   // The BatchNorm statistics saved are those of the weights saved (measured at every save).
-  const save = (file: string) => {
+  /** Saves the state after `stepsDone` steps. */
+  const save = (file: string, stepsDone: number) => {
     const stats = measureStatistics(arch, layout, params, trainSet);
-    saveCheckpoint(file, step, { arch, classes: meta.classes, config: { ...config } }, { params, 'adam.m': m, 'adam.v': v, 'bn.mean': concat(stats.means), 'bn.var': concat(stats.variances) });
+    saveCheckpoint(file, stepsDone, { arch, classes: meta.classes, config: { ...config } }, { params, 'adam.m': m, 'adam.v': v, 'bn.mean': concat(stats.means), 'bn.var': concat(stats.variances) });
     return stats;
   };
 
@@ -123,8 +124,9 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
   const started = Date.now();
   const startStep = step;
   let order = new Random(config.seed * 1000 + Math.floor(step / stepsPerEpoch)).permutation(trainSet.labels.length);
-  let lossAverage = Math.log(arch.classes);
-  let accAverage = 0;
+  // Smoothed figures for the progress line, seeded by the first step of this process.
+  let lossAverage = NaN;
+  let accAverage = NaN;
   const gradSum = new Float32Array(layout.total);
   try {
     for (; step < totalSteps; step++) {
@@ -147,8 +149,8 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
       adamW(params, gradSum, m, v, decays, step, learningRateAt(step, totalSteps, config), config.weightDecay);
       const loss = results.reduce((s, r) => s + r.loss, 0) / results.length;
       const acc = results.reduce((s, r) => s + r.correct, 0) / globalBatch;
-      lossAverage = 0.95 * lossAverage + 0.05 * loss;
-      accAverage = 0.95 * accAverage + 0.05 * acc;
+      lossAverage = Number.isNaN(lossAverage) ? loss : 0.95 * lossAverage + 0.05 * loss;
+      accAverage = Number.isNaN(accAverage) ? acc : 0.95 * accAverage + 0.05 * acc;
       const done = step + 1;
       if (done % 20 === 0 || done === totalSteps) {
         const elapsed = (Date.now() - started) / 1000;
@@ -162,11 +164,11 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
         );
       }
       if (done % config.checkpointEvery === 0 && done < totalSteps) {
-        const stats = save(checkpointFile);
+        const stats = save(checkpointFile, done);
         console.log(`[train] step ${done} checkpoint saved, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%`);
       }
     }
-    const stats = save(checkpointFile);
+    const stats = save(checkpointFile, totalSteps);
     console.log(`[train] done: ${totalSteps} steps, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%, ${formatMinutes((Date.now() - started) / 1000)}`);
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
