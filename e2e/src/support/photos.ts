@@ -17,3 +17,9 @@ export async function blocksPhoto(width = 4000, height = 3000, blocks = 12): Pro
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#E8E6E1"/>${rects}</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
 }
+
+/** A rendered photo of `count` real parts apart on a plain background, 800 pixels wide. */
+export async function renderedScene(count: number, seed: number): Promise<Buffer> {
+  const { loadLibrary, renderScene } = await import('../../../model/src/render/index.ts');
+  return renderScene(loadLibrary(), { seed, count, family: 'plain' }).jpeg;
+}

@@ -24,6 +24,15 @@ interface StartOptions {
   dataDir?: string;
 }
 
+async function isAnswering(origin: string): Promise<boolean> {
+  try {
+    await fetch(origin, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function waitUntilUp(origin: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -46,6 +55,9 @@ export async function startServer({
   dataDir,
 }: StartOptions = {}): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${port}`;
+  if (await isAnswering(origin)) {
+    throw new Error(`Something already listens on ${origin}: stop it before the browser tests`);
+  }
   const folder = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'e2e-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -59,6 +71,9 @@ export async function startServer({
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A test run that is cut short must not leave its server behind.
+  const killChild = () => child.kill('SIGKILL');
+  process.once('exit', killChild);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -69,8 +84,11 @@ export async function startServer({
     dataDir: folder,
     stop: () =>
       new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => {
+          process.off('exit', killChild);
+          resolve();
+        });
         child.kill('SIGTERM');
       }),
   };

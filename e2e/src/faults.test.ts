@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { en } from '../../app/src/i18n/locales/en.ts';
+import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+import { blocksPhoto, renderedScene } from './support/photos.ts';
+import { answerAlert, pickFromGallery, skipTips } from './support/scan.ts';
+import { startServer, type RunningServer } from './support/server.ts';
+
+// Faults a user meets on the way, each against the real server and the production web build.
+describe('faults during a scan', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let scene: Buffer;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    scene = await renderedScene(30, 11);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openScanner(locale?: string) {
+    const app = await openApp(browser, server.origin, locale);
+    await skipTips(app.context);
+    await app.page.reload();
+    await app.page.getByTestId('camera.gallery.button').waitFor();
+    return app;
+  }
+
+  it('shows the network dialog with the server down, and Retry works once it is back', async () => {
+    const { page, context } = await openScanner();
+    // Let the start-up discovery find the server before it goes away.
+    await page.waitForLoadState('networkidle');
+    const dataDir = server.dataDir;
+    await server.stop();
+
+    await pickFromGallery(page, scene);
+    await page.getByTestId('alert.dialog').getByText(en.camera.errorNetworkTitle).waitFor();
+    await screenshot(page, 'fault-network');
+
+    server = await startServer({ dataDir });
+    await answerAlert(page, en.camera.errorNetworkTitle, en.camera.retry);
+    await page.getByTestId('scan.chooser.modal').waitFor();
+    await context.close();
+  });
+
+  it('gives up on a detection slower than 60 s with the timeout dialog', async () => {
+    const { page, context } = await openScanner();
+    await page.clock.install();
+    // The detection answer never comes; the app's own watch must end the wait.
+    await page.route('**/api/detect/**', () => undefined);
+    await pickFromGallery(page, scene);
+    await page.getByTestId('scan.preview.screen').waitFor();
+    await page.clock.fastForward(61_000);
+    await answerAlert(page, en.camera.timeoutTitle, en.camera.backToCamera);
+    await page.getByTestId('camera.screen').waitFor();
+    await context.close();
+  });
+
+  it('tells a server failure apart with the server error dialog', async () => {
+    const { page, context } = await openScanner();
+    await page.route('**/api/detect/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }),
+    );
+    await pickFromGallery(page, scene);
+    const dialog = page.getByTestId('alert.dialog');
+    await dialog.getByText(en.camera.errorServerTitle).waitFor();
+    assert.equal(
+      await dialog.getByTestId('alert.message').innerText(),
+      en.camera.errorServer500Message,
+    );
+    await context.close();
+  });
+
+  it('asks before scanning a photo too small for detection, and goes on when told to', async () => {
+    const { page, context } = await openScanner();
+    // 2000 x 900 is prepared as 800 x 360, under the 640 x 480 the detector needs.
+    await pickFromGallery(page, await blocksPhoto(2000, 900, 8));
+    await answerAlert(page, en.camera.imageTooSmallTitle, en.lowPieceCount.continue);
+    await page.getByTestId('scan.chooser.modal').waitFor();
+    await context.close();
+  });
+
+  it('still opens when the discovery document is missing', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.route('**/static/api/url_prod.txt', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await page.goto(server.origin);
+    await page.getByText(en.camera.scanBricks).waitFor();
+    await context.close();
+  });
+
+  it('keeps the scan across a server restart and finishes it', async () => {
+    const { page, context } = await openScanner();
+    await pickFromGallery(page, scene);
+    await page.getByTestId('scan.chooser.modal').waitFor();
+
+    const dataDir = server.dataDir;
+    await server.stop();
+    server = await startServer({ dataDir });
+
+    await page.getByText(en.detectionComparison.useThisResult).click();
+    await page.getByTestId('scan.result.viewSets.button').waitFor();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="scan.result.viewSets.button"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+      undefined,
+      { timeout: 120_000 },
+    );
+    await screenshot(page, 'fault-restart-finished');
+    await context.close();
+  });
+});
