@@ -1,32 +1,32 @@
 /**
  * The classifier's platform in the browser: assets and crops fetched from
  * their addresses, and the model run by LiteRT.js on its wasm CPU back end.
- * LiteRT.js is loaded on first use, its wasm files from the app's own origin
- * ("/litert/", copied there at build time).
+ * Its wasm files are loaded on first use from the app's own origin
+ * ("/litert/", copied there at build time). LiteRT.js is imported statically
+ * (28 KB): an exported web build reports every dynamic import as an uncaught
+ * "Requiring unknown module" error before it loads the chunk.
  */
+import { loadAndCompile, loadLiteRt, Tensor } from '@litertjs/core';
 import { Asset } from 'expo-asset';
 
 import { liteRtModel } from './liteRtModel';
 import { keptBlob } from './pageBlobs';
 import type { ClassifierPlatform, RgbImage } from './types';
 
-type LiteRtCore = typeof import('@litertjs/core');
+let liteRt: Promise<unknown> | null = null;
 
-let liteRt: Promise<LiteRtCore> | null = null;
-
-function loadLiteRtOnce(): Promise<LiteRtCore> {
-  liteRt ??= (async () => {
+/** Loads the wasm runtime once; a failed load is tried again on the next call. */
+function loadLiteRtOnce(): Promise<unknown> {
+  if (!liteRt) {
     // Its start-up lines go to the console as errors otherwise.
     Object.assign(globalThis, {
       Module: { print: () => undefined, printErr: (text: string) => console.log(text) },
     });
-    const core = await import('@litertjs/core');
-    await core.loadLiteRt(new URL('/litert/', location.href).href);
-    return core;
-  })().catch((error: unknown) => {
-    liteRt = null;
-    throw error;
-  });
+    liteRt = loadLiteRt(new URL('/litert/', location.href).href).catch((error: unknown) => {
+      liteRt = null;
+      throw error;
+    });
+  }
   return liteRt;
 }
 
@@ -42,9 +42,9 @@ export const classifierPlatform: ClassifierPlatform = {
   resolveModelAsset: async () => assetUri(require('@/assets/lego_model_efficientNet_200v2.tflite')),
   resolveClassNamesAsset: async () => assetUri(require('@/assets/class_names.txt')),
   async loadModel(uri) {
-    const core = await loadLiteRtOnce();
-    const model = await core.loadAndCompile(uri, { accelerator: 'wasm' });
-    return liteRtModel(model, (data, shape) => new core.Tensor(data, shape));
+    await loadLiteRtOnce();
+    const model = await loadAndCompile(uri, { accelerator: 'wasm' });
+    return liteRtModel(model, (data, shape) => new Tensor(data, shape));
   },
   readText: async (uri) => (await fetchOk(uri)).text(),
   decodeJpeg,
