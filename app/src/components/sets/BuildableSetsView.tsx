@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { usePostHog } from 'posthog-react-native';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,14 +101,19 @@ export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewP
   );
 
   const loadingInBrowse = sets.browseMode && sets.isLoadingSets;
-  const renderFooter = () =>
-    loadingInBrowse ? (
-      <View testID="sets.list.footer" style={styles.footer}>
-        <ActivityIndicator size="small" color={SETS_COLORS.active} />
-        {/* Fixed text, the same in every language. */}
-        <Text style={styles.footerText}>Chargement...</Text>
-      </View>
-    ) : null;
+  const footer = useMemo(
+    () =>
+      loadingInBrowse ? (
+        <View testID="sets.list.footer" style={styles.footer}>
+          <ActivityIndicator size="small" color={SETS_COLORS.active} />
+          {/* Fixed text, the same in every language. */}
+          <Text style={styles.footerText}>Chargement...</Text>
+        </View>
+      ) : null,
+    [loadingInBrowse],
+  );
+  const { handleLoadMore } = sets;
+  const onEndReached = useCallback(() => void handleLoadMore(), [handleLoadMore]);
 
   const filterColor = sets.isPartsFilterApplied ? SETS_COLORS.activeIcon : SETS_COLORS.inactiveIcon;
 
@@ -159,13 +164,13 @@ export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewP
           keyExtractor={keyOfSet}
           renderItem={renderSetItem}
           showsVerticalScrollIndicator={false}
-          onEndReached={() => void sets.handleLoadMore()}
+          onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
           getItemLayout={scannedMode ? undefined : browseRowLayout}
           initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={9}
-          ListFooterComponent={renderFooter}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          ListFooterComponent={footer}
           contentContainerStyle={styles.listContent}
         />
       ) : (

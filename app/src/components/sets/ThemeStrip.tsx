@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sameThemeId, themesBySetCount } from '@/screens/buildableSetsLogic';
@@ -12,7 +13,7 @@ export interface ThemeStripProps {
 }
 
 /** One horizontal row of theme chips, most sets first; draws nothing without themes. */
-export default function ThemeStrip({ themes, selectedTheme, onSelect }: ThemeStripProps) {
+function ThemeStrip({ themes, selectedTheme, onSelect }: ThemeStripProps) {
   if (themes.length === 0) return null;
   return (
     <ScrollView
@@ -62,6 +63,8 @@ export default function ThemeStrip({ themes, selectedTheme, onSelect }: ThemeStr
     </ScrollView>
   );
 }
+
+export default memo(ThemeStrip);
 
 const styles = StyleSheet.create({
   strip: { maxHeight: 150, flexGrow: 0, flexShrink: 0 },
