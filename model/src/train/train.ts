@@ -1,6 +1,6 @@
 // Trains the classifier data-parallel over worker threads: every worker computes the
 // gradient of its share of the batch, the main thread averages them and takes an AdamW step.
-// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 30] [--workers 8] [--seed 1]
+// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 15] [--workers 8] [--seed 1]
 // A run resumes from DIR/checkpoint.bin when it exists.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +28,8 @@ export interface TrainConfig {
   seed: number;
   /** Steps between checkpoints (each also reports the validation accuracy). */
   checkpointEvery: number;
+  /** Stop (with a checkpoint) once this many steps of the schedule are done; a later run resumes. */
+  stopAfterSteps?: number;
 }
 
 const ADAM_BETA1 = 0.9;
@@ -67,7 +69,7 @@ function formatMinutes(seconds: number): string {
   return `${Math.floor(seconds / 60)}m${String(Math.round(seconds % 60)).padStart(2, '0')}s`;
 }
 
-export async function train(dataDir: string, runDir: string, config: TrainConfig): Promise<void> {
+export async function train(dataDir: string, runDir: string, { stopAfterSteps, ...config }: TrainConfig): Promise<void> {
   const meta = readMeta(dataDir);
   const trainSet = readSplit(dataDir, 'train', true);
   const valSet = readSplit(dataDir, 'val');
@@ -92,6 +94,10 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
     v = requireArray(saved, 'adam.v');
     step = saved.header.step;
     console.log(`[train] resuming at step ${step} of ${totalSteps}`);
+    for (const [key, value] of Object.entries(config)) {
+      const before = saved.header.config[key];
+      if (before !== undefined && before !== value) console.warn(`[train] the checkpoint was made with ${key} ${before}, this run uses ${value}`);
+    }
   } else {
     params.set(initParams(layout, config.seed));
   }
@@ -129,7 +135,8 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
   let accAverage = NaN;
   const gradSum = new Float32Array(layout.total);
   try {
-    for (; step < totalSteps; step++) {
+    const lastStep = Math.min(totalSteps, stopAfterSteps ?? totalSteps);
+    for (; step < lastStep; step++) {
       const epoch = Math.floor(step / stepsPerEpoch);
       if (step % stepsPerEpoch === 0) order = new Random(config.seed * 1000 + epoch).permutation(trainSet.labels.length);
       const turnRandom = new Random(config.seed * 7919 + step);
@@ -163,13 +170,14 @@ export async function train(dataDir: string, runDir: string, config: TrainConfig
             `elapsed ${formatMinutes(elapsed)} eta ${formatMinutes(eta)}`,
         );
       }
-      if (done % config.checkpointEvery === 0 && done < totalSteps) {
+      if (done % config.checkpointEvery === 0 && done < lastStep) {
         const stats = save(checkpointFile, done);
         console.log(`[train] step ${done} checkpoint saved, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%`);
       }
     }
-    const stats = save(checkpointFile, totalSteps);
-    console.log(`[train] done: ${totalSteps} steps, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%, ${formatMinutes((Date.now() - started) / 1000)}`);
+    const stats = save(checkpointFile, lastStep);
+    const outcome = lastStep === totalSteps ? `done: ${totalSteps} steps` : `stopped at step ${lastStep} of ${totalSteps}`;
+    console.log(`[train] ${outcome}, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%, ${formatMinutes((Date.now() - started) / 1000)}`);
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
@@ -180,14 +188,15 @@ async function main(): Promise<void> {
     options: {
       data: { type: 'string', default: defaultDataDir() },
       run: { type: 'string', default: defaultRunDir() },
-      epochs: { type: 'string', default: '30' },
+      epochs: { type: 'string', default: '15' },
       workers: { type: 'string', default: '8' },
       batch: { type: 'string', default: '64' },
       lr: { type: 'string', default: '0.005' },
       'weight-decay': { type: 'string', default: '0.02' },
-      warmup: { type: 'string', default: '200' },
+      warmup: { type: 'string', default: '150' },
       seed: { type: 'string', default: '1' },
       'checkpoint-every': { type: 'string', default: '250' },
+      'stop-after': { type: 'string' },
     },
   });
   await train(values.data, values.run, {
@@ -200,6 +209,7 @@ async function main(): Promise<void> {
     labelSmoothing: 0.1,
     seed: Number(values.seed),
     checkpointEvery: Number(values['checkpoint-every']),
+    stopAfterSteps: values['stop-after'] === undefined ? undefined : Number(values['stop-after']),
   });
 }
 
