@@ -34,7 +34,11 @@ function freePort(): Promise<number> {
     const server = createServer();
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -51,7 +55,8 @@ function benchPhoto(): Buffer {
     for (let x = 0; x < PHOTO_WIDTH; x++) {
       const i = (y * PHOTO_WIDTH + x) * 4;
       const cell = (Math.floor(x / 80) + Math.floor(y / 60)) % 5;
-      const inBlob = (x % 80) - 40 < 25 && (x % 80) - 40 > -25 && (y % 60) - 30 < 20 && (y % 60) - 30 > -20;
+      const inBlob =
+        (x % 80) - 40 < 25 && (x % 80) - 40 > -25 && (y % 60) - 30 < 20 && (y % 60) - 30 > -20;
       const noise = ((x * 7919 + y * 104729) % 23) - 11;
       const base = inBlob ? [200 - cell * 30, 40 + cell * 35, 60 + cell * 20] : [225, 220, 210];
       data[i] = base[0] + noise;
@@ -70,7 +75,12 @@ function benchPieces(count: number): DetectedPart[] {
     const row = Math.floor(i / 10) % 10;
     return {
       id: i + 1,
-      bbox: [(col * 80 + 10) / 800, (row * 60 + 5) / 600, (col * 80 + 70) / 800, (row * 60 + 55) / 600],
+      bbox: [
+        (col * 80 + 10) / 800,
+        (row * 60 + 5) / 600,
+        (col * 80 + 70) / 800,
+        (row * 60 + 55) / 600,
+      ],
       confidence: 0.9,
       relative_size: 0.006,
       part_num: '',
@@ -79,7 +89,10 @@ function benchPieces(count: number): DetectedPart[] {
 }
 
 /** A rendered crop of a common part, as the app cuts it: 224 x 224 JPEG. */
-const CROP = { partNum: '2412b', file: path.join(APP_DIR, 'src', 'classifier', 'fixtures', 'crop-2412b.jpg') };
+const CROP = {
+  partNum: '2412b',
+  file: path.join(APP_DIR, 'src', 'classifier', 'fixtures', 'crop-2412b.jpg'),
+};
 
 /** Resident memory of every process that this one started (Metro and Chromium), in MB. */
 function descendantsRssMb(root: number, only: (command: string) => boolean): number {
@@ -148,7 +161,11 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
-async function openBenchPage(page: Page, origin: string, files: Record<string, Buffer>): Promise<void> {
+async function openBenchPage(
+  page: Page,
+  origin: string,
+  files: Record<string, Buffer>,
+): Promise<void> {
   const bundle = `/app/bench/classificationPage.bundle?platform=web&dev=false&minify=true`;
   await page.route(`${origin}${FILES}**`, (route) => {
     const name = new URL(route.request().url()).pathname.slice(FILES.length);
@@ -159,10 +176,14 @@ async function openBenchPage(page: Page, origin: string, files: Record<string, B
       });
     }
     const body = files[name];
-    return body ? route.fulfill({ contentType: 'image/jpeg', body }) : route.fulfill({ status: 404 });
+    return body
+      ? route.fulfill({ contentType: 'image/jpeg', body })
+      : route.fulfill({ status: 404 });
   });
   await page.goto(`${origin}${FILES}index.html`);
-  await page.waitForFunction(() => 'classificationBench' in globalThis, undefined, { timeout: 180_000 });
+  await page.waitForFunction(() => 'classificationBench' in globalThis, undefined, {
+    timeout: 180_000,
+  });
 }
 
 async function main(): Promise<void> {
@@ -178,7 +199,11 @@ async function main(): Promise<void> {
 
   const port = await freePort();
   const metro = await startMetro(port);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
     const origin = `http://127.0.0.1:${port}`;
     const page = await browser.newPage();
@@ -186,7 +211,8 @@ async function main(): Promise<void> {
     const consoleLines = new Set<string>();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') consoleLines.add(`${message.type()}: ${message.text().slice(0, 160)}`);
+      if (message.type() === 'error' || message.type() === 'warning')
+        consoleLines.add(`${message.type()}: ${message.text().slice(0, 160)}`);
     });
     const bundleStart = Date.now();
     await openBenchPage(page, origin, { 'photo.jpg': benchPhoto(), 'crop.jpg': crop.jpeg });
@@ -195,33 +221,55 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
 
     const loadStart = Date.now();
-    const ready = await page.evaluate(() => (globalThis as unknown as { classificationBench: ClassificationBench }).classificationBench.initialize());
+    const ready = await page.evaluate(() =>
+      (
+        globalThis as unknown as { classificationBench: ClassificationBench }
+      ).classificationBench.initialize(),
+    );
     if (!ready) throw new Error(`The classifier did not load in Chromium ${pageErrors.join('; ')}`);
     const loadMs = Date.now() - loadStart;
 
     const cropUri = `${origin}${FILES}crop.jpg`;
     const inBrowser = await page.evaluate(
-      (uri) => (globalThis as unknown as { classificationBench: ClassificationBench }).classificationBench.classifyCrop(uri),
+      (uri) =>
+        (
+          globalThis as unknown as { classificationBench: ClassificationBench }
+        ).classificationBench.classifyCrop(uri),
       cropUri,
     );
     const inNode = await node.classifyPiece(CROP.file);
-    console.log(`Rendered crop of ${crop.partNum}: Chromium ${inBrowser.className} (${inBrowser.probability.toFixed(4)}), Node ${inNode.className} (${inNode.probability.toFixed(4)})`);
+    console.log(
+      `Rendered crop of ${crop.partNum}: Chromium ${inBrowser.className} (${inBrowser.probability.toFixed(4)}), Node ${inNode.className} (${inNode.probability.toFixed(4)})`,
+    );
 
     const photoUri = `${origin}${FILES}photo.jpg`;
     const pieces = benchPieces(PIECES);
     const runPass = () =>
       page.evaluate(
-        ([uri, list]) => (globalThis as unknown as { classificationBench: ClassificationBench }).classificationBench.pass(uri, list),
+        ([uri, list]) =>
+          (
+            globalThis as unknown as { classificationBench: ClassificationBench }
+          ).classificationBench.pass(uri, list),
         [photoUri, pieces] as const,
       );
     const warmUp = await runPass();
     console.log(`Warm-up pass: ${round(warmUp.ms / PIECES)} ms per piece`);
 
     const isChromium = (command: string) => command.includes('chrom');
-    const perPass: { msPerPiece: number; classified: number; heapMb: number; rssMb: number; tensors: number }[] = [];
+    const perPass: {
+      msPerPiece: number;
+      classified: number;
+      heapMb: number;
+      rssMb: number;
+      tensors: number;
+    }[] = [];
     for (let pass = 1; pass <= PASSES; pass++) {
       const result = await runPass();
-      const tensors = await page.evaluate(() => (globalThis as unknown as { classificationBench: ClassificationBench }).classificationBench.tensors());
+      const tensors = await page.evaluate(() =>
+        (
+          globalThis as unknown as { classificationBench: ClassificationBench }
+        ).classificationBench.tensors(),
+      );
       const figures = {
         msPerPiece: round(result.ms / PIECES),
         classified: result.classified,
@@ -230,7 +278,9 @@ async function main(): Promise<void> {
         tensors: tensors.numTensors,
       };
       perPass.push(figures);
-      console.log(`Pass ${pass}: ${figures.msPerPiece} ms per piece, ${figures.classified}/${PIECES} classified, JS heap ${figures.heapMb} MB, Chromium RSS ${figures.rssMb} MB, ${figures.tensors} tensors`);
+      console.log(
+        `Pass ${pass}: ${figures.msPerPiece} ms per piece, ${figures.classified}/${PIECES} classified, JS heap ${figures.heapMb} MB, Chromium RSS ${figures.rssMb} MB, ${figures.tensors} tensors`,
+      );
     }
     if (pageErrors.length > 0) console.log(`Page errors: ${pageErrors.join('; ')}`);
     for (const line of consoleLines) console.log(`Page console ${line}`);
@@ -249,7 +299,14 @@ async function main(): Promise<void> {
         heapGrowthMb: round(perPass[perPass.length - 1].heapMb - perPass[0].heapMb),
         rssMb: perPass.map((p) => p.rssMb),
         tensorsAfterEachPass: perPass.map((p) => p.tensors),
-        crop: { part: crop.partNum, namedInChromium: inBrowser.className === crop.partNum, chromium: inBrowser.className, chromiumProbability: round(inBrowser.probability, 4), node: inNode.className, nodeProbability: round(inNode.probability, 4) },
+        crop: {
+          part: crop.partNum,
+          namedInChromium: inBrowser.className === crop.partNum,
+          chromium: inBrowser.className,
+          chromiumProbability: round(inBrowser.probability, 4),
+          node: inNode.className,
+          nodeProbability: round(inNode.probability, 4),
+        },
       }),
     );
   } finally {

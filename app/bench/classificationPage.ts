@@ -12,9 +12,14 @@ import type { DetectedPart } from '@/state/types';
 /** What the benchmark calls in the page. */
 export interface ClassificationBench {
   initialize(): Promise<boolean>;
-  classifyCrop(uri: string): Promise<{ className: string; probability: number; inferenceTime: number }>;
+  classifyCrop(
+    uri: string,
+  ): Promise<{ className: string; probability: number; inferenceTime: number }>;
   /** One pass over the pieces of the photo; milliseconds and what the store counted. */
-  pass(photoUri: string, pieces: DetectedPart[]): Promise<{ ms: number; classified: number; stored: number }>;
+  pass(
+    photoUri: string,
+    pieces: DetectedPart[],
+  ): Promise<{ ms: number; classified: number; stored: number }>;
   tensors(): { numTensors: number; numBytes: number };
 }
 
@@ -23,7 +28,8 @@ let passes = 0;
 const bench: ClassificationBench = {
   initialize: () => legoClassifierService.initialize(),
   async classifyCrop(uri) {
-    const { className, probability, inferenceTime } = await legoClassifierService.classifyPiece(uri);
+    const { className, probability, inferenceTime } =
+      await legoClassifierService.classifyPiece(uri);
     return { className, probability, inferenceTime };
   },
   async pass(photoUri, pieces) {
@@ -37,7 +43,13 @@ const bench: ClassificationBench = {
         setProgress: (_progress: PassProgress) => undefined,
         dispatch: store.dispatch,
       },
-      { photoUri, pieces, onPieceClassified: () => undefined, onAllClassified: () => undefined, onBusyChange: () => undefined },
+      {
+        photoUri,
+        pieces,
+        onPieceClassified: () => undefined,
+        onAllClassified: () => undefined,
+        onBusyChange: () => undefined,
+      },
     );
     return {
       ms: performance.now() - start,

@@ -16,4 +16,6 @@ const files = ['litert_wasm_internal', 'litert_wasm_compat_internal'].flatMap((n
 
 await mkdir(target, { recursive: true });
 await Promise.all(files.map((file) => copyFile(path.join(wasmDir, file), path.join(target, file))));
-console.log(`LiteRT.js runtime copied to ${path.relative(appDir, target)}/ (${files.length} files)`);
+console.log(
+  `LiteRT.js runtime copied to ${path.relative(appDir, target)}/ (${files.length} files)`,
+);

@@ -3,7 +3,11 @@ import * as jpeg from 'jpeg-js';
 
 import { rgbFromJpeg } from './jpegImage';
 import { FALLBACK_CLASS_NAMES, UNRECOGNISED_ANSWER_MESSAGE } from './modelOutput';
-import { INPUT_LENGTH, LegoClassifierService, NOT_INITIALIZED_MESSAGE } from './LegoClassifierService';
+import {
+  INPUT_LENGTH,
+  LegoClassifierService,
+  NOT_INITIALIZED_MESSAGE,
+} from './LegoClassifierService';
 import type { ClassifierPlatform, TFLiteModel } from './types';
 
 /** A JPEG of one colour; its decoded pixels are that colour give or take the encoder's rounding. */
@@ -17,7 +21,10 @@ function solidJpeg(width: number, height: number, [r, g, b]: [number, number, nu
  * A platform whose files live in a map and whose model answers what the test
  * says; it records the inputs it was given and how often the model was loaded.
  */
-function fakePlatform(files: Record<string, Uint8Array | string>, answer: (input: Float32Array) => unknown) {
+function fakePlatform(
+  files: Record<string, Uint8Array | string>,
+  answer: (input: Float32Array) => unknown,
+) {
   const inputs: Float32Array[] = [];
   let loads = 0;
   const read = async (uri: string) => {
@@ -67,8 +74,16 @@ describe('LegoClassifierService', () => {
 
   it.each([
     ['the highest score', [0.1, 0.6, 0.3], { classId: 1, className: '3003', probability: 0.6 }],
-    ['the lower index of equal maxima', [0.4, 0.2, 0.4], { classId: 0, className: '3001', probability: 0.4 }],
-    ['"class_" and the index past the list', [0.1, 0.1, 0.1, 0.7], { classId: 3, className: 'class_3' }],
+    [
+      'the lower index of equal maxima',
+      [0.4, 0.2, 0.4],
+      { classId: 0, className: '3001', probability: 0.4 },
+    ],
+    [
+      '"class_" and the index past the list',
+      [0.1, 0.1, 0.1, 0.7],
+      { classId: 3, className: 'class_3' },
+    ],
   ])('names %s', async (_case, scores, expected) => {
     const { platform } = fakePlatform({ ...classFile, ...crop }, () => [scores]);
     const service = new LegoClassifierService(platform);
@@ -111,7 +126,10 @@ describe('LegoClassifierService', () => {
   it('loads once, for callers that ask at the same time and for later ones', async () => {
     const fake = fakePlatform({ ...classFile, ...crop }, () => [[1]]);
     const service = new LegoClassifierService(fake.platform);
-    await expect(Promise.all([service.initialize(), service.initialize()])).resolves.toEqual([true, true]);
+    await expect(Promise.all([service.initialize(), service.initialize()])).resolves.toEqual([
+      true,
+      true,
+    ]);
     await expect(service.initialize()).resolves.toBe(true);
     expect(fake.loads()).toBe(1);
   });
@@ -135,7 +153,9 @@ describe('LegoClassifierService', () => {
 
   it('resizes a photo of another size to 224 x 224', async () => {
     const fake = fakePlatform({ 'wide.jpg': solidJpeg(300, 120, [0, 255, 0]) }, () => [[1]]);
-    const input = await new LegoClassifierService(fake.platform).prepareImageForInference('wide.jpg');
+    const input = await new LegoClassifierService(fake.platform).prepareImageForInference(
+      'wide.jpg',
+    );
     expect(input).toHaveLength(INPUT_LENGTH);
     expect(input[INPUT_LENGTH - 2]).toBeCloseTo(1, 1);
   });
@@ -144,7 +164,9 @@ describe('LegoClassifierService', () => {
     ['a missing file', 'nothing.jpg'],
     ['a file that is not a JPEG', 'class_names.bin'],
   ])('fails on %s and leaves no tensor behind', async (_case, uri) => {
-    const fake = fakePlatform({ 'class_names.bin': new TextEncoder().encode('3001\n') }, () => [[1]]);
+    const fake = fakePlatform({ 'class_names.bin': new TextEncoder().encode('3001\n') }, () => [
+      [1],
+    ]);
     const service = new LegoClassifierService(fake.platform);
     const before = tf.memory().numTensors;
     await expect(service.prepareImageForInference(uri)).rejects.toThrow();
@@ -157,9 +179,9 @@ describe('LegoClassifierService', () => {
       throw new Error('out of memory');
     });
     const before = tf.memory().numTensors;
-    await expect(new LegoClassifierService(fake.platform).prepareImageForInference('crop.jpg')).rejects.toThrow(
-      'out of memory',
-    );
+    await expect(
+      new LegoClassifierService(fake.platform).prepareImageForInference('crop.jpg'),
+    ).rejects.toThrow('out of memory');
     expect(tf.memory().numTensors).toBe(before);
   });
 });

@@ -7,7 +7,12 @@
 import '@tensorflow/tfjs-backend-cpu';
 import * as tf from '@tensorflow/tfjs-core';
 
-import { classNamesFromText, FALLBACK_CLASS_NAMES, indexOfMax, scoresFromAnswer } from './modelOutput';
+import {
+  classNamesFromText,
+  FALLBACK_CLASS_NAMES,
+  indexOfMax,
+  scoresFromAnswer,
+} from './modelOutput';
 import type { ClassifierPlatform, ClassifierResult, TFLiteModel } from './types';
 
 export const INPUT_SIZE = 224;
@@ -42,7 +47,9 @@ export class LegoClassifierService {
     try {
       const tensorStart = Date.now();
       if (!tf.engine().backendName) await tf.ready();
-      console.log(`${TAG} Bibliothèque de tenseurs prête (${tf.getBackend()}) en ${Date.now() - tensorStart} ms`);
+      console.log(
+        `${TAG} Bibliothèque de tenseurs prête (${tf.getBackend()}) en ${Date.now() - tensorStart} ms`,
+      );
       await this.loadLocalTFLiteModel();
     } catch (error) {
       console.error(`❌ ${TAG} Échec de l'initialisation du classificateur:`, error);
@@ -62,7 +69,9 @@ export class LegoClassifierService {
     const runtimeStart = Date.now();
     this.model = await this.platform.loadModel(this.modelPath);
     const end = Date.now();
-    console.log(`${TAG} Modèle chargé par le moteur en ${end - runtimeStart} ms (étape: ${end - start} ms)`);
+    console.log(
+      `${TAG} Modèle chargé par le moteur en ${end - runtimeStart} ms (étape: ${end - start} ms)`,
+    );
   }
 
   /** Reads the class-name list; falls back to ten common part numbers. Never fails. */
@@ -71,7 +80,9 @@ export class LegoClassifierService {
     try {
       const uri = await this.platform.resolveClassNamesAsset();
       this.classNames = classNamesFromText(await this.platform.readText(uri));
-      console.log(`${TAG} ${this.classNames.length} noms de classes lus en ${Date.now() - start} ms`);
+      console.log(
+        `${TAG} ${this.classNames.length} noms de classes lus en ${Date.now() - start} ms`,
+      );
     } catch (error) {
       console.warn(`⚠️ ${TAG} Liste des classes illisible, noms de secours utilisés:`, error);
       this.classNames = [...FALLBACK_CLASS_NAMES];

@@ -82,7 +82,10 @@ export function stopAllPasses(): void {
  * end, an empty list when it was cancelled or pre-empted; fails when the
  * classifier service has not started.
  */
-export async function runClassificationPass(owner: PassOwner, request: PassRequest): Promise<ClassifiedPiece[]> {
+export async function runClassificationPass(
+  owner: PassOwner,
+  request: PassRequest,
+): Promise<ClassifiedPiece[]> {
   const { photoUri, pieces, requestId } = request;
   const passId = `${owner.instanceId}-${Date.now()}`;
   shared.stopAll = true;
@@ -113,9 +116,15 @@ export async function runClassificationPass(owner: PassOwner, request: PassReque
       const answer = await legoClassifierService.classifyPiece(cutOut);
       if (superseded()) return [];
 
-      localResults.push({ id: piece.id, predicted_class: answer.className, confidence_score: answer.probability });
+      localResults.push({
+        id: piece.id,
+        predicted_class: answer.className,
+        confidence_score: answer.probability,
+      });
       if (answer.probability >= threshold - ACCEPTANCE_MARGIN) {
-        owner.dispatch(addPartsClassified({ part_num: answer.className, partDetectedId: piece.id }));
+        owner.dispatch(
+          addPartsClassified({ part_num: answer.className, partDetectedId: piece.id }),
+        );
       }
       classified[position] = {
         ...piece,
@@ -178,10 +187,15 @@ async function mergeWithServer(
     owner.dispatch(clearPartsClassified());
     for (const result of merged) {
       if (ids.has(result.id) && result.confidence_score >= threshold - ACCEPTANCE_MARGIN) {
-        owner.dispatch(addPartsClassified({ part_num: result.predicted_class, partDetectedId: result.id }));
+        owner.dispatch(
+          addPartsClassified({ part_num: result.predicted_class, partDetectedId: result.id }),
+        );
       }
     }
   } catch (error) {
-    console.error(`❌ ${TAG} Erreur lors de la comparaison, utilisation des résultats locaux:`, error);
+    console.error(
+      `❌ ${TAG} Erreur lors de la comparaison, utilisation des résultats locaux:`,
+      error,
+    );
   }
 }

@@ -12,7 +12,11 @@ export interface CutOutRect {
 }
 
 /** The rectangle in pixels of a box of fractions of the photo; edges and sizes rounded down. */
-export function cutOutRect([left, top, right, bottom]: BoundingBox, width: number, height: number): CutOutRect {
+export function cutOutRect(
+  [left, top, right, bottom]: BoundingBox,
+  width: number,
+  height: number,
+): CutOutRect {
   return {
     originX: Math.floor(left * width),
     originY: Math.floor(top * height),

@@ -21,7 +21,9 @@ export function liteRtModel(model: CompiledModel, makeTensor: TensorMaker): TFLi
       let outputs: Tensor[] = [];
       try {
         outputs = await model.run(tensors);
-        return outputs.map((output) => Float32Array.from(output.toTypedArray() as ArrayLike<number>));
+        return outputs.map((output) =>
+          Float32Array.from(output.toTypedArray() as ArrayLike<number>),
+        );
       } finally {
         for (const tensor of [...tensors, ...outputs]) tensor.delete();
       }

@@ -1,4 +1,9 @@
-import { classNamesFromText, indexOfMax, scoresFromAnswer, UNRECOGNISED_ANSWER_MESSAGE } from './modelOutput';
+import {
+  classNamesFromText,
+  indexOfMax,
+  scoresFromAnswer,
+  UNRECOGNISED_ANSWER_MESSAGE,
+} from './modelOutput';
 
 describe('scoresFromAnswer', () => {
   // Exact in 32-bit floats, so typed and plain arrays compare equal.
@@ -39,6 +44,10 @@ describe('indexOfMax', () => {
 
 describe('classNamesFromText', () => {
   it('drops blank lines and white space around names, keeping the order', () => {
-    expect(classNamesFromText('3001\r\n\n  3003\t\r\n\r\n3069b \n\n')).toEqual(['3001', '3003', '3069b']);
+    expect(classNamesFromText('3001\r\n\n  3003\t\r\n\r\n3069b \n\n')).toEqual([
+      '3001',
+      '3003',
+      '3069b',
+    ]);
   });
 });

@@ -27,7 +27,8 @@ export function classNamesFromText(text: string): string[] {
 type Scores = ArrayLike<number>;
 
 function isScores(value: unknown): value is Scores {
-  if (ArrayBuffer.isView(value)) return 'length' in value && typeof value.length === 'number' && value.length > 0;
+  if (ArrayBuffer.isView(value))
+    return 'length' in value && typeof value.length === 'number' && value.length > 0;
   return Array.isArray(value) && value.length > 0 && value.every((v) => typeof v === 'number');
 }
 

@@ -2,7 +2,11 @@ import * as tf from '@tensorflow/tfjs-core';
 import path from 'node:path';
 
 import { FALLBACK_CLASS_NAMES, scoresFromAnswer } from './modelOutput';
-import { INPUT_LENGTH, LegoClassifierService, NOT_INITIALIZED_MESSAGE } from './LegoClassifierService';
+import {
+  INPUT_LENGTH,
+  LegoClassifierService,
+  NOT_INITIALIZED_MESSAGE,
+} from './LegoClassifierService';
 import { nodeClassifierPlatform } from './nodeClassifierPlatform';
 
 const ASSETS = path.join(__dirname, '..', 'assets');
@@ -35,7 +39,9 @@ describe('the shipped classifier in Node', () => {
 
   it('has one class name per model output, and its scores sum to one', async () => {
     const model = await nodeClassifierPlatform(shipped).loadModel(shipped.modelPath);
-    const scores = Array.from(scoresFromAnswer(await model.run([new Float32Array(INPUT_LENGTH).fill(0.5)])));
+    const scores = Array.from(
+      scoresFromAnswer(await model.run([new Float32Array(INPUT_LENGTH).fill(0.5)])),
+    );
     expect(scores).toHaveLength(service.classNames.length);
     expect(scores.reduce((sum, score) => sum + score, 0)).toBeCloseTo(1, 4);
   });

@@ -55,7 +55,10 @@ function loadLiteRtOnce(): Promise<LiteRtCore> {
       realm.ModuleFactory = factory(nodeRequire, path.dirname(file), file);
     };
     const core = nodeRequire('@litertjs/core') as LiteRtCore;
-    const wasmDir = path.join(path.dirname(nodeRequire.resolve('@litertjs/core/package.json')), 'wasm/');
+    const wasmDir = path.join(
+      path.dirname(nodeRequire.resolve('@litertjs/core/package.json')),
+      'wasm/',
+    );
     await core.loadLiteRt(wasmDir);
     return core;
   })();
@@ -63,14 +66,20 @@ function loadLiteRtOnce(): Promise<LiteRtCore> {
 }
 
 /** Platform whose assets are the files at the given paths. */
-export function nodeClassifierPlatform(assets: { modelPath: string; classNamesPath: string }): ClassifierPlatform {
+export function nodeClassifierPlatform(assets: {
+  modelPath: string;
+  classNamesPath: string;
+}): ClassifierPlatform {
   return {
     resolveModelAsset: async () => assets.modelPath,
     resolveClassNamesAsset: async () => assets.classNamesPath,
     async loadModel(uri) {
       const core = await loadLiteRtOnce();
       const model = await core.loadAndCompile(await readFile(toPath(uri)), { accelerator: 'wasm' });
-      return liteRtModel(model, (data, shape) => new core.Tensor(new realm.Float32Array(data), shape));
+      return liteRtModel(
+        model,
+        (data, shape) => new core.Tensor(new realm.Float32Array(data), shape),
+      );
     },
     readText: (uri) => readFile(toPath(uri), 'utf8'),
     decodeJpeg: async (uri) => rgbFromJpeg(await readFile(toPath(uri))),

@@ -29,7 +29,10 @@ export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Pr
       .resize({ width: CUT_OUT_SIZE, height: CUT_OUT_SIZE })
       .renderAsync();
     try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: CUT_OUT_JPEG_QUALITY });
+      const saved = await image.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: CUT_OUT_JPEG_QUALITY,
+      });
       return saved.uri;
     } finally {
       image.release();

@@ -42,15 +42,28 @@ export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Pr
     const bitmap = await decodedPhoto(photoUri);
     const rect = cutOutRect(bbox, bitmap.width, bitmap.height);
     if (rect.width < 1 || rect.height < 1) throw new Error(`Découpe vide: ${JSON.stringify(rect)}`);
-    cutOutCanvas ??= Object.assign(document.createElement('canvas'), { width: CUT_OUT_SIZE, height: CUT_OUT_SIZE });
+    cutOutCanvas ??= Object.assign(document.createElement('canvas'), {
+      width: CUT_OUT_SIZE,
+      height: CUT_OUT_SIZE,
+    });
     const canvas = cutOutCanvas;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Canvas 2D indisponible');
-    context.drawImage(bitmap, rect.originX, rect.originY, rect.width, rect.height, 0, 0, CUT_OUT_SIZE, CUT_OUT_SIZE);
+    context.drawImage(
+      bitmap,
+      rect.originX,
+      rect.originY,
+      rect.width,
+      rect.height,
+      0,
+      0,
+      CUT_OUT_SIZE,
+      CUT_OUT_SIZE,
+    );
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', CUT_OUT_JPEG_QUALITY),
     );
-    if (!blob) throw new Error("Encodage JPEG impossible");
+    if (!blob) throw new Error('Encodage JPEG impossible');
     return keepBlob(blob);
   } catch (error) {
     console.error("Erreur lors de l'extraction de l'image de la pièce:", error);

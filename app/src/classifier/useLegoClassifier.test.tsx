@@ -13,7 +13,11 @@ import type { DetectedPart } from '@/state/types';
 
 import { addFakeImage } from '../../test/fakeImages';
 import { legoClassifierService } from './legoClassifier';
-import { CLASSIFIER_NOT_READY_MESSAGE, useLegoClassifier, type LegoClassifier } from './useLegoClassifier';
+import {
+  CLASSIFIER_NOT_READY_MESSAGE,
+  useLegoClassifier,
+  type LegoClassifier,
+} from './useLegoClassifier';
 
 const PHOTO = 'file:///photo.jpg';
 
@@ -69,7 +73,9 @@ function fakeServer(statuses: string[], results: PieceClassification[] = []) {
 
 /** Renders two controllers, as two preview screens would have, on one store. */
 async function renderControllers(store: AppStore = createStore()) {
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
   const hook = await renderHook(() => [useLegoClassifier(), useLegoClassifier()], { wrapper });
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
@@ -79,7 +85,14 @@ async function renderControllers(store: AppStore = createStore()) {
 
 async function renderController() {
   const { controllers, store } = await renderControllers();
-  return { result: { get current() { return controllers.current[0]; } }, store };
+  return {
+    result: {
+      get current() {
+        return controllers.current[0];
+      },
+    },
+    store,
+  };
 }
 
 function receivers() {
@@ -141,12 +154,21 @@ describe('useLegoClassifier', () => {
     fakeClassifier([]);
     fakeServer([]);
     const { result } = await renderController();
-    const { result: pass } = startPass(result.current, [piece(1, [0.1234, 0.2345, 0.5, 0.6])], null);
+    const { result: pass } = startPass(
+      result.current,
+      [piece(1, [0.1234, 0.2345, 0.5, 0.6])],
+      null,
+    );
     await settle(pass);
 
     const context = jest.mocked(ImageManipulator.manipulate).mock.results[0].value;
     expect(jest.mocked(ImageManipulator.manipulate)).toHaveBeenCalledWith(PHOTO);
-    expect(context.crop).toHaveBeenCalledWith({ originX: 98, originY: 140, width: 301, height: 219 });
+    expect(context.crop).toHaveBeenCalledWith({
+      originX: 98,
+      originY: 140,
+      width: 301,
+      height: 219,
+    });
     expect(context.resize).toHaveBeenCalledWith({ width: 224, height: 224 });
     const image = await context.renderAsync.mock.results[0].value;
     expect(image.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.9 });
@@ -180,11 +202,19 @@ describe('useLegoClassifier', () => {
       [3, '3001', 0.8],
     ]);
     expect(seen).toMatchObject({ positions: [0, 1, 2], done: [true], busy: [false] });
-    expect(result.current).toMatchObject({ classificationProgress: 100, totalPieces: 3, processedPieces: 3 });
+    expect(result.current).toMatchObject({
+      classificationProgress: 100,
+      totalPieces: 3,
+      processedPieces: 3,
+    });
   });
 
   it('skips a piece that cannot be classified, counting it in the progress', async () => {
-    fakeClassifier([{ className: '3001', probability: 0.9 }, new Error('bad crop'), { className: '3004', probability: 0.9 }]);
+    fakeClassifier([
+      { className: '3001', probability: 0.9 },
+      new Error('bad crop'),
+      { className: '3004', probability: 0.9 },
+    ]);
     fakeServer([]);
     const { result, store } = await renderController();
     const { seen, result: pass } = startPass(result.current, [piece(1), piece(2), piece(3)], null);
@@ -210,7 +240,11 @@ describe('useLegoClassifier', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
-    expect(result.current).toMatchObject({ classificationProgress: 33, processedPieces: 1, totalPieces: 3 });
+    expect(result.current).toMatchObject({
+      classificationProgress: 33,
+      processedPieces: 1,
+      totalPieces: 3,
+    });
     classifier.release(1);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
@@ -225,23 +259,26 @@ describe('useLegoClassifier', () => {
     ['a server scan', 'scan-1', ['stats scan-1 0']],
     ['a demo scan', 'demo-1700000000000', []],
     ['no scan identifier', null, []],
-  ])('with no pieces ends after the pause and, for %s, only reports the time', async (_case, requestId, expected) => {
-    fakeClassifier([]);
-    const requests = fakeServer(['classifying_completed']);
-    const { result } = await renderController();
-    const { seen, result: pass } = startPass(result.current, [], requestId);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(99);
-    });
-    expect(seen.done).toEqual([]);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-    expect(seen.done).toEqual([true]);
-    await expect(settle(pass)).resolves.toEqual([]);
-    expect(seen).toEqual({ positions: [], done: [true], busy: [false], local: [] });
-    expect(requests).toEqual(expected);
-  });
+  ])(
+    'with no pieces ends after the pause and, for %s, only reports the time',
+    async (_case, requestId, expected) => {
+      fakeClassifier([]);
+      const requests = fakeServer(['classifying_completed']);
+      const { result } = await renderController();
+      const { seen, result: pass } = startPass(result.current, [], requestId);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(99);
+      });
+      expect(seen.done).toEqual([]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(seen.done).toEqual([true]);
+      await expect(settle(pass)).resolves.toEqual([]);
+      expect(seen).toEqual({ positions: [], done: [true], busy: [false], local: [] });
+      expect(requests).toEqual(expected);
+    },
+  );
 
   it('rewrites the store from the more confident answer of each piece once the server has finished', async () => {
     fakeClassifier([
@@ -269,7 +306,12 @@ describe('useLegoClassifier', () => {
     ]);
     expect(seen.local[0].map((r) => r.predicted_class)).toEqual(['3003', '3004', '3010']);
     // The time spent is that of the on-device pass, without the wait for the server.
-    expect(requests).toEqual(['status scan-1', 'status scan-1', 'results scan-1', 'stats scan-1 0']);
+    expect(requests).toEqual([
+      'status scan-1',
+      'status scan-1',
+      'results scan-1',
+      'stats scan-1 0',
+    ]);
   });
 
   it('keeps the local parts when the server has not finished within its attempts', async () => {
@@ -316,7 +358,11 @@ describe('useLegoClassifier', () => {
     await expect(settle(pass)).resolves.toEqual([]);
 
     expect(parts(store)).toEqual([['3001', [1, 2]]]);
-    expect(result.current).toMatchObject({ classificationProgress: 0, totalPieces: 0, processedPieces: 0 });
+    expect(result.current).toMatchObject({
+      classificationProgress: 0,
+      totalPieces: 0,
+      processedPieces: 0,
+    });
     expect(seen).toEqual({ positions: [0, 1], done: [], busy: [], local: [] });
     expect(classifier.calls()).toBe(3);
     expect(requests).toEqual([]);
@@ -355,7 +401,10 @@ describe('useLegoClassifier', () => {
       { className: '3003', probability: 0.7 },
       { className: '3024', probability: 0.9 },
     ]);
-    fakeServer(['classifying', 'classifying_completed'], [{ id: 7, predicted_class: '3001', confidence_score: 0.95 }]);
+    fakeServer(
+      ['classifying', 'classifying_completed'],
+      [{ id: 7, predicted_class: '3001', confidence_score: 0.95 }],
+    );
     const { controllers, store } = await renderControllers();
 
     const older = startPass(controllers.current[0], [piece(7)]);

@@ -93,10 +93,26 @@ export function useLegoClassifier(): LegoClassifier {
   }, []);
 
   const classifyPieces = useCallback<LegoClassifier['classifyPieces']>(
-    (photoUri, pieces, onPieceClassified, onAllClassified, onBusyChange, requestId, onLocalResults) =>
+    (
+      photoUri,
+      pieces,
+      onPieceClassified,
+      onAllClassified,
+      onBusyChange,
+      requestId,
+      onLocalResults,
+    ) =>
       runClassificationPass(
         { instanceId, isInitialized: () => initialized.current, cancelled, setProgress, dispatch },
-        { photoUri, pieces, onPieceClassified, onAllClassified, onBusyChange, requestId, onLocalResults },
+        {
+          photoUri,
+          pieces,
+          onPieceClassified,
+          onAllClassified,
+          onBusyChange,
+          requestId,
+          onLocalResults,
+        },
       ),
     [dispatch, instanceId],
   );
