@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import sharp from 'sharp';
 import { BuildableSetFinder } from './catalogue/buildable.ts';
 import { Catalogue } from './catalogue/catalogue.ts';
 import { catalogueIsEmpty, importCatalogue } from './catalogue/importer.ts';
@@ -11,7 +12,7 @@ import { createApp } from './http/app.ts';
 import { Links } from './http/links.ts';
 import { Pictures } from './instructions/pictures.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
-import { DetectorPool } from './scans/detectorPool.ts';
+import { VisionPool } from './scans/visionPool.ts';
 import { openDatabase } from './storage/database.ts';
 import { ScanStore } from './storage/scanStore.ts';
 import { VisitLog } from './storage/visitLog.ts';
@@ -28,32 +29,23 @@ export interface ServerOptions {
   classifier?: Classifier | null;
 }
 
-/** Photos detected at the same time, each in a worker thread of its own. */
-const DETECTION_WORKERS = 2;
+/**
+ * Photos detected or classified at the same time, each in a worker thread of its own. One: a
+ * worker costs about 80 MB, and the memory budget of the whole server is 300 MB.
+ */
+const VISION_WORKERS = 1;
 
 type Log = (message: string) => void;
-
-/** The classifier of `modelDir`; its runtime is loaded only when a model is there. */
-async function loadClassifier(modelDir: string, warn: Log): Promise<Classifier | null> {
-  if (!existsSync(path.join(modelDir, 'model.json'))) {
-    warn(`server classification is off: no model in ${modelDir}`);
-    return null;
-  }
-  try {
-    const { createClassifier } = await import('./classification/index.ts');
-    return await createClassifier(modelDir);
-  } catch (error) {
-    warn(`server classification is off: ${error instanceof Error ? error.message : String(error)}`);
-    return null;
-  }
-}
 
 /**
  * Opens the storage (seeding the catalogue from `assets/catalogue/` on first start), builds the
  * in-memory catalogue and index, resumes interrupted classifications and makes the HTTP app.
  */
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<RunningServer> {
+  // Pictures are cached on disk; libvips' own cache of decoded images would only hold memory.
+  sharp.cache(false);
   const db = openDatabase(config.dataDir);
+  let vision: VisionPool | undefined;
   try {
     // Start-up notes, written to the server's log once it exists.
     const notes: { level: 'info' | 'warn'; message: string }[] = [];
@@ -77,8 +69,15 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
 
     const scans = new ScanStore(db);
     const uploadsDir = path.join(config.dataDir, 'uploads');
-    const classifier =
-      options.classifier !== undefined ? options.classifier : await loadClassifier(path.join(config.assetsDir, 'model'), warn);
+    const modelDir = path.join(config.assetsDir, 'model');
+    const hasModel = options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));
+    vision = new VisionPool(VISION_WORKERS, hasModel ? modelDir : null);
+    let classifier: Classifier | null = options.classifier ?? null;
+    if (options.classifier === undefined) {
+      const ready = await vision.ready;
+      if (ready.classifier) classifier = vision.classifier;
+      else warn(`server classification is off: ${ready.warning ?? `no model in ${modelDir}`}`);
+    }
     let log: Log = warn;
     const classification = new ClassificationRunner(
       scans,
@@ -86,7 +85,6 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       (imageFile) => readFile(path.join(uploadsDir, imageFile)),
       (message) => log(message),
     );
-    const detector = new DetectorPool(DETECTION_WORKERS);
     const app = await createApp(
       {
         config,
@@ -94,7 +92,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
         finder: new BuildableSetFinder(catalogue),
         scans,
         visits: new VisitLog(db),
-        detector,
+        detector: vision.detector,
         classification,
         pictures: new Pictures(config.assetsDir, path.join(config.dataDir, 'media'), catalogue),
         links: new Links(config.publicUrl),
@@ -107,16 +105,18 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     const resumed = classification.resumeInterrupted();
     if (resumed > 0) app.log.info(`resumed ${resumed} interrupted classification(s)`);
 
+    const workers = vision;
     return {
       app,
       async close() {
         classification.stop();
         await app.close();
-        await detector.close();
+        await workers.close();
         db.close();
       },
     };
   } catch (error) {
+    await vision?.close();
     db.close();
     throw error;
   }

@@ -155,7 +155,7 @@ try {
     if (r < 90) {
       return { kind: 'logs', method: 'POST', path: '/api/logs/', headers: json, body: JSON.stringify({ device: 'bench', platform: 'node', screen: 'buildable_sets_screen' }) };
     }
-    if (r < 95) return { kind: 'discovery', method: 'GET', path: '/static/api/url_prod.txt' };
+    if (r < 98) return { kind: 'discovery', method: 'GET', path: '/static/api/url_prod.txt' };
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
     return { kind: 'detect', method: 'POST', path: '/api/detect/', headers: auth, body: form };

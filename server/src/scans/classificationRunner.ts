@@ -68,7 +68,7 @@ export class ClassificationRunner {
         let timer: NodeJS.Timeout | undefined;
         const timeout = new Promise<never>((_, reject) => {
           const expire = () => reject(new Error(`no answer within ${this.timeLimitMs} ms`));
-          timer = setTimeout(expire, this.timeLimitMs).unref();
+          timer = setTimeout(expire, this.timeLimitMs);
           this.abandon = () => {
             clearTimeout(timer);
             expire();

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, HttpError, notFound } from '../../errors.ts';
-import { DetectorFailure } from '../../scans/detectorPool.ts';
+import { VisionFailure } from '../../scans/visionPool.ts';
 import { checkPhoto, MAX_PHOTO_BYTES } from '../../scans/photoCheck.ts';
 import type { ClassifiedPartRecord, PieceResult, Scan, StoredPiece } from '../../storage/scanStore.ts';
 import { buildableSets, pileOf } from '../buildableSets.ts';
@@ -57,7 +57,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     try {
       detected = await ctx.detector.detect(photo);
     } catch (error) {
-      if (error instanceof DetectorFailure) throw error;
+      if (error instanceof VisionFailure) throw error;
       const reason = error instanceof Error ? error.message : String(error);
       throw badRequest(`image: the photo could not be decoded (${reason})`);
     }

@@ -1,0 +1,124 @@
+import { Worker } from 'node:worker_threads';
+import type { Classifier, PieceClassification, PieceToClassify } from '../classification/index.ts';
+import type { DetectedPiece, Detector } from '../detection/index.ts';
+import type { VisionJob, VisionReady, VisionReply } from './visionWorker.ts';
+
+/** The vision workers themselves failed (not the photo): a worker could not start or stopped. */
+export class VisionFailure extends Error {
+  override name = 'VisionFailure';
+}
+
+type JobRequest = { kind: 'detect' } | { kind: 'classify'; pieces: PieceToClassify[] };
+
+interface Job {
+  id: number;
+  request: JobRequest;
+  image: Buffer;
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  job?: Job;
+  ready: boolean;
+}
+
+/**
+ * Detection and classification in worker threads; photos wait in order for a free worker. A
+ * worker that dies is replaced, and the photo it held fails with a VisionFailure; a worker that
+ * dies before it is ready fails every photo from then on.
+ */
+export class VisionPool {
+  /** The first worker's report of its classifier. */
+  readonly ready: Promise<VisionReady>;
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Job[] = [];
+  private nextId = 0;
+  private closed = false;
+  /** Set when a worker died before it was ready: starting more would only fail again. */
+  private broken: VisionFailure | undefined;
+  private reportReady!: (ready: VisionReady) => void;
+
+  constructor(
+    size: number,
+    private readonly modelDir: string | null,
+  ) {
+    this.ready = new Promise((resolve) => (this.reportReady = resolve));
+    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
+  }
+
+  readonly detector: Detector = {
+    detect: (image) => this.run(image, { kind: 'detect' }) as Promise<DetectedPiece[]>,
+  };
+
+  readonly classifier: Classifier = {
+    classify: (image, pieces) => this.run(image, { kind: 'classify', pieces }) as Promise<PieceClassification[]>,
+  };
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new VisionFailure('the vision workers are shut down'));
+    await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
+  }
+
+  private run(image: Buffer, request: JobRequest): Promise<unknown> {
+    if (this.closed) return Promise.reject(new VisionFailure('the vision workers are shut down'));
+    if (this.broken) return Promise.reject(this.broken);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, request, image, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./visionWorker.mjs', import.meta.url), { workerData: { modelDir: this.modelDir } });
+    const slot: Slot = { worker, ready: false };
+    worker.on('message', (message: VisionReady | VisionReply) => {
+      if ('ready' in message) {
+        slot.ready = true;
+        this.reportReady(message);
+        this.dispatch();
+        return;
+      }
+      const job = slot.job;
+      if (!job || job.id !== message.id) return;
+      slot.job = undefined;
+      if ('error' in message) job.reject(new Error(message.error));
+      else job.resolve(message.result);
+      this.dispatch();
+    });
+    worker.on('error', (error) => this.replace(slot, new VisionFailure(`vision worker failed: ${error.message}`)));
+    worker.on('exit', (code) => this.replace(slot, new VisionFailure(`vision worker stopped (exit code ${code})`)));
+    return slot;
+  }
+
+  private replace(slot: Slot, error: VisionFailure): void {
+    const at = this.slots.indexOf(slot);
+    if (at < 0) return;
+    this.slots.splice(at, 1);
+    slot.job?.reject(error);
+    if (this.closed) return;
+    if (!slot.ready) {
+      this.broken = error;
+      this.reportReady({ ready: true, classifier: false, warning: error.message });
+      for (const job of this.waiting.splice(0)) job.reject(error);
+      return;
+    }
+    this.slots.push(this.spawn());
+    this.dispatch();
+  }
+
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (!slot.ready || slot.job || this.waiting.length === 0) continue;
+      const job = this.waiting.shift()!;
+      slot.job = job;
+      const message: VisionJob =
+        job.request.kind === 'detect'
+          ? { id: job.id, kind: 'detect', image: new Uint8Array(job.image) }
+          : { id: job.id, kind: 'classify', image: new Uint8Array(job.image), pieces: job.request.pieces };
+      slot.worker.postMessage(message);
+    }
+  }
+}
