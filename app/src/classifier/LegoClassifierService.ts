@@ -118,9 +118,9 @@ export class LegoClassifierService {
 
   /** Classifies one crop file (JPEG). Fails before `initialize` has succeeded. */
   async classifyPiece(uri: string): Promise<ClassifierResult> {
-    const model = this.model;
-    if (!this.isInitialized || !model) throw new Error(NOT_INITIALIZED_MESSAGE);
     try {
+      const model = this.model;
+      if (!this.isInitialized || !model) throw new Error(NOT_INITIALIZED_MESSAGE);
       const input = await this.prepareImageForInference(uri);
       const runStart = performance.now();
       const answer = await model.run([input]);
