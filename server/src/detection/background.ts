@@ -11,6 +11,10 @@ export interface Background {
 }
 
 const BLOCK = 16;
+/** Rounds of local refinement: each lets the ring of blocks next to the background join it. */
+const REFINE_ROUNDS = 8;
+/** Largest shift (see `shiftFrom`) of a block that joins the background during refinement. */
+const JOIN_LIMIT = 3;
 /** Terms of the smooth surface fitted to each channel: a cubic in x and y plus r^4 for lens fall-off. */
 const TERMS = 11;
 
@@ -27,7 +31,7 @@ export function estimateBackground(image: RgbImage): Background {
     const residuals = new Float32Array(blocks.count);
     for (let i = 0; i < blocks.count; i++) residuals[i] = blockResidual(blocks, fit, i);
     const scale = median(residuals.filter((_, i) => inliers[i] === 1));
-    const limit = Math.max(12, 3 * scale);
+    const limit = Math.max(6, 3 * scale);
     const next = new Uint8Array(blocks.count);
     let kept = 0;
     for (let i = 0; i < blocks.count; i++) {
@@ -58,7 +62,7 @@ function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): F
     for (let c = 0; c < 3; c++) base[3 * i + c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
   }
   const field = Float32Array.from(base);
-  for (let round = 0; round < 4; round++) {
+  for (let round = 0; round < REFINE_ROUNDS; round++) {
     const weight = new Float32Array(blocks.count);
     const residual = new Float32Array(blocks.count * 3);
     for (let i = 0; i < blocks.count; i++) {
@@ -76,9 +80,7 @@ function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): F
       }
     }
     for (let i = 0; i < blocks.count; i++) {
-      let deviation = 0;
-      for (let c = 0; c < 3; c++) deviation += Math.abs(blocks.colour[3 * i + c] - field[3 * i + c]);
-      if (deviation / 3 < 6) inliers[i] = 1;
+      if (shiftFrom(blocks.colour, field, i) < JOIN_LIMIT) inliers[i] = 1;
     }
   }
   return field;
@@ -276,11 +278,23 @@ function evaluate(surface: Surface, x: number, y: number, c: number, t: Float64A
   return sum;
 }
 
+/**
+ * How far a block's median strays from an estimate of the background (3 values per block): its
+ * colour shift, or half its brightness shift. Light that a smooth surface follows imperfectly
+ * changes brightness only; a large pale piece that resembles the surface changes its hue.
+ */
+function shiftFrom(colour: Float32Array, estimate: ArrayLike<number>, i: number): number {
+  const d0 = colour[3 * i] - estimate[3 * i];
+  const d1 = colour[3 * i + 1] - estimate[3 * i + 1];
+  const d2 = colour[3 * i + 2] - estimate[3 * i + 2];
+  const brightness = (d0 + d1 + d2) / 3;
+  return Math.max(Math.hypot(d0 - brightness, d1 - brightness, d2 - brightness), Math.abs(brightness) / 2);
+}
+
 function blockResidual(blocks: Blocks, surface: Surface, i: number): number {
   const t = new Float64Array(TERMS);
-  let sum = 0;
-  for (let c = 0; c < 3; c++) sum += Math.abs(blocks.colour[3 * i + c] - evaluate(surface, blocks.x[i], blocks.y[i], c, t));
-  return sum / 3;
+  const fitted = [0, 1, 2].map((c) => evaluate(surface, blocks.x[i], blocks.y[i], c, t));
+  return shiftFrom(blocks.colour.subarray(3 * i, 3 * i + 3), fitted, 0);
 }
 
 /** Bilinear interpolation of the per-block background between block centres, held flat beyond the outer centres. */

@@ -34,9 +34,10 @@ test('two touching squares are two pieces', async () => {
     height: 150,
     background: '#e8e4dc',
     jpegQuality: 90,
+    // they meet along a third of a side
     bricks: [
       { x: 40, y: 40, width: 40, height: 40, colour: '#c91a09' },
-      { x: 80, y: 60, width: 40, height: 40, colour: '#c91a09' },
+      { x: 80, y: 67, width: 40, height: 40, colour: '#c91a09' },
     ],
   }, 0.8);
 });

@@ -1,6 +1,7 @@
 import { estimateBackground } from './background.ts';
 import { segmentForeground } from './foregroundMask.ts';
 import { pieceConfidence, type PhotoContext } from './pieceConfidence.ts';
+import { trimRims } from './pieceCores.ts';
 import { splitPieces } from './pieceRegions.ts';
 import { decodeRgb } from './rasterImage.ts';
 import { measureRegions, type RegionFeatures } from './regionFeatures.ts';
@@ -31,7 +32,8 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const { width, height } = photo;
   const background = estimateBackground(photo);
   const { mask, strength, unusual } = segmentForeground(photo, background);
-  const split = splitPieces(mask, width, height);
+  trimRims(mask, strength, width, height);
+  const split = splitPieces(mask, width, height, photo.data);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
   const regions = measureRegions(split, strength, unusual, width, height).filter(
     (r) =>
@@ -49,7 +51,7 @@ export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
   return photo.regions.map((r) => ({
     bbox: regionBox(r, width, height),
     confidence: round(pieceConfidence(r, photo)),
-    relative_size: round(r.coreArea / (width * height), 6),
+    relative_size: round(r.area / (width * height), 6),
   }));
 }
 

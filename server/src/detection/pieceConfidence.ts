@@ -31,7 +31,7 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
     region.neck,
     region.touchesBorder ? 1 : 0,
     Math.max(0, Math.log(3 / region.thickness)),
-    region.coreArea / (boxWidth * boxHeight),
+    region.area / (boxWidth * boxHeight),
     Math.log(Math.max(boxWidth, boxHeight) / Math.min(boxWidth, boxHeight)),
     ordinary,
     textured,
@@ -45,7 +45,7 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * (`tsx src/detection/fitConfidence.ts DIR`): the confidence is the fitted probability that a
  * region matches a true piece at IoU 0.5 or more.
  */
-export const CONFIDENCE_WEIGHTS: readonly number[] = [3.814, -3.508, -1.703, 0.065, -0.998, -2.595, -0.673, -5.387, -0.313, -0.065, -1.202, -0.770, -1.900, -2.523];
+export const CONFIDENCE_WEIGHTS: readonly number[] = [3.855, -3.510, -2.246, 0.160, -0.721, -2.345, -0.653, -4.917, -0.254, -0.120, -1.314, -0.986, -2.053, -2.814];
 
 export function pieceConfidence(region: RegionFeatures, photo: PhotoContext, weights = CONFIDENCE_WEIGHTS): number {
   const inputs = confidenceInputs(region, photo);

@@ -15,19 +15,41 @@ export interface PieceRegions {
   neck: Float32Array;
 }
 
-/** A neck at least this share of the thinner region's thickness does not separate two pieces. */
-const NECK_RATIO = 0.72;
+/**
+ * A neck at least this share of the thinner region's thickness does not separate two pieces of
+ * one colour; pieces of clearly different colours are cut at any neck thinner than the second.
+ */
+const NECK_RATIO = 0.5;
+const NECK_RATIO_TWO_COLOURS = 1.0;
+/** Mean colours this far apart (Euclidean, 0..255 units) are two pieces' colours. */
+const COLOUR_APART = 40;
 /** Dips shallower than this, in pixels, are noise of the silhouette. */
 const MIN_DIP = 1.5;
 /** Chamfer distance steps: 3 along rows and columns, 4 on diagonals (one pixel = 3). */
 const STRAIGHT = 3;
 const DIAGONAL = 4;
 
-export function splitPieces(mask: Uint8Array, width: number, height: number): PieceRegions {
+/** `colours`, when given, is the photo (3 bytes per pixel): regions of different colours split more readily. */
+export function splitPieces(mask: Uint8Array, width: number, height: number, colours?: Uint8Array): PieceRegions {
   const distance = chamferDistance(mask, width, height);
   const seeds = seedLabels(distance, width, height);
   const flooded = flood(distance, seeds.labels, seeds.count, width, height);
-  return mergeThickNecks(flooded, seeds.count);
+  return mergeThickNecks(flooded, seeds.count, colourSums(flooded.labels, seeds.count, colours));
+}
+
+/** Per seed region: summed red, green, blue and pixel count (all zero without colours). */
+function colourSums(labels: Int32Array, count: number, colours?: Uint8Array): Float64Array {
+  const sums = new Float64Array(4 * (count + 1));
+  if (colours === undefined) return sums;
+  for (let i = 0; i < labels.length; i++) {
+    const r = labels[i];
+    if (r === 0) continue;
+    sums[4 * r] += colours[3 * i];
+    sums[4 * r + 1] += colours[3 * i + 1];
+    sums[4 * r + 2] += colours[3 * i + 2];
+    sums[4 * r + 3]++;
+  }
+  return sums;
 }
 
 function chamferDistance(mask: Uint8Array, width: number, height: number): Int32Array {
@@ -117,6 +139,15 @@ function seedLabels(distance: Int32Array, width: number, height: number): { labe
   return { labels, count };
 }
 
+function coloursApart(sums: Float64Array, a: number, b: number): boolean {
+  const na = sums[4 * a + 3];
+  const nb = sums[4 * b + 3];
+  if (na === 0 || nb === 0) return false;
+  let distance2 = 0;
+  for (let c = 0; c < 3; c++) distance2 += (sums[4 * a + c] / na - sums[4 * b + c] / nb) ** 2;
+  return distance2 >= COLOUR_APART * COLOUR_APART;
+}
+
 interface Flooded {
   labels: Int32Array;
   /** Highest distance of every seed's region. */
@@ -173,7 +204,7 @@ function flood(distance: Int32Array, seeds: Int32Array, count: number, width: nu
   return { labels, peak, saddles };
 }
 
-function mergeThickNecks(flooded: Flooded, count: number): PieceRegions {
+function mergeThickNecks(flooded: Flooded, count: number, sums: Float64Array): PieceRegions {
   const parent = Int32Array.from({ length: count + 1 }, (_, i) => i);
   const find = (a: number): number => {
     while (parent[a] !== a) {
@@ -191,9 +222,11 @@ function mergeThickNecks(flooded: Flooded, count: number): PieceRegions {
     const rb = find(b);
     if (ra === rb) continue;
     const thinner = Math.min(peak[ra], peak[rb]);
-    if (level >= NECK_RATIO * thinner || thinner - level < MIN_DIP * STRAIGHT) {
+    const ratio = coloursApart(sums, ra, rb) ? NECK_RATIO_TWO_COLOURS : NECK_RATIO;
+    if (level >= ratio * thinner || thinner - level < MIN_DIP * STRAIGHT) {
       parent[rb] = ra;
       peak[ra] = Math.max(peak[ra], peak[rb]);
+      for (let c = 0; c < 4; c++) sums[4 * ra + c] += sums[4 * rb + c];
     }
   }
   const finalLabel = new Int32Array(count + 1);

@@ -8,8 +8,6 @@ export interface RegionFeatures {
   right: number;
   bottom: number;
   area: number;
-  /** Pixels inside the piece's outline: its mask less the blurred rim (see `outlineBoxes`). */
-  coreArea: number;
   /** Area over the area of its convex hull: 1 for a convex silhouette, low for merged or ragged blobs. */
   solidity: number;
   /** Mean difference to the background, in threshold units, capped at 4 per pixel. */
@@ -46,17 +44,15 @@ export function measureRegions(regions: PieceRegions, strength: Float32Array, un
       if (y >= bottom[r]) bottom[r] = y + 1;
     }
   }
-  const box = outlineBoxes(labels, count, strength, width, height, { left, top, right, bottom, area });
   const features: RegionFeatures[] = [];
   for (let r = 1; r <= count; r++) {
     if (area[r] === 0) continue;
     features.push({
-      left: box.left[r],
-      top: box.top[r],
-      right: box.right[r],
-      bottom: box.bottom[r],
+      left: left[r],
+      top: top[r],
+      right: right[r],
+      bottom: bottom[r],
       area: area[r],
-      coreArea: box.area[r],
       solidity: area[r] / hullArea(labels, r, left[r], top[r], right[r], bottom[r], width),
       contrast: contrast[r] / area[r],
       unusual: unusual[r] / area[r],
@@ -66,73 +62,6 @@ export function measureRegions(regions: PieceRegions, strength: Float32Array, un
     });
   }
   return features;
-}
-
-interface Boxes {
-  left: Int32Array;
-  top: Int32Array;
-  right: Int32Array;
-  bottom: Int32Array;
-  area: Int32Array;
-}
-
-/** Strength histogram resolution: bins of a quarter threshold up to 16 thresholds. */
-const BINS = 64;
-const BIN_WIDTH = 0.25;
-/** A region this much stronger than the threshold (median pixel) has its box cut at half its strength. */
-const CLEAR_CONTRAST = 2;
-const OUTLINE_SHARE = 0.5;
-
-/**
- * Boxes around the pixels that carry at least half of their region's typical strength. The
- * blurred rim of a strongly coloured piece exceeds the fixed threshold well outside the piece's
- * true outline; half its contrast is where its edge is. Faint regions keep their whole mask.
- */
-function outlineBoxes(labels: Int32Array, count: number, strength: Float32Array, width: number, height: number, whole: Boxes): Boxes {
-  const histogram = new Int32Array((count + 1) * BINS);
-  const total = new Int32Array(count + 1);
-  for (let i = 0; i < labels.length; i++) {
-    const r = labels[i];
-    if (r === 0) continue;
-    histogram[r * BINS + Math.min(BINS - 1, Math.floor(strength[i] / BIN_WIDTH))]++;
-    total[r]++;
-  }
-  const cut = new Float32Array(count + 1);
-  for (let r = 1; r <= count; r++) {
-    let seen = 0;
-    let bin = 0;
-    while (bin < BINS - 1 && seen + histogram[r * BINS + bin] < total[r] / 2) seen += histogram[r * BINS + bin++];
-    const typical = (bin + 0.5) * BIN_WIDTH;
-    cut[r] = typical >= CLEAR_CONTRAST ? OUTLINE_SHARE * typical : 0;
-  }
-  const box: Boxes = {
-    left: new Int32Array(count + 1).fill(width),
-    top: new Int32Array(count + 1).fill(height),
-    right: new Int32Array(count + 1),
-    bottom: new Int32Array(count + 1),
-    area: new Int32Array(count + 1),
-  };
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const r = labels[i];
-      if (r === 0 || strength[i] < cut[r]) continue;
-      box.area[r]++;
-      if (x < box.left[r]) box.left[r] = x;
-      if (x >= box.right[r]) box.right[r] = x + 1;
-      if (y < box.top[r]) box.top[r] = y;
-      if (y >= box.bottom[r]) box.bottom[r] = y + 1;
-    }
-  }
-  for (let r = 1; r <= count; r++) {
-    if (box.right[r] > box.left[r]) continue;
-    box.left[r] = whole.left[r];
-    box.top[r] = whole.top[r];
-    box.right[r] = whole.right[r];
-    box.bottom[r] = whole.bottom[r];
-    box.area[r] = whole.area[r];
-  }
-  return box;
 }
 
 /** Area of the convex hull of the region's pixel squares, from the extremes of each row. */
