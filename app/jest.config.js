@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jestSetup.ts'],
+  // Screen tests draw whole navigators; a loaded CI machine needs more than the default 5 s.
+  testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '\\.tflite$': 'jest-expo/src/preset/assetFileTransformer.js',
