@@ -281,6 +281,12 @@ describe('browse mode', () => {
     expect(Alert.alert).toHaveBeenLastCalledWith('Error', 'Unable to load sets. Please try again.');
     expect(shown(screen.current().displaySets)).toEqual(['a', 'b']);
     expect(screen.current().isLoadingSets).toBe(false);
+
+    // A page without its list is a failure too, not an empty page.
+    await act(async () => screen.current().toggleSortOrder());
+    await server.last('getSetsByPartCount').reply({ next: null, results: {} });
+    expect(Alert.alert).toHaveBeenCalledTimes(3);
+    expect(shown(screen.current().displaySets)).toEqual(['a', 'b']);
   });
 
   it('applies the edited range only with the apply button and forgets unapplied moves', async () => {

@@ -10,7 +10,7 @@ import { Alert } from 'react-native';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { useTranslation } from '@/i18n';
 import { LegoDetectionService } from '@/services/LegoDetectionService';
-import type { BuildableSet, SetTheme, SortDirection, ThemeId } from '@/services/types';
+import type { BuildableSet, SetTheme, SetsPage, SortDirection, ThemeId } from '@/services/types';
 import { UserLoggingService } from '@/services/UserLoggingService';
 import { useAppSelector } from '@/state/hooks';
 import type { ScanPhoto } from '@/state/types';
@@ -52,6 +52,13 @@ const queryKey = ({ range, themeId, direction }: FirstPageQuery): string =>
   JSON.stringify([range.min, range.max, themeId === null ? null : String(themeId), direction]);
 
 const isDemoRequest = (requestId: string): boolean => requestId.startsWith('demo-');
+
+/** The sets of a page; a page without a list is a failed request, not an empty one. */
+function setsOfPage(page: SetsPage): BuildableSet[] {
+  const sets = page?.results?.buildable_sets;
+  if (!Array.isArray(sets)) throw new Error(`${TAG} page sans liste de sets`);
+  return sets;
+}
 
 export function useBuildableSets(
   params: BuildableSetsParams,
@@ -145,7 +152,7 @@ export function useBuildableSets(
           query.themeId,
           query.direction,
         );
-        setBrowseList(page.results.buildable_sets);
+        setBrowseList(setsOfPage(page));
         const themes = page.results.themes;
         if (Array.isArray(themes) && themes.length > 0) setBrowseThemes(themes);
         setHasMoreSets(Boolean(page.next));
@@ -309,12 +316,11 @@ export function useBuildableSets(
     setIsLoadingSets(true);
     try {
       const page = await LegoDetectionService.getMoreSets(nextSetsUrl);
+      const received = setsOfPage(page);
       setBrowseList((list) => {
         const known = new Set(list.map((set) => set.set_num));
-        const fresh = withoutRepeats(page.results.buildable_sets).filter(
-          (set) => !known.has(set.set_num),
-        );
-        const dropped = page.results.buildable_sets.length - fresh.length;
+        const fresh = withoutRepeats(received).filter((set) => !known.has(set.set_num));
+        const dropped = received.length - fresh.length;
         if (dropped > 0) console.log(`${TAG} ${dropped} set(s) en double ignoré(s)`);
         return [...list, ...fresh];
       });
