@@ -113,6 +113,24 @@ export class Catalogue {
       }
     }
 
+    // Each set's rows in the order they are shown: most needed first, then by part number.
+    const partOrder = Array.from({ length: partRows.length }, (_, i) => i).sort((a, b) =>
+      compareText(this.partNums[a], this.partNums[b]),
+    );
+    const partRank = new Int32Array(partRows.length);
+    partOrder.forEach((part, rank) => (partRank[part] = rank));
+    for (let s = 0; s < setRows.length; s++) {
+      const from = this.contentStart[s];
+      const to = this.contentStart[s + 1];
+      const rows = Array.from({ length: to - from }, (_, i) => from + i).sort(
+        (a, b) => this.contentQty[b] - this.contentQty[a] || partRank[this.contentPart[a]] - partRank[this.contentPart[b]],
+      );
+      const parts = rows.map((r) => this.contentPart[r]);
+      const quantities = rows.map((r) => this.contentQty[r]);
+      this.contentPart.set(parts, from);
+      this.contentQty.set(quantities, from);
+    }
+
     // Inverted index: (set, quantity) pairs side by side, each part's pairs by quantity, most
     // first (two counting sorts: rows by quantity, then by part).
     const setOfRow = new Int32Array(rowCount);
@@ -168,7 +186,7 @@ export class Catalogue {
     for (let r = this.contentStart[set]; r < this.contentStart[set + 1]; r++) {
       rows.push({ part: this.contentPart[r], quantity: this.contentQty[r] });
     }
-    return rows.sort((a, b) => b.quantity - a.quantity || compareText(this.partNums[a.part], this.partNums[b.part]));
+    return rows;
   }
 
   /** Number of distinct parts of a set. */

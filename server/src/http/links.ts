@@ -1,9 +1,12 @@
-/** Absolute addresses of the server's API and pictures, all built from the public address. */
+/**
+ * Absolute addresses of the server's API and pictures, all built from the public address (which
+ * may carry a path prefix of its own).
+ */
 export class Links {
   constructor(private readonly publicUrl: string) {}
 
   api(path: string, query: Record<string, string | number | undefined>): string {
-    const url = new URL(path, `${this.publicUrl}/`);
+    const url = new URL(`${this.publicUrl}${path}`);
     for (const [name, value] of Object.entries(query)) {
       if (value !== undefined) url.searchParams.set(name, String(value));
     }

@@ -67,16 +67,18 @@ export function rankedSetRecord(
   pile: ReadonlyMap<number, number>,
   links: Links,
 ): BuildableSetRecord {
-  const detail = catalogue.setContents(ranked.set).map(({ part, quantity }) => {
+  const covered: SetPartDetailRecord[] = [];
+  const lacking: SetPartDetailRecord[] = [];
+  for (const { part, quantity } of catalogue.setContents(ranked.set)) {
     const available = Math.min(quantity, pile.get(part) ?? 0);
-    return {
+    (available > 0 ? covered : lacking).push({
       part_num: catalogue.partNums[part],
       quantity_needed: quantity,
       quantity_available: available,
       quantity_missing: quantity - available,
-    };
-  });
-  detail.sort((a, b) => Number(a.quantity_available === 0) - Number(b.quantity_available === 0));
+    });
+  }
+  const detail = covered.concat(lacking);
   return { ...setRecord(catalogue, ranked.set, links, ranked), parts_detail: detail };
 }
 
