@@ -11,7 +11,7 @@ import type { Classifier, PieceClassification, PieceToClassify } from './types.t
 export type { Classifier, PieceClassification, PieceToClassify } from './types.ts';
 
 /** Pieces run through the network together. */
-const BATCH_SIZE = 32;
+const BATCH_SIZE = 16;
 const CROP_VALUES = CROP_SIZE * CROP_SIZE * 3;
 
 /**
@@ -42,15 +42,17 @@ async function classifyPieces(
 ): Promise<PieceClassification[]> {
   if (pieces.length === 0) return [];
   const photo = await decodeRgb(image);
+  // every crop starts at once on sharp's threads; each batch is classified as soon as its crops
+  // are ready, while the later ones are still being cut
+  const crops = pieces.map((piece) => cutPiece(photo, piece.bbox));
+  // a failed crop fails the scan once, at its batch, not again as an unhandled rejection
+  for (const crop of crops) crop.catch(() => undefined);
   const results: PieceClassification[] = [];
   for (let start = 0; start < pieces.length; start += BATCH_SIZE) {
     const batch = pieces.slice(start, start + BATCH_SIZE);
-    const crops = await Promise.all(batch.map((piece) => cutPiece(photo, piece.bbox)));
-    const input = new Float32Array(batch.length * CROP_VALUES);
-    crops.forEach((crop, i) => {
-      for (let v = 0; v < CROP_VALUES; v++) input[i * CROP_VALUES + v] = crop[v] / 255;
-    });
-    const scores = tf.tidy(() => model.predict(tf.tensor4d(input, [batch.length, CROP_SIZE, CROP_SIZE, 3])));
+    const pixels = new Int32Array(batch.length * CROP_VALUES);
+    (await Promise.all(crops.slice(start, start + BATCH_SIZE))).forEach((crop, i) => pixels.set(crop, i * CROP_VALUES));
+    const scores = tf.tidy(() => model.predict(tf.tensor4d(pixels, [batch.length, CROP_SIZE, CROP_SIZE, 3], 'int32').toFloat().mul(1 / 255)));
     const values = await scores.data();
     scores.dispose();
     const classes = values.length / batch.length;
