@@ -378,7 +378,6 @@ export function useBuildableSets(
     browseMode,
     isPartsFilterApplied,
     displaySets,
-    getDisplaySets,
     themes,
     handleThemeSelection,
     handleToggleMode,
