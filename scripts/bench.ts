@@ -6,11 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { E2E_ORIGIN, startServer } from '../e2e/src/support/server.ts';
+import { buildWebApp } from '../e2e/src/support/webBuild.ts';
+
 interface Benchmark {
   name: string;
   workspace: string;
   script: string;
   args?: string[];
+  /** Runs against the real server serving the web build. */
+  needsProduct?: boolean;
 }
 
 const scenesDir = mkdtempSync(path.join(os.tmpdir(), 'bench-scenes-'));
@@ -31,7 +36,13 @@ const benchmarks: Benchmark[] = [
   { name: 'model', workspace: 'model', script: 'eval' },
   { name: 'modelInference', workspace: 'model', script: 'bench:model' },
   { name: 'classificationPass', workspace: 'app', script: 'bench:classification' },
-  { name: 'browseScroll', workspace: 'app', script: 'bench:scroll' },
+  {
+    name: 'browseScroll',
+    workspace: 'app',
+    script: 'bench:scroll',
+    args: [E2E_ORIGIN, '1000'],
+    needsProduct: true,
+  },
   { name: 'renderer', workspace: 'model', script: 'bench:render' },
 ];
 
@@ -67,7 +78,7 @@ function flatten(prefix: string, value: unknown, into: [string, string][]): void
   }
 }
 
-function main(): number {
+async function main(): Promise<number> {
   for (const step of preparation) {
     process.stderr.write(`» preparing ${step.name}\n`);
     if (!run(step).ok) {
@@ -80,7 +91,9 @@ function main(): number {
   let failures = 0;
   for (const benchmark of benchmarks) {
     process.stderr.write(`» ${benchmark.name}\n`);
+    const product = benchmark.needsProduct ? await startProduct() : null;
     const { ok, output } = run(benchmark);
+    await product?.stop();
     const result = lastJsonLine(output);
     if (!ok || !result) {
       failures += 1;
@@ -100,6 +113,16 @@ function main(): number {
   return failures === 0 ? 0 : 1;
 }
 
-const status = main();
-rmSync(scenesDir, { recursive: true, force: true });
-process.exit(status);
+let productBuilt = false;
+
+/** The server with the production web build, as the browser tests run it. */
+async function startProduct() {
+  if (!productBuilt) buildWebApp(E2E_ORIGIN);
+  productBuilt = true;
+  return startServer();
+}
+
+void main().then((status) => {
+  rmSync(scenesDir, { recursive: true, force: true });
+  process.exit(status);
+});

@@ -148,6 +148,17 @@ async function main() {
       `over 50 ms: ${tasks.filter((length) => length > 50).length}`,
   );
   console.log(`set cards in the page at the end: ${cardsInPage}`);
+  const round = (value: number) => Math.round(value * 10) / 10;
+  console.log(
+    JSON.stringify({
+      setsLoaded: loadedSets(),
+      longestFrameMs: round(sortedFrames.at(-1) ?? 0),
+      p99FrameMs: round(percentile(sortedFrames, 0.99)),
+      framesOver50Ms: frameLengths.filter((length) => length > 50).length,
+      longestTaskMs: round(sortedTasks.at(-1) ?? 0),
+      cardsInPage,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {
