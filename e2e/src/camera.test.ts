@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { de } from '../../app/src/i18n/locales/de.ts';
 import { en } from '../../app/src/i18n/locales/en.ts';
-import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+import { openApp, screenshot } from './support/browser.ts';
 import { blocksPhoto } from './support/photos.ts';
-import { startServer, type RunningServer } from './support/server.ts';
+import { useProduct } from './support/product.ts';
 
 describe('taking the photo in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const product = useProduct();
 
   it('shows the tips on the first scan only, then picks a photo into the preview', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+    const { page, context } = await openApp(product.browser, product.server.origin);
     await page.getByTestId('camera.scan.button').click();
     await page.getByTestId('onboarding.modal').waitFor();
     await screenshot(page, 'camera-tips');
@@ -41,7 +28,7 @@ describe('taking the photo in the browser', () => {
     await screenshot(page, 'camera-picked');
 
     // Back at the camera, a second scan goes straight to the chooser.
-    await page.goto(server.origin);
+    await page.goto(product.server.origin);
     const second = page.waitForEvent('filechooser');
     await page.getByTestId('camera.scan.button').click();
     await second;
@@ -50,7 +37,7 @@ describe('taking the photo in the browser', () => {
   });
 
   it('switches every text to German from the settings', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+    const { page, context } = await openApp(product.browser, product.server.origin);
     await page.getByTestId('camera.settings.button').click();
     await page.getByTestId('settings.screen').waitFor();
     await page.getByTestId('settings.language.button').click();

@@ -1,33 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 
 import { en } from '../../app/src/i18n/locales/en.ts';
-import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+import { openApp, screenshot } from './support/browser.ts';
 import { blocksPhoto, renderedScene } from './support/photos.ts';
 import { answerAlert, pickFromGallery, skipTips } from './support/scan.ts';
-import { startServer, type RunningServer } from './support/server.ts';
+import { useProduct } from './support/product.ts';
+import { startServer } from './support/server.ts';
 
 // Faults a user meets on the way, each against the real server and the production web build.
 describe('faults during a scan', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const product = useProduct();
   let scene: Buffer;
 
   before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
     scene = await renderedScene(30, 11);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function openScanner(locale?: string) {
-    const app = await openApp(browser, server.origin, locale);
+    const app = await openApp(product.browser, product.server.origin, locale);
     await skipTips(app.context);
     await app.page.reload();
     await app.page.getByTestId('camera.gallery.button').waitFor();
@@ -38,14 +29,14 @@ describe('faults during a scan', () => {
     const { page, context } = await openScanner();
     // Let the start-up discovery find the server before it goes away.
     await page.waitForLoadState('networkidle');
-    const dataDir = server.dataDir;
-    await server.stop();
+    const dataDir = product.server.dataDir;
+    await product.server.stop();
 
     await pickFromGallery(page, scene);
     await page.getByTestId('alert.dialog').getByText(en.camera.errorNetworkTitle).waitFor();
     await screenshot(page, 'fault-network');
 
-    server = await startServer({ dataDir });
+    product.server = await startServer({ dataDir });
     await answerAlert(page, en.camera.errorNetworkTitle, en.camera.retry);
     await page.getByTestId('scan.chooser.modal').waitFor();
     await context.close();
@@ -89,12 +80,12 @@ describe('faults during a scan', () => {
   });
 
   it('still opens when the discovery document is missing', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await product.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.route('**/static/api/url_prod.txt', (route) =>
       route.fulfill({ status: 404, body: '' }),
     );
-    await page.goto(server.origin);
+    await page.goto(product.server.origin);
     await page.getByText(en.camera.scanBricks).waitFor();
     await context.close();
   });
@@ -104,9 +95,9 @@ describe('faults during a scan', () => {
     await pickFromGallery(page, scene);
     await page.getByTestId('scan.chooser.modal').waitFor();
 
-    const dataDir = server.dataDir;
-    await server.stop();
-    server = await startServer({ dataDir });
+    const dataDir = product.server.dataDir;
+    await product.server.stop();
+    product.server = await startServer({ dataDir });
 
     await page.getByText(en.detectionComparison.useThisResult).click();
     await page.getByTestId('scan.result.viewSets.button').waitFor();

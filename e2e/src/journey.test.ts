@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { en } from '../../app/src/i18n/locales/en.ts';
 import { fr } from '../../app/src/i18n/locales/fr.ts';
-import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+import { openApp, screenshot } from './support/browser.ts';
 import { renderedScene } from './support/photos.ts';
-import { startServer, type RunningServer } from './support/server.ts';
+import { useProduct } from './support/product.ts';
 
 const enabled = (testId: string) =>
   `document.querySelector('[data-testid="${testId}"]')?.getAttribute('aria-disabled') !== 'true'`;
@@ -30,23 +30,15 @@ async function dragSliderRight(page: Page, testId: string): Promise<void> {
 
 // One user's whole road through the product, on a fresh server, with a screenshot per step.
 describe('the whole journey in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const product = useProduct();
   let photo: Buffer;
 
   before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
     photo = await renderedScene(80, 2024);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   it('scans a photo, finds sets, follows instructions, runs the demo and speaks French', async () => {
-    const { page, context, errors } = await openApp(browser, server.origin);
+    const { page, context, errors } = await openApp(product.browser, product.server.origin);
 
     // The camera, and the tips on the first scan.
     await page.getByText(en.camera.scanBricks).waitFor();

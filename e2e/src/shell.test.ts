@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { en } from '../../app/src/i18n/locales/en.ts';
 import { fr } from '../../app/src/i18n/locales/fr.ts';
-import { launchBrowser, openApp, screenshot } from './support/browser.ts';
-import { startServer, type RunningServer } from './support/server.ts';
+import { openApp, screenshot } from './support/browser.ts';
+import { useProduct } from './support/product.ts';
 
 describe('app shell in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const product = useProduct();
 
   it('opens on the Scan tab at the camera and switches to Browse', async () => {
-    const { page, context, errors } = await openApp(browser, server.origin);
+    const { page, context, errors } = await openApp(product.browser, product.server.origin);
     await page.getByText(en.camera.scanBricks).waitFor();
     await screenshot(page, 'shell-camera');
 
@@ -43,7 +30,7 @@ describe('app shell in the browser', () => {
   });
 
   it('follows a French device language', async () => {
-    const { page, context } = await openApp(browser, server.origin, 'fr-FR');
+    const { page, context } = await openApp(product.browser, product.server.origin, 'fr-FR');
     await page.getByText(fr.camera.scanBricks).waitFor();
     assert.equal(await page.getByTestId('tabs.scan.button').innerText(), fr.navigation.scan);
     assert.equal(await page.getByTestId('tabs.browse.button').innerText(), fr.navigation.browse);
