@@ -1,5 +1,8 @@
 import type { RegionFeatures } from './regionFeatures.ts';
 
+/** Gap, in pixels, under which a region counts as lying next to another. */
+const NEAR_GAP = 8;
+
 /** What the confidence of a region depends on beyond the region itself. */
 export interface PhotoContext {
   /** Median area of the photo's regions: its typical piece. */
@@ -20,12 +23,15 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
   const textured = Math.min(1, photo.surfaceNoise / 20);
   const faint = Math.max(0, 1.5 - region.contrast);
   const ordinary = Math.max(0, 0.5 - region.unusual);
+  const small = Math.max(0, Math.log(0.3 / sizeRatio));
+  // a fragment lies next to the rest of its piece; a small piece on its own is more likely whole
+  const near = 1 - Math.min(region.nearestGap, NEAR_GAP) / NEAR_GAP;
   const boxWidth = region.right - region.left;
   const boxHeight = region.bottom - region.top;
   return [
     1,
     Math.max(0, 0.9 - region.solidity),
-    Math.max(0, Math.log(0.3 / sizeRatio)),
+    small,
     Math.max(0, Math.log(sizeRatio / 3)),
     faint,
     region.neck,
@@ -37,6 +43,8 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
     textured,
     faint * textured,
     ordinary * textured,
+    near,
+    near * small,
   ];
 }
 
@@ -45,7 +53,7 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * (`tsx src/detection/fitConfidence.ts DIR`): the confidence is the fitted probability that a
  * region matches a true piece at IoU 0.5 or more.
  */
-export const CONFIDENCE_WEIGHTS: readonly number[] = [3.855, -3.510, -2.246, 0.160, -0.721, -2.345, -0.653, -4.917, -0.254, -0.120, -1.314, -0.986, -2.053, -2.814];
+export const CONFIDENCE_WEIGHTS: readonly number[] = [4.208, -3.351, -1.695, 0.171, -0.827, -1.190, -0.740, -4.966, -0.287, 0.001, -1.399, -1.001, -2.007, -2.818, -0.580, -0.951];
 
 export function pieceConfidence(region: RegionFeatures, photo: PhotoContext, weights = CONFIDENCE_WEIGHTS): number {
   const inputs = confidenceInputs(region, photo);

@@ -19,6 +19,8 @@ export interface RegionFeatures {
   /** Widest neck to a neighbouring region relative to its thickness (0 when it touched none). */
   neck: number;
   touchesBorder: boolean;
+  /** Pixels between its box and the nearest other region's box (0 when they touch or overlap). */
+  nearestGap: number;
 }
 
 export function measureRegions(regions: PieceRegions, strength: Float32Array, unusualPixels: Uint8Array, width: number, height: number): RegionFeatures[] {
@@ -59,7 +61,17 @@ export function measureRegions(regions: PieceRegions, strength: Float32Array, un
       thickness: regions.thickness[r],
       neck: regions.neck[r],
       touchesBorder: left[r] === 0 || top[r] === 0 || right[r] === width || bottom[r] === height,
+      nearestGap: Infinity,
     });
+  }
+  for (let a = 0; a < features.length; a++) {
+    for (let b = a + 1; b < features.length; b++) {
+      const fa = features[a];
+      const fb = features[b];
+      const gap = Math.max(0, fb.left - fa.right, fa.left - fb.right, fb.top - fa.bottom, fa.top - fb.bottom);
+      if (gap < fa.nearestGap) fa.nearestGap = gap;
+      if (gap < fb.nearestGap) fb.nearestGap = gap;
+    }
   }
   return features;
 }
