@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { BuildableSetFinder } from '../catalogue/buildable.ts';
 import { browseSets } from '../catalogue/browse.ts';
@@ -113,8 +114,20 @@ const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: SERVER_ROOT,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseUrl, LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseUrl, LOG_LEVEL: 'info' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+// The server's own log gives each request's time inside the server (Fastify's responseTime).
+const serverTimes: number[] = [];
+createInterface({ input: child.stdout! }).on('line', (line) => {
+  let entry: { responseTime?: number; level?: number; msg?: string };
+  try {
+    entry = JSON.parse(line) as typeof entry;
+  } catch {
+    return;
+  }
+  if (entry.responseTime !== undefined) serverTimes.push(entry.responseTime);
+  else if ((entry.level ?? 0) >= 40) console.error(`server: ${entry.msg}`);
 });
 try {
   await waitUntilUp(baseUrl);
@@ -160,13 +173,16 @@ try {
     form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
     return { kind: 'detect', method: 'POST', path: '/api/detect/', headers: auth, body: form };
   };
+  serverTimes.length = 0;
   const load = await runLoad(baseUrl, clients, seconds, pick);
+  const inServer = summarise(serverTimes);
   const rssPeak = memoryOf(child.pid!, 'VmHWM');
   log(`server memory: ${rssStart} MB after start, ${rssPeak} MB peak`);
   log(`load: ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`);
   for (const [kind, figures] of Object.entries(load.by_kind)) {
     log(`  ${kind.padEnd(20)} ${String(figures.requests).padStart(7)} requests, ${figures.errors} errors, median ${figures.median_ms} ms, p99 ${figures.p99_ms} ms`);
   }
+  log(`  inside the server (request in to response out): median ${inServer.median_ms} ms, p99 ${inServer.p99_ms} ms`);
   for (const error of load.first_errors) log(`  error: ${error}`);
   console.log(
     JSON.stringify({
@@ -188,6 +204,8 @@ try {
         requests_per_second: load.requests_per_second,
         p50_ms: load.p50_ms,
         p99_ms: load.p99_ms,
+        server_side_p50_ms: inServer.median_ms,
+        server_side_p99_ms: inServer.p99_ms,
       },
     }),
   );

@@ -223,6 +223,9 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (body.isPartialUpdate === true) {
         return { request_id: scan.requestId, status: 'partial', chunkIndex, totalChunks, parts_received: parts.length };
       }
+      if (totalChunks === 1) {
+        return { request_id: scan.requestId, ...buildableSets(catalogue, ctx.finder, ctx.links, pileOf(catalogue, parts)) };
+      }
       const stored = new Set(scans.classifiedChunks(scan.requestId));
       const missing = Array.from({ length: totalChunks }, (_, i) => i).filter((i) => i !== chunkIndex && !stored.has(i));
       if (missing.length > 0) {
