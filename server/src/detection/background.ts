@@ -29,7 +29,9 @@ export function estimateBackground(image: RgbImage): Background {
   let fit = fitSurface(blocks, inliers);
   for (let round = 0; round < 4; round++) {
     const residuals = new Float32Array(blocks.count);
-    for (let i = 0; i < blocks.count; i++) residuals[i] = blockResidual(blocks, fit, i);
+    const t = new Float64Array(TERMS);
+    const fitted = new Float64Array(3);
+    for (let i = 0; i < blocks.count; i++) residuals[i] = blockResidual(blocks, fit, i, t, fitted);
     const scale = median(residuals.filter((_, i) => inliers[i] === 1));
     const limit = Math.max(6, 3 * scale);
     const next = new Uint8Array(blocks.count);
@@ -291,9 +293,8 @@ function shiftFrom(colour: Float32Array, estimate: ArrayLike<number>, i: number)
   return Math.max(Math.hypot(d0 - brightness, d1 - brightness, d2 - brightness), Math.abs(brightness) / 2);
 }
 
-function blockResidual(blocks: Blocks, surface: Surface, i: number): number {
-  const t = new Float64Array(TERMS);
-  const fitted = [0, 1, 2].map((c) => evaluate(surface, blocks.x[i], blocks.y[i], c, t));
+function blockResidual(blocks: Blocks, surface: Surface, i: number, t: Float64Array, fitted: Float64Array): number {
+  for (let c = 0; c < 3; c++) fitted[c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
   return shiftFrom(blocks.colour.subarray(3 * i, 3 * i + 3), fitted, 0);
 }
 

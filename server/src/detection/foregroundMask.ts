@@ -61,33 +61,37 @@ export function segmentForeground(image: RgbImage, background: Background): Fore
   // how far the bare surface itself strays sets the allowance, along each colour axis
   const smooth = boxMean3(data, width, height);
   const spread = measureSurfaceSpread(smooth, bg, background.samples);
-  const inv = spread.inverseCovariance;
   const spreadStrong = SPREAD_LIMIT * SPREAD_LIMIT;
   const spreadWeak = spreadStrong * WEAK_SHARE * WEAK_SHARE;
   const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
   const darkest = Math.min(SHADOW_DARKNESS, spread.darkLow - DARK_MARGIN);
   const level = new Uint8Array(n);
+  const [i0, i1, i2, i3, i4, i5, i6, i7, i8] = spread.inverseCovariance;
   for (let y = 0; y < height; y++) {
     const inner = y > 0 && y < height - 1;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const p = 3 * i;
-      const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
+      const br = bg[p];
+      const bgg = bg[p + 1];
+      const bb = bg[p + 2];
+      const lb = (br + bgg + bb) / 3 + 1;
+      const toRatio = 1 / lb;
       const l = luma[i];
-      const k = (l + 1) / lb;
-      const dr = data[p] - k * bg[p];
-      const dg = data[p + 1] - k * bg[p + 1];
-      const db = data[p + 2] - k * bg[p + 2];
+      const k = (l + 1) * toRatio;
+      const dr = data[p] - k * br;
+      const dg = data[p + 1] - k * bgg;
+      const db = data[p + 2] - k * bb;
       const chroma2 = dr * dr + dg * dg + db * db;
-      const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
-      const ks = (ls + 1) / lb;
-      const sr = smooth[p] - ks * bg[p];
-      const sg = smooth[p + 1] - ks * bg[p + 1];
-      const sb = smooth[p + 2] - ks * bg[p + 2];
-      const spread2 =
-        sr * (inv[0] * sr + inv[1] * sg + inv[2] * sb) +
-        sg * (inv[3] * sr + inv[4] * sg + inv[5] * sb) +
-        sb * (inv[6] * sr + inv[7] * sg + inv[8] * sb);
+      const mr = smooth[p];
+      const mg = smooth[p + 1];
+      const mb = smooth[p + 2];
+      const ls = (mr + mg + mb) / 3;
+      const ks = (ls + 1) * toRatio;
+      const sr = mr - ks * br;
+      const sg = mg - ks * bgg;
+      const sb = mb - ks * bb;
+      const spread2 = sr * (i0 * sr + i1 * sg + i2 * sb) + sg * (i3 * sr + i4 * sg + i5 * sb) + sb * (i6 * sr + i7 * sg + i8 * sb);
       const bright = l - lb;
       // darkening alone is what a shadow does: it must be strong on its own, it never extends a piece
       if (chroma2 >= chromaStrong || (spread2 >= spreadStrong && chroma2 >= chromaFaint) || bright >= brightLimit || ls - lb >= smoothBright || ks <= darkest) {
@@ -123,23 +127,22 @@ export function segmentForeground(image: RgbImage, background: Background): Fore
 
 /** Mean of every pixel's 3 x 3 neighbourhood (clamped at the border), 3 values per pixel. */
 function boxMean3(data: Uint8Array, width: number, height: number): Float32Array {
-  const rows = new Float32Array(data.length);
+  const stride = 3 * width;
+  const rows = new Uint16Array(data.length);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const p = 3 * (y * width + x);
-      const a = 3 * (y * width + (x > 0 ? x - 1 : x));
-      const b = 3 * (y * width + (x < width - 1 ? x + 1 : x));
-      rows[p] = data[a] + data[p] + data[b];
-      rows[p + 1] = data[a + 1] + data[p + 1] + data[b + 1];
-      rows[p + 2] = data[a + 2] + data[p + 2] + data[b + 2];
+    const start = y * stride;
+    const end = start + stride;
+    for (let p = start; p < end; p++) {
+      const left = p - 3 >= start ? p - 3 : p;
+      const right = p + 3 < end ? p + 3 : p;
+      rows[p] = data[left] + data[p] + data[right];
     }
   }
   const out = new Float32Array(data.length);
-  const stride = 3 * width;
   for (let y = 0; y < height; y++) {
     const up = y > 0 ? -stride : 0;
     const down = y < height - 1 ? stride : 0;
-    for (let p = y * stride; p < (y + 1) * stride; p++) out[p] = (rows[p + up] + rows[p] + rows[p + down]) / 9;
+    for (let p = y * stride; p < (y + 1) * stride; p++) out[p] = (rows[p + up] + rows[p] + rows[p + down]) * (1 / 9);
   }
   return out;
 }

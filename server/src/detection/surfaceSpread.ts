@@ -28,7 +28,12 @@ const HALF = (SIDE * BIN) / 2;
 const RARE_SHARE = 4e-4;
 const RARE_LEAST = 20;
 
-export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, samples: Int32Array): SurfaceSpread {
+/** At most this many bare pixels are measured, evenly spread over the samples. */
+const MAX_SAMPLES = 20000;
+
+export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, allSamples: Int32Array): SurfaceSpread {
+  const stride = Math.max(1, Math.floor(allSamples.length / MAX_SAMPLES));
+  const samples = stride === 1 ? allSamples : allSamples.filter((_, i) => i % stride === 0);
   const n = samples.length;
   const counts = new Uint32Array(SIDE * SIDE * SIDE);
   const shifts = new Float32Array(3 * n);
@@ -43,7 +48,7 @@ export function measureSurfaceSpread(smooth: Float32Array, background: Float32Ar
     for (let c = 0; c < 3; c++) shifts[3 * s + c] = smooth[p + c] - k * background[p + c];
     const bin = binOf(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
     if (bin >= 0) counts[bin]++;
-    size[s] = Math.hypot(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
+    size[s] = Math.sqrt(shifts[3 * s] ** 2 + shifts[3 * s + 1] ** 2 + shifts[3 * s + 2] ** 2);
     bright[s] = l - lb;
     ratio[s] = k;
   }
@@ -107,7 +112,11 @@ function neighbourhoodSums(counts: Uint32Array): Uint32Array {
   return current;
 }
 
+/** Quantile from at most 4096 evenly spaced values: plenty for 0.5% tails, and no full sort. */
 function quantile(values: Float32Array, q: number): number {
-  const sorted = Float32Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const step = Math.max(1, Math.floor(values.length / 4096));
+  const picked = new Float32Array(Math.ceil(values.length / step));
+  for (let i = 0, j = 0; i < values.length; i += step, j++) picked[j] = values[i];
+  picked.sort();
+  return picked[Math.min(picked.length - 1, Math.floor(q * picked.length))];
 }
