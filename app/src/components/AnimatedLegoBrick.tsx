@@ -25,16 +25,39 @@ export function BrickDrawing({ width, outline }: { width: number; outline: strin
         />
       ))}
       {[28, 72].map((x) => (
-        <Ellipse key={`top${x}`} cx={x} cy={10} rx={13} ry={5} fill="#ffe600" stroke={outline} strokeWidth={2} />
+        <Ellipse
+          key={`top${x}`}
+          cx={x}
+          cy={10}
+          rx={13}
+          ry={5}
+          fill="#ffe600"
+          stroke={outline}
+          strokeWidth={2}
+        />
       ))}
-      <Rect x={3} y={18} width={94} height={40} rx={4} fill="#ffe600" stroke={outline} strokeWidth={2.5} />
+      <Rect
+        x={3}
+        y={18}
+        width={94}
+        height={40}
+        rx={4}
+        fill="#ffe600"
+        stroke={outline}
+        strokeWidth={2.5}
+      />
       <Rect x={8} y={22} width={84} height={6} rx={3} fill="#fff3a0" opacity={0.7} />
     </Svg>
   );
 }
 
 /** The pieces card's icon: a yellow brick above its number, pulsing while classification runs. */
-export default function AnimatedLegoBrick({ number, size = 40, isAnimating = false, testID }: AnimatedLegoBrickProps) {
+export default function AnimatedLegoBrick({
+  number,
+  size = 40,
+  isAnimating = false,
+  testID,
+}: AnimatedLegoBrickProps) {
   const scale = usePulse(isAnimating);
   return (
     <View style={styles.column}>

@@ -22,12 +22,36 @@ function Brick({ x, y }: { x: number; y: number }) {
   return (
     <G x={x} y={y}>
       {[14, 34].map((cx) => (
-        <Path key={cx} d={`M${cx - 7} 6 L${cx - 7} 11 A7 3 0 0 0 ${cx + 7} 11 L${cx + 7} 6 Z`} fill="#e6cf00" stroke="#000" strokeWidth={1.5} />
+        <Path
+          key={cx}
+          d={`M${cx - 7} 6 L${cx - 7} 11 A7 3 0 0 0 ${cx + 7} 11 L${cx + 7} 6 Z`}
+          fill="#e6cf00"
+          stroke="#000"
+          strokeWidth={1.5}
+        />
       ))}
       {[14, 34].map((cx) => (
-        <Ellipse key={`t${cx}`} cx={cx} cy={6} rx={7} ry={3} fill="#ffe600" stroke="#000" strokeWidth={1.5} />
+        <Ellipse
+          key={`t${cx}`}
+          cx={cx}
+          cy={6}
+          rx={7}
+          ry={3}
+          fill="#ffe600"
+          stroke="#000"
+          strokeWidth={1.5}
+        />
       ))}
-      <Rect x={2} y={11} width={44} height={22} rx={3} fill="#ffe600" stroke="#000" strokeWidth={2} />
+      <Rect
+        x={2}
+        y={11}
+        width={44}
+        height={22}
+        rx={3}
+        fill="#ffe600"
+        stroke="#000"
+        strokeWidth={2}
+      />
     </G>
   );
 }
@@ -89,7 +113,10 @@ export default function AnimatedSetsIcon({
       </Animated.View>
       <View style={[styles.below, { minHeight: size * 0.4 * 1.2 }]}>
         {isSearchingStarted ? (
-          <Text style={[styles.number, { fontSize: size * 0.4, color: numberColor }]} testID={testID}>
+          <Text
+            style={[styles.number, { fontSize: size * 0.4, color: numberColor }]}
+            testID={testID}
+          >
             {number}
           </Text>
         ) : (

@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { LegoDetectionService } from '@/services/LegoDetectionService';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -64,19 +72,29 @@ function useTopPartsCatalogue(partCount: number) {
     LegoDetectionService.getTopParts()
       .then((topParts) => dispatch(setTopParts(topParts)))
       .catch((error: unknown) =>
-        console.error('❌ [ClassifiedPiecesList] Chargement des pièces fréquentes impossible:', error),
+        console.error(
+          '❌ [ClassifiedPiecesList] Chargement des pièces fréquentes impossible:',
+          error,
+        ),
       );
   }, [dispatch, partCount, topPartCount]);
 }
 
 /** The strip of part numbers found so far, most counted first, each with its picture and count. */
-function ClassifiedPiecesList({ onPartSelect, selectedPartNum, classificationCompleted }: ClassifiedPiecesListProps) {
+function ClassifiedPiecesList({
+  onPartSelect,
+  selectedPartNum,
+  classificationCompleted,
+}: ClassifiedPiecesListProps) {
   const parts = useAppSelector(selectClassifiedParts);
   const topParts = useAppSelector(selectTopParts);
   useTopPartsCatalogue(parts.length);
 
   const sorted = useMemo(() => sortByCount(parts), [parts]);
-  const topPartByNum = useMemo(() => new Map(topParts.map((row) => [row.part_num, row])), [topParts]);
+  const topPartByNum = useMemo(
+    () => new Map(topParts.map((row) => [row.part_num, row])),
+    [topParts],
+  );
 
   const handlePartSelect = useCallback(
     (partNum: string) => onPartSelect(partNum === selectedPartNum ? null : partNum),
@@ -106,7 +124,11 @@ function ClassifiedPiecesList({ onPartSelect, selectedPartNum, classificationCom
       renderItem={renderItem}
       extraData={renderItem}
       keyExtractor={(part, index) => `${part.part_num}-${index}`}
-      getItemLayout={(_data, index) => ({ length: CHIP_STRIDE, offset: CHIP_STRIDE * index, index })}
+      getItemLayout={(_data, index) => ({
+        length: CHIP_STRIDE,
+        offset: CHIP_STRIDE * index,
+        index,
+      })}
       initialNumToRender={CHIPS_PER_BATCH}
       maxToRenderPerBatch={CHIPS_PER_BATCH}
       updateCellsBatchingPeriod={50}
@@ -137,7 +159,12 @@ const styles = StyleSheet.create({
   selected: { borderColor: SELECTED_COLOR },
   inactive: { opacity: 0.5 },
   picture: { width: 45, height: 45 },
-  unknown: { backgroundColor: '#E5E7EB', borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  unknown: {
+    backgroundColor: '#E5E7EB',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   unknownText: { color: '#6B7280', fontSize: 20, fontWeight: '700' },
   count: { marginTop: 4, fontSize: 12, fontWeight: '700', color: '#1F2937' },
 });

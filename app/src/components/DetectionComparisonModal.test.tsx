@@ -4,7 +4,9 @@ import { t } from '@/i18n';
 import type { DetectedPart } from '@/state/types';
 
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
-import DetectionComparisonModal, { type DetectionComparisonModalProps } from './DetectionComparisonModal';
+import DetectionComparisonModal, {
+  type DetectionComparisonModalProps,
+} from './DetectionComparisonModal';
 
 const PHOTO = { uri: 'file:///scan.jpg', width: 800, height: 600 };
 
@@ -40,7 +42,9 @@ function baseProps(pieces: DetectedPart[] | undefined): DetectionComparisonModal
 
 async function renderChooser(pieces: DetectedPart[] | undefined) {
   const props = baseProps(pieces);
-  const rendered = await renderWithProviders(<DetectionComparisonModal {...props} />, { withNavigation: false });
+  const rendered = await renderWithProviders(<DetectionComparisonModal {...props} />, {
+    withNavigation: false,
+  });
   return { ...rendered, props };
 }
 
@@ -83,7 +87,12 @@ describe('DetectionComparisonModal', () => {
     // [slider position, pieces' confidences, chosen ids]
     ['the default threshold keeps a piece exactly at 0.8', undefined, [0.8, 0.7999], [1]],
     ['the left end keeps only 0.95 and above', 0.3, [0.95, 0.9499, 1], [1, 3]],
-    ['the right end keeps everything above 0.3 but not 0.3 itself', 0.95, [0.3, 0.3000001, 0.31], [2, 3]],
+    [
+      'the right end keeps everything above 0.3 but not 0.3 itself',
+      0.95,
+      [0.3, 0.3000001, 0.31],
+      [2, 3],
+    ],
     ['a piece without confidence is kept at the left end', 0.3, [undefined, 0.5], [1]],
     ['a piece without confidence is kept at the right end', 0.95, [undefined, 0.1], [1]],
   ])('%s', async (_case, position, confidences, chosenIds) => {
@@ -94,7 +103,9 @@ describe('DetectionComparisonModal', () => {
 
     await fireEvent.press(confirm());
     const [chosen] = jest.mocked(props.onConfirm).mock.calls[0];
-    expect(chosen.map((candidate) => candidate.id).filter((id) => Number(id) < 100)).toEqual(chosenIds);
+    expect(chosen.map((candidate) => candidate.id).filter((id) => Number(id) < 100)).toEqual(
+      chosenIds,
+    );
   });
 
   it('passes the threshold 0.8 when the slider was not touched', async () => {

@@ -125,7 +125,11 @@ export default function DetectionComparisonModal({
               testID="scan.chooser.confirm.button"
             >
               <Text style={styles.primaryText}>
-                {t(enough ? 'detectionComparison.useThisResult' : 'detectionComparison.notEnoughPieces')}
+                {t(
+                  enough
+                    ? 'detectionComparison.useThisResult'
+                    : 'detectionComparison.notEnoughPieces',
+                )}
               </Text>
             </Pressable>
           </View>
@@ -164,8 +168,20 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   card: { width: '100%', backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16 },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 12 },
-  photo: { flexShrink: 1, minHeight: 120, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000' },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#111827',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  photo: {
+    flexShrink: 1,
+    minHeight: 120,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#000',
+  },
   expand: {
     position: 'absolute',
     top: 8,

@@ -30,7 +30,9 @@ function getBaseProps(): ImagePreviewProps {
 /** A store holding 3001 × 2 (pieces 1, 3) and 3003 × 1 (piece 2), with the catalogue row of 3001. */
 function scanStore(totalSets: number) {
   const store = createStore();
-  store.dispatch(setTopParts([{ part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' }]));
+  store.dispatch(
+    setTopParts([{ part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' }]),
+  );
   store.dispatch(addPartsClassified({ part_num: '3003', partDetectedId: 2 }));
   store.dispatch(addPartsClassified({ part_num: '3001', partDetectedId: 1 }));
   store.dispatch(addPartsClassified({ part_num: '3001', partDetectedId: 3 }));
@@ -54,9 +56,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function finishScan(rerender: (ui: React.ReactElement) => Promise<void>, props: ImagePreviewProps) {
-  await rerender(<ImagePreview {...props} classificationCompleted classificationStatus="classifying" />);
-  await rerender(<ImagePreview {...props} classificationCompleted classificationStatus="completed" />);
+async function finishScan(
+  rerender: (ui: React.ReactElement) => Promise<void>,
+  props: ImagePreviewProps,
+) {
+  await rerender(
+    <ImagePreview {...props} classificationCompleted classificationStatus="classifying" />,
+  );
+  await rerender(
+    <ImagePreview {...props} classificationCompleted classificationStatus="completed" />,
+  );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
   });
@@ -66,16 +75,21 @@ describe('ImagePreview', () => {
   it.each([
     [3, '3', true],
     [0, '0', false],
-  ])('with %i sets shows "%s" once the search is over; enabled: %s', async (total, shown, enabled) => {
-    const props = getBaseProps();
-    const { rerender } = await renderWithProviders(<ImagePreview {...props} />, { store: scanStore(total) });
-    expect(screen.queryByTestId('scan.result.sets.count')).toBeNull();
+  ])(
+    'with %i sets shows "%s" once the search is over; enabled: %s',
+    async (total, shown, enabled) => {
+      const props = getBaseProps();
+      const { rerender } = await renderWithProviders(<ImagePreview {...props} />, {
+        store: scanStore(total),
+      });
+      expect(screen.queryByTestId('scan.result.sets.count')).toBeNull();
 
-    await finishScan(rerender, props);
-    expect(screen.getByTestId('scan.result.sets.count')).toHaveTextContent(shown);
-    await fireEvent.press(screen.getByTestId('scan.result.viewSets.button'));
-    expect(props.onViewSets).toHaveBeenCalledTimes(enabled ? 1 : 0);
-  });
+      await finishScan(rerender, props);
+      expect(screen.getByTestId('scan.result.sets.count')).toHaveTextContent(shown);
+      await fireEvent.press(screen.getByTestId('scan.result.viewSets.button'));
+      expect(props.onViewSets).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    },
+  );
 
   it('draws the pieces bar only while both progress and the piece total are above 0', async () => {
     const props = getBaseProps();
@@ -101,7 +115,9 @@ describe('ImagePreview', () => {
 
   it('selects a chip only after classification, toggles it, and clears it on a status change', async () => {
     const props = getBaseProps();
-    const { rerender } = await renderWithProviders(<ImagePreview {...props} />, { store: scanStore(1) });
+    const { rerender } = await renderWithProviders(<ImagePreview {...props} />, {
+      store: scanStore(1),
+    });
     const chip = () => screen.getByTestId('scan.result.strip.chip.3001');
 
     await fireEvent.press(chip());
@@ -114,7 +130,9 @@ describe('ImagePreview', () => {
     expect(chip()).not.toBeSelected();
 
     await fireEvent.press(chip());
-    await rerender(<ImagePreview {...props} classificationCompleted classificationStatus="completed" />);
+    await rerender(
+      <ImagePreview {...props} classificationCompleted classificationStatus="completed" />,
+    );
     expect(chip()).not.toBeSelected();
   });
 
@@ -122,7 +140,9 @@ describe('ImagePreview', () => {
     const getTopParts = jest
       .spyOn(LegoDetectionService, 'getTopParts')
       .mockRejectedValueOnce(new Error('Network Error'))
-      .mockResolvedValueOnce([{ part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' }]);
+      .mockResolvedValueOnce([
+        { part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' },
+      ]);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = createStore();
     await renderWithProviders(<ImagePreview {...getBaseProps()} />, { store });

@@ -46,7 +46,14 @@ function ProgressBar({ percent, testID }: { percent: number; testID: string }) {
 function RightArrow() {
   return (
     <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Path d="M5 12h13M13 6l6 6-6 6" stroke="#FFFFFF" strokeWidth={2.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M5 12h13M13 6l6 6-6 6"
+        stroke="#FFFFFF"
+        strokeWidth={2.6}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -191,7 +198,9 @@ export default function ImagePreview({
                 </View>
               )}
             </View>
-            {setsProgress > 0 && <ProgressBar percent={setsProgress} testID="scan.result.sets.progress" />}
+            {setsProgress > 0 && (
+              <ProgressBar percent={setsProgress} testID="scan.result.sets.progress" />
+            )}
           </Pressable>
         </View>
       </LinearGradient>

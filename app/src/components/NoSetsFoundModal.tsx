@@ -9,7 +9,11 @@ export interface NoSetsFoundModalProps {
 }
 
 /** Tells the user that the scan builds no set, and offers browsing all sets or a new scan. */
-export default function NoSetsFoundModal({ visible, onBrowseSets, onNewScan }: NoSetsFoundModalProps) {
+export default function NoSetsFoundModal({
+  visible,
+  onBrowseSets,
+  onNewScan,
+}: NoSetsFoundModalProps) {
   const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
@@ -59,8 +63,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   symbol: { fontSize: 44, marginBottom: 8 },
-  title: { fontSize: 20, fontWeight: '700', color: '#111827', marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 15, color: '#4B5563', textAlign: 'center', lineHeight: 21, marginBottom: 20 },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: '#111827',
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: 15,
+    color: '#4B5563',
+    textAlign: 'center',
+    lineHeight: 21,
+    marginBottom: 20,
+  },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   secondary: { backgroundColor: '#F3F4F6' },

@@ -6,10 +6,11 @@ import type { PagerProps } from './pagerTypes';
 
 export type { PagerHandle, PagerProps } from './pagerTypes';
 
-/** A horizontal pager that the program can move, on the platform's native pager. */
+/** A pager that the program can move, on the platform's native pager. */
 export default function Pager({
   children,
   initialPage = 0,
+  orientation = 'horizontal',
   scrollEnabled = true,
   onPageSelected,
   style,
@@ -30,6 +31,7 @@ export default function Pager({
   return (
     <PagerView
       ref={pager}
+      orientation={orientation}
       style={[{ flex: 1 }, style]}
       initialPage={initialPage}
       scrollEnabled={scrollEnabled}

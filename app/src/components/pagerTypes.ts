@@ -10,8 +10,10 @@ export interface PagerHandle {
 }
 
 export interface PagerProps {
-  /** One child per page; each page is as wide as the pager. */
+  /** One child per page; each page is as large as the pager. */
   children: ReactNode;
+  /** The direction of swiping between pages; horizontal by default. */
+  orientation?: 'horizontal' | 'vertical';
   /** The page shown first; 0 by default. */
   initialPage?: number;
   /** Whether the user may swipe between pages; true by default. */

@@ -11,7 +11,11 @@ const part = (part_num: string, ids: number[]): ClassifiedPart => ({
 
 describe('lit pieces', () => {
   const detected = [piece(1), piece(2), piece(3), piece(4)];
-  const parts = [part('3001', [4, 1]), part('3003', [2]), { part_num: '3020', count: 1 } as ClassifiedPart];
+  const parts = [
+    part('3001', [4, 1]),
+    part('3003', [2]),
+    { part_num: '3020', count: 1 } as ClassifiedPart,
+  ];
 
   it.each<[string, DetectedPart[], string | null, (number | string)[]]>([
     ['no selection lights every piece', detected, null, [1, 2, 3, 4]],
@@ -26,7 +30,13 @@ describe('lit pieces', () => {
 
 describe('strip order', () => {
   it('puts higher counts first and keeps first-found order among equal counts', () => {
-    const parts = [part('a', [1]), part('b', [2, 3]), part('c', [4]), part('d', [5, 6]), part('e', [7])];
+    const parts = [
+      part('a', [1]),
+      part('b', [2, 3]),
+      part('c', [4]),
+      part('d', [5, 6]),
+      part('e', [7]),
+    ];
     expect(sortByCount(parts).map((entry) => entry.part_num)).toEqual(['b', 'd', 'a', 'c', 'e']);
     expect(parts.map((entry) => entry.part_num)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });

@@ -1,2 +1,3 @@
 /** Where a scan stands, as the scan controller reports it to the result view. */
-export type ClassificationStatus = 'detecting' | 'classifying' | 'completed' | 'failed' | 'no_pieces';
+export type ClassificationStatus =
+  'detecting' | 'classifying' | 'completed' | 'failed' | 'no_pieces';

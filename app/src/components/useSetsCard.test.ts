@@ -74,9 +74,12 @@ describe('sets card timing', () => {
   });
 
   it('waits the full 3000 ms when no end of classification was seen', async () => {
-    const hook = await renderHook((inputs: Inputs) => useSetsCard(inputs.status, inputs.completed), {
-      initialProps: { status: 'classifying', completed: false },
-    });
+    const hook = await renderHook(
+      (inputs: Inputs) => useSetsCard(inputs.status, inputs.completed),
+      {
+        initialProps: { status: 'classifying', completed: false },
+      },
+    );
     await hook.rerender({ status: 'completed', completed: false });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2999);
@@ -89,9 +92,12 @@ describe('sets card timing', () => {
   });
 
   it('cancels a pending count when the status moves on before the wait ends', async () => {
-    const hook = await renderHook((inputs: Inputs) => useSetsCard(inputs.status, inputs.completed), {
-      initialProps: { status: 'classifying', completed: true },
-    });
+    const hook = await renderHook(
+      (inputs: Inputs) => useSetsCard(inputs.status, inputs.completed),
+      {
+        initialProps: { status: 'classifying', completed: true },
+      },
+    );
     await hook.rerender({ status: 'completed', completed: true });
     await hook.rerender({ status: undefined, completed: false });
     await act(async () => {

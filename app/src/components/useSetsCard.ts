@@ -39,10 +39,13 @@ export function useSetsCard(
       completedAt.current = null;
       return;
     }
-    const timer = setTimeout(() => {
-      setSetsProgress(100);
-      setDisplayStatus('completed');
-    }, completionDelay(completedAt.current, Date.now()));
+    const timer = setTimeout(
+      () => {
+        setSetsProgress(100);
+        setDisplayStatus('completed');
+      },
+      completionDelay(completedAt.current, Date.now()),
+    );
     return () => clearTimeout(timer);
   }, [classificationStatus]);
 

@@ -2,12 +2,12 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Size } from '@/components/imageFit';
+import Pager from '@/components/Pager';
 import type { InstructionPage } from '@/services/types';
 
 import type { ImageOrientation } from './imageOrientation';
 import { CloseIcon } from './InstructionsIcons';
 import { INSTRUCTIONS_COLORS } from './instructionsColors';
-import VerticalPager from './VerticalPager';
 
 export interface FullscreenViewerProps {
   visible: boolean;
@@ -34,7 +34,8 @@ export default function FullscreenViewer({
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View testID="instructions.fullscreen" style={styles.screen}>
         {visible && (
-          <VerticalPager
+          <Pager
+            orientation="vertical"
             initialPage={fullscreenPage}
             onPageSelected={onPageSelected}
             testID="instructions.fullscreen.pager"
@@ -60,7 +61,7 @@ export default function FullscreenViewer({
                 </View>
               );
             })}
-          </VerticalPager>
+          </Pager>
         )}
         <Text
           testID="instructions.fullscreen.indicator"
