@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Classifier, PieceToClassify } from './classification/index.ts';
+import { openDatabase } from './storage/database.ts';
+import { ScanStore } from './storage/scanStore.ts';
+import { VisitLog } from './storage/visitLog.ts';
 import { blocksPhoto, fixtureAssets, photoForm, startHarness, tempDir, type Harness } from './testing/harness.ts';
 
 type Json = Record<string, unknown>;
@@ -73,6 +76,35 @@ describe('restarting the server', () => {
       json: { parts: [{ part_num: '3001', count: 3, partsDetected: [0, 1, 2] }] },
     });
     assert.deepEqual(again.json, sent.json);
+  });
+
+  it('keeps what the app reported about a scan across a restart', async () => {
+    await start(null);
+    const upload = await server!.call('POST', '/api/detect/', { body: photoForm(await blocksPhoto()) });
+    const requestId = (upload.json as { request_id: string }).request_id;
+    const reports: [string, string, unknown][] = [
+      ['POST', `/api/classification-local/${requestId}/`, { results: [{ id: 2, predicted_class: '3023', confidence_score: 0.6 }] }],
+      ['PUT', `/api/detection-stats/${requestId}/`, { timeSpentInSeconds: 12 }],
+      ['POST', `/api/viewed-sets/${requestId}/`, { set_num: '70000-1' }],
+      ['POST', `/api/parts-classified/${requestId}/`, { parts: [{ part_num: '3023', count: 2, partsDetected: [2, 'x'] }] }],
+      ['POST', '/api/logs/', { device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' }],
+    ];
+    for (const [method, route, json] of reports) {
+      assert.ok((await server!.call(method, route, { json })).status < 300, route);
+    }
+    await start(null);
+    assert.equal(await status(requestId), 'detected');
+    await server!.close();
+    server = undefined;
+
+    const db = openDatabase(data.dir);
+    const scans = new ScanStore(db);
+    assert.deepEqual(scans.localResults(requestId), [{ id: 2, predicted_class: '3023', confidence_score: 0.6 }]);
+    assert.deepEqual(scans.detectionStats(requestId), { timeSpentInSeconds: 12 });
+    assert.deepEqual(scans.viewedSets(requestId), ['70000-1']);
+    assert.deepEqual(scans.classifiedParts(requestId), [{ part_num: '3023', count: 2, partsDetected: [2, 'x'] }]);
+    assert.deepEqual(new VisitLog(db).latest(1), [{ device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' }]);
+    db.close();
   });
 
   it('marks an interrupted classification failed when it cannot run again', async () => {
