@@ -53,7 +53,7 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * (`tsx src/detection/fitConfidence.ts DIR`): the confidence is the fitted probability that a
  * region matches a true piece at IoU 0.5 or more.
  */
-export const CONFIDENCE_WEIGHTS: readonly number[] = [4.208, -3.351, -1.695, 0.171, -0.827, -1.190, -0.740, -4.966, -0.287, 0.001, -1.399, -1.001, -2.007, -2.818, -0.580, -0.951];
+export const CONFIDENCE_WEIGHTS: readonly number[] = [4.131, -3.501, -1.687, 0.155, -0.490, -1.271, -0.856, -4.667, -0.161, -0.089, -1.895, -0.829, -1.690, -3.178, -0.830, -0.915];
 
 export function pieceConfidence(region: RegionFeatures, photo: PhotoContext, weights = CONFIDENCE_WEIGHTS): number {
   const inputs = confidenceInputs(region, photo);
