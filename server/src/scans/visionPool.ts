@@ -1,7 +1,40 @@
-import { Worker } from 'node:worker_threads';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { threadId, Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
+import { SERVER_ROOT } from '../config.ts';
 import type { Classifier, PieceClassification, PieceToClassify } from '../classification/index.ts';
 import type { DetectedPiece, Detector } from '../detection/index.ts';
 import type { VisionJob, VisionReady, VisionReply } from './visionWorker.ts';
+
+let bundledWorker: string | undefined;
+
+/**
+ * The worker's code as one plain module, bundled once per process: a worker thread takes no
+ * TypeScript loader flags, and loading one inside it would cost the thread some 90 MB. Packages
+ * stay outside the bundle, which sits in the workspace's node_modules so that they resolve.
+ */
+function workerModule(): string {
+  if (bundledWorker) return bundledWorker;
+  const file = path.join(SERVER_ROOT, 'node_modules', '.cache', 'vision-worker.mjs');
+  const { outputFiles } = buildSync({
+    entryPoints: [fileURLToPath(new URL('./visionWorker.ts', import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    logLevel: 'silent',
+  });
+  mkdirSync(path.dirname(file), { recursive: true });
+  const partial = `${file}.${process.pid}-${threadId}.tmp`;
+  writeFileSync(partial, outputFiles[0].contents);
+  renameSync(partial, file);
+  bundledWorker = file;
+  return file;
+}
 
 /** The vision workers themselves failed (not the photo): a worker could not start or stopped. */
 export class VisionFailure extends Error {
@@ -72,7 +105,7 @@ export class VisionPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./visionWorker.mjs', import.meta.url), { workerData: { modelDir: this.modelDir } });
+    const worker = new Worker(workerModule(), { workerData: { modelDir: this.modelDir }, execArgv: [] });
     const slot: Slot = { worker, ready: false };
     worker.on('message', (message: VisionReady | VisionReply) => {
       if ('ready' in message) {
