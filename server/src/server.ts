@@ -31,7 +31,7 @@ export interface ServerOptions {
 
 /**
  * Photos detected or classified at the same time, each in a worker thread of its own. One: a
- * worker costs about 80 MB, and the memory budget of the whole server is 300 MB.
+ * worker with the classifier model costs about 60 MB, and the whole server's budget is 300 MB.
  */
 const VISION_WORKERS = 1;
 
