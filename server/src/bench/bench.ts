@@ -117,17 +117,23 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseUrl, LOG_LEVEL: 'info' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-// The server's own log gives each request's time inside the server (Fastify's responseTime).
-const serverTimes: number[] = [];
+// The server's own log gives each request's time inside the server (Fastify's responseTime),
+// kept apart for photo uploads, which wait for the one vision worker.
+const serverTimes = { uploads: [] as number[], others: [] as number[] };
+const urlOfRequest = new Map<string, string>();
 createInterface({ input: child.stdout! }).on('line', (line) => {
-  let entry: { responseTime?: number; level?: number; msg?: string };
+  let entry: { reqId?: string; req?: { url?: string }; responseTime?: number; level?: number; msg?: string };
   try {
     entry = JSON.parse(line) as typeof entry;
   } catch {
     return;
   }
-  if (entry.responseTime !== undefined) serverTimes.push(entry.responseTime);
-  else if ((entry.level ?? 0) >= 40) console.error(`server: ${entry.msg}`);
+  if (entry.reqId && entry.req?.url) urlOfRequest.set(entry.reqId, entry.req.url);
+  if (entry.reqId && entry.responseTime !== undefined) {
+    const upload = urlOfRequest.get(entry.reqId)?.startsWith('/api/detect/') ?? false;
+    (upload ? serverTimes.uploads : serverTimes.others).push(entry.responseTime);
+    urlOfRequest.delete(entry.reqId);
+  } else if ((entry.level ?? 0) >= 40) console.error(`server: ${entry.msg}`);
 });
 try {
   await waitUntilUp(baseUrl);
@@ -173,16 +179,19 @@ try {
     form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
     return { kind: 'detect', method: 'POST', path: '/api/detect/', headers: auth, body: form };
   };
-  serverTimes.length = 0;
+  serverTimes.uploads.length = 0;
+  serverTimes.others.length = 0;
   const load = await runLoad(baseUrl, clients, seconds, pick);
-  const inServer = summarise(serverTimes);
+  const inServer = summarise(serverTimes.others);
+  const uploadsInServer = summarise(serverTimes.uploads);
   const rssPeak = memoryOf(child.pid!, 'VmHWM');
   log(`server memory: ${rssStart} MB after start, ${rssPeak} MB peak`);
   log(`load: ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`);
   for (const [kind, figures] of Object.entries(load.by_kind)) {
     log(`  ${kind.padEnd(20)} ${String(figures.requests).padStart(7)} requests, ${figures.errors} errors, median ${figures.median_ms} ms, p99 ${figures.p99_ms} ms`);
   }
-  log(`  inside the server (request in to response out): median ${inServer.median_ms} ms, p99 ${inServer.p99_ms} ms`);
+  log(`  inside the server (request in to response out), uploads aside: median ${inServer.median_ms} ms, p99 ${inServer.p99_ms} ms`);
+  log(`  inside the server, uploads (queue for the vision worker included): median ${uploadsInServer.median_ms} ms, p99 ${uploadsInServer.p99_ms} ms`);
   for (const error of load.first_errors) log(`  error: ${error}`);
   console.log(
     JSON.stringify({
@@ -206,6 +215,7 @@ try {
         p99_ms: load.p99_ms,
         server_side_p50_ms: inServer.median_ms,
         server_side_p99_ms: inServer.p99_ms,
+        server_side_upload_p99_ms: uploadsInServer.p99_ms,
       },
     }),
   );
