@@ -1,5 +1,6 @@
 import { estimateBackground } from './background.ts';
 import { segmentForeground } from './foregroundMask.ts';
+import { jpegCoarseness } from './jpegCoarseness.ts';
 import { pieceConfidence, type PhotoContext } from './pieceConfidence.ts';
 import { trimRims } from './pieceCores.ts';
 import { splitPieces } from './pieceRegions.ts';
@@ -31,7 +32,7 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const photo = await decodeRgb(image, WORKING_SIDE);
   const { width, height } = photo;
   const background = estimateBackground(photo);
-  const { mask, strength, unusual } = segmentForeground(photo, background);
+  const { mask, strength, unusual } = segmentForeground(photo, background, jpegCoarseness(image));
   trimRims(mask, strength, width, height);
   const split = splitPieces(mask, width, height, photo.data);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);

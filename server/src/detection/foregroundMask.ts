@@ -26,8 +26,19 @@ const DARK_MARGIN = 0.05;
 const EDGE_CONTRAST = 0.3;
 /** Share of the change over four pixels that a step makes over two. */
 const STEP_SHARPNESS = 0.7;
-/** Share of the strong threshold that a pixel next to a piece needs to join it. */
+/**
+ * Share of the strong threshold that a pixel next to a piece needs to join it, for a photo
+ * saved at JPEG quality 90 or better; coarser JPEGs smear a piece's colour into the surface
+ * around it, so the share rises with the quantisation scale (see `jpegCoarseness`), to 1 at
+ * about quality 75.
+ */
 const WEAK_SHARE = 0.55;
+const WEAK_SHARE_PER_COARSENESS = 1.5;
+/** Least variance of the surface's colour shifts, and its rise with the quantisation scale. */
+const VARIANCE_FLOOR = 3.2;
+const VARIANCE_PER_COARSENESS = 24;
+/** Quantisation scale of JPEG quality 90, under which the photo counts as clean. */
+const CLEAN_COARSENESS = 0.2;
 /** Darkening that a pixel on a sharp edge needs to count as the piece's side of it. */
 const FAINT_DARKENING = 0.1;
 
@@ -42,7 +53,9 @@ const STRONG = 2;
  * holes smaller than their piece are filled, and a 3 x 3 opening removes noise and one-pixel
  * bridges between pieces.
  */
-export function segmentForeground(image: RgbImage, background: Background): ForegroundMask {
+export function segmentForeground(image: RgbImage, background: Background, coarseness = 0): ForegroundMask {
+  const excess = Math.max(0, coarseness - CLEAN_COARSENESS);
+  const weakShare = Math.min(1, WEAK_SHARE + WEAK_SHARE_PER_COARSENESS * excess);
   const { width, height, data } = image;
   const n = width * height;
   const chromaLimit = Math.max(20, 1.6 * background.noise);
@@ -53,16 +66,16 @@ export function segmentForeground(image: RgbImage, background: Background): Fore
   const bg = background.colour;
   // thresholds compared squared: the loop runs on every pixel
   const chromaStrong = chromaLimit * chromaLimit;
-  const chromaWeak = chromaStrong * WEAK_SHARE * WEAK_SHARE;
-  const brightWeak = brightLimit * WEAK_SHARE;
+  const chromaWeak = chromaStrong * weakShare * weakShare;
+  const brightWeak = brightLimit * weakShare;
   const chromaFaint = chromaWeak / 4;
   const brightFaint = brightWeak / 2;
   // averaged over 3 x 3 pixels the noise falls threefold, so faint but even colour shifts show;
   // how far the bare surface itself strays sets the allowance, along each colour axis
   const smooth = boxMean3(data, width, height);
-  const spread = measureSurfaceSpread(smooth, bg, background.samples);
+  const spread = measureSurfaceSpread(smooth, bg, background.samples, VARIANCE_FLOOR + VARIANCE_PER_COARSENESS * excess);
   const spreadStrong = SPREAD_LIMIT * SPREAD_LIMIT;
-  const spreadWeak = spreadStrong * WEAK_SHARE * WEAK_SHARE;
+  const spreadWeak = spreadStrong * weakShare * weakShare;
   const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
   const darkest = Math.min(SHADOW_DARKNESS, spread.darkLow - DARK_MARGIN);
   const level = new Uint8Array(n);

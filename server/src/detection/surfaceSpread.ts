@@ -15,8 +15,6 @@ export interface SurfaceSpread {
   darkLow: number;
 }
 
-/** Variance added on every channel: the least spread assumed, so that clean renders do not trigger on JPEG noise. */
-const VARIANCE_FLOOR = 3.2;
 /** Shift histogram: bins of 3 levels per channel over -48..47; larger shifts are always rare. */
 const BIN = 3;
 const SIDE = 32;
@@ -31,7 +29,8 @@ const RARE_LEAST = 20;
 /** At most this many bare pixels are measured, evenly spread over the samples. */
 const MAX_SAMPLES = 20000;
 
-export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, allSamples: Int32Array): SurfaceSpread {
+/** `varianceFloor` is added on every channel: the least spread assumed, so that JPEG noise does not count as colour. */
+export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, allSamples: Int32Array, varianceFloor: number): SurfaceSpread {
   const stride = Math.max(1, Math.floor(allSamples.length / MAX_SAMPLES));
   const samples = stride === 1 ? allSamples : allSamples.filter((_, i) => i % stride === 0);
   const n = samples.length;
@@ -55,7 +54,7 @@ export function measureSurfaceSpread(smooth: Float32Array, background: Float32Ar
   const limit = Math.max(RARE_LEAST, RARE_SHARE * n);
   const density = neighbourhoodSums(counts);
   return {
-    inverseCovariance: inverseTrimmedCovariance(shifts, size),
+    inverseCovariance: inverseTrimmedCovariance(shifts, size, varianceFloor),
     rareSmoothShift: (r, g, b) => {
       const bin = binOf(r, g, b);
       return bin < 0 || density[bin] < limit;
@@ -66,7 +65,7 @@ export function measureSurfaceSpread(smooth: Float32Array, background: Float32Ar
 }
 
 /** The largest 5% of shifts are left out: bits of pieces and their fringes in the sampled blocks. */
-function inverseTrimmedCovariance(shifts: Float32Array, size: Float32Array): Float64Array {
+function inverseTrimmedCovariance(shifts: Float32Array, size: Float32Array, varianceFloor: number): Float64Array {
   const cut = size.length > 0 ? quantile(size, 0.95) : 0;
   const covariance = new Float64Array(9);
   let used = 0;
@@ -76,7 +75,7 @@ function inverseTrimmedCovariance(shifts: Float32Array, size: Float32Array): Flo
     for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) covariance[3 * a + b] += shifts[3 * s + a] * shifts[3 * s + b];
   }
   for (let j = 0; j < 9; j++) covariance[j] = used > 0 ? covariance[j] / used : 0;
-  for (let a = 0; a < 3; a++) covariance[4 * a] += VARIANCE_FLOOR;
+  for (let a = 0; a < 3; a++) covariance[4 * a] += varianceFloor;
   return invert3(covariance);
 }
 
