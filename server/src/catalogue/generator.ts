@@ -49,17 +49,23 @@ export const COLORS: [number, string, string][] = [
   [28, 'Dark Tan', '958A73'],
 ];
 
-/**
- * The parts that the classifier knows, in order of popularity: the list's part numbers that
- * have geometry in the LDraw folder, named by the title line of their file.
- */
-export function knownParts(ldrawDir: string): CataloguePart[] {
-  const list = readFileSync(path.join(ldrawDir, 'popular-parts.txt'), 'utf8')
+function readLines(file: string): string[] {
+  return readFileSync(file, 'utf8')
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line.length > 0);
+}
+
+/**
+ * The parts that the classifier knows, in order of popularity: the list's part numbers that
+ * have geometry in the LDraw folder and, when a class list is given, are among its classes,
+ * named by the title line of their file.
+ */
+export function knownParts(ldrawDir: string, classListFile?: string): CataloguePart[] {
+  const classes = classListFile ? new Set(readLines(classListFile)) : null;
   const parts: CataloguePart[] = [];
-  for (const partNum of list) {
+  for (const partNum of readLines(path.join(ldrawDir, 'popular-parts.txt'))) {
+    if (classes && !classes.has(partNum)) continue;
     const file = path.join(ldrawDir, 'parts', `${partNum}.dat`);
     if (!existsSync(file)) continue;
     const title = readFileSync(file, 'utf8').split(/\r?\n/, 1)[0] ?? '';

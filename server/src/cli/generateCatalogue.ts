@@ -1,4 +1,5 @@
-// Writes the sample catalogue: npx tsx src/cli/generateCatalogue.ts [--out DIR] [--seed N] [--sets N]
+// Writes the sample catalogue, made only of parts the shipped classifier can name:
+// npx tsx src/cli/generateCatalogue.ts [--out DIR] [--seed N] [--sets N] [--classes FILE]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { knownParts } from '../catalogue/generator.ts';
@@ -11,11 +12,12 @@ const { values } = parseArgs({
     out: { type: 'string', default: path.join(SERVER_ROOT, 'assets', 'catalogue') },
     seed: { type: 'string', default: '20260402' },
     sets: { type: 'string', default: '2100' },
+    classes: { type: 'string', default: path.join(SERVER_ROOT, 'assets', 'model', 'class_names.txt') },
     ldraw: { type: 'string', default: process.env.LDRAW_DIR ?? path.resolve(SERVER_ROOT, '..', '..', 'shared', 'ldraw') },
   },
 });
 
-const parts = knownParts(values.ldraw);
+const parts = knownParts(values.ldraw, values.classes);
 const tables = sampleCatalogue(Number(values.seed), Number(values.sets), parts);
 writeCatalogueTables(values.out, tables);
 console.log(
