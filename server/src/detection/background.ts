@@ -82,7 +82,7 @@ function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): F
       }
     }
     for (let i = 0; i < blocks.count; i++) {
-      if (shiftFrom(blocks.colour, field, i) < JOIN_LIMIT) inliers[i] = 1;
+      if (shiftFrom(blocks.colour, i, field, i) < JOIN_LIMIT) inliers[i] = 1;
     }
   }
   return field;
@@ -285,17 +285,20 @@ function evaluate(surface: Surface, x: number, y: number, c: number, t: Float64A
  * colour shift, or half its brightness shift. Light that a smooth surface follows imperfectly
  * changes brightness only; a large pale piece that resembles the surface changes its hue.
  */
-function shiftFrom(colour: Float32Array, estimate: ArrayLike<number>, i: number): number {
-  const d0 = colour[3 * i] - estimate[3 * i];
-  const d1 = colour[3 * i + 1] - estimate[3 * i + 1];
-  const d2 = colour[3 * i + 2] - estimate[3 * i + 2];
+function shiftFrom(colour: Float32Array, i: number, estimate: ArrayLike<number>, j: number): number {
+  const d0 = colour[3 * i] - estimate[3 * j];
+  const d1 = colour[3 * i + 1] - estimate[3 * j + 1];
+  const d2 = colour[3 * i + 2] - estimate[3 * j + 2];
   const brightness = (d0 + d1 + d2) / 3;
-  return Math.max(Math.hypot(d0 - brightness, d1 - brightness, d2 - brightness), Math.abs(brightness) / 2);
+  const a = d0 - brightness;
+  const b = d1 - brightness;
+  const c = d2 - brightness;
+  return Math.max(Math.sqrt(a * a + b * b + c * c), Math.abs(brightness) / 2);
 }
 
 function blockResidual(blocks: Blocks, surface: Surface, i: number, t: Float64Array, fitted: Float64Array): number {
   for (let c = 0; c < 3; c++) fitted[c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
-  return shiftFrom(blocks.colour.subarray(3 * i, 3 * i + 3), fitted, 0);
+  return shiftFrom(blocks.colour, i, fitted, 0);
 }
 
 /** Bilinear interpolation of the per-block background between block centres, held flat beyond the outer centres. */

@@ -34,25 +34,30 @@ export function trimRims(mask: Uint8Array, strength: Float32Array, width: number
     cut[r] = typical >= CLEAR_CONTRAST ? OUTLINE_SHARE * typical : 0;
   }
   // peel from the outside in: weak pixels inside the outline (a stud's highlight) stay
-  const weak = (i: number) => mask[i] === 1 && strength[i] < cut[labels[i]];
-  const stack: number[] = [];
-  for (let i = 0; i < labels.length; i++) {
-    if (!weak(i)) continue;
+  const n = labels.length;
+  const stack = new Int32Array(n);
+  let top = 0;
+  const peel = (q: number) => {
+    if (mask[q] === 1 && strength[q] < cut[labels[q]]) {
+      mask[q] = 2;
+      stack[top++] = q;
+    }
+  };
+  for (let i = 0; i < n; i++) {
+    if (mask[i] !== 1 || strength[i] >= cut[labels[i]]) continue;
     const x = i % width;
-    const onEdge = x === 0 || x === width - 1 || i < width || i >= labels.length - width;
-    if (onEdge || mask[i - 1] === 0 || mask[i + 1] === 0 || mask[i - width] === 0 || mask[i + width] === 0) stack.push(i);
-  }
-  for (const i of stack) mask[i] = 2;
-  while (stack.length > 0) {
-    const i = stack.pop()!;
-    const x = i % width;
-    const neighbours = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width];
-    for (const q of neighbours) {
-      if (q >= 0 && q < labels.length && weak(q)) {
-        mask[q] = 2;
-        stack.push(q);
-      }
+    if (x === 0 || x === width - 1 || i < width || i >= n - width || mask[i - 1] === 0 || mask[i + 1] === 0 || mask[i - width] === 0 || mask[i + width] === 0) {
+      mask[i] = 2;
+      stack[top++] = i;
     }
   }
-  for (let i = 0; i < mask.length; i++) if (mask[i] === 2) mask[i] = 0;
+  while (top > 0) {
+    const i = stack[--top];
+    const x = i % width;
+    if (x > 0) peel(i - 1);
+    if (x < width - 1) peel(i + 1);
+    if (i >= width) peel(i - width);
+    if (i < n - width) peel(i + width);
+  }
+  for (let i = 0; i < n; i++) if (mask[i] === 2) mask[i] = 0;
 }

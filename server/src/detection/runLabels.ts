@@ -12,11 +12,12 @@ export interface AreaLabels {
  * they overlap in the row above. Works on runs rather than pixels, so it costs little on masks.
  */
 export function labelRuns(mask: Uint8Array, width: number, height: number, value: 0 | 1): AreaLabels {
-  const starts: number[] = [];
-  const ends: number[] = [];
+  let starts = new Int32Array(4096);
+  let ends = new Int32Array(4096);
+  let runs = 0;
   const rowFirstRun = new Int32Array(height + 1);
   for (let y = 0; y < height; y++) {
-    rowFirstRun[y] = starts.length;
+    rowFirstRun[y] = runs;
     const row = y * width;
     let x = 0;
     while (x < width) {
@@ -24,12 +25,17 @@ export function labelRuns(mask: Uint8Array, width: number, height: number, value
       if (x >= width) break;
       const start = x;
       while (x < width && mask[row + x] === value) x++;
-      starts.push(start);
-      ends.push(x);
+      if (runs === starts.length) {
+        starts = grow(starts);
+        ends = grow(ends);
+      }
+      starts[runs] = start;
+      ends[runs] = x;
+      runs++;
     }
   }
-  rowFirstRun[height] = starts.length;
-  const parent = new Int32Array(starts.length);
+  rowFirstRun[height] = runs;
+  const parent = new Int32Array(runs);
   for (let i = 0; i < parent.length; i++) parent[i] = i;
   const find = (a: number): number => {
     while (parent[a] !== a) {
@@ -50,7 +56,7 @@ export function labelRuns(mask: Uint8Array, width: number, height: number, value
       }
     }
   }
-  const labelOfRoot = new Int32Array(starts.length);
+  const labelOfRoot = new Int32Array(runs);
   let count = 0;
   const labels = new Int32Array(width * height);
   const areaList: number[] = [0];
@@ -67,4 +73,10 @@ export function labelRuns(mask: Uint8Array, width: number, height: number, value
     }
   }
   return { labels, count, areas: Int32Array.from(areaList) };
+}
+
+function grow(values: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const bigger = new Int32Array(values.length * 2);
+  bigger.set(values);
+  return bigger;
 }

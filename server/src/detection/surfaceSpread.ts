@@ -32,7 +32,8 @@ const MAX_SAMPLES = 20000;
 /** `varianceFloor` is added on every channel: the least spread assumed, so that JPEG noise does not count as colour. */
 export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, allSamples: Int32Array, varianceFloor: number): SurfaceSpread {
   const stride = Math.max(1, Math.floor(allSamples.length / MAX_SAMPLES));
-  const samples = stride === 1 ? allSamples : allSamples.filter((_, i) => i % stride === 0);
+  const samples = new Int32Array(Math.ceil(allSamples.length / stride));
+  for (let i = 0, j = 0; i < allSamples.length; i += stride, j++) samples[j] = allSamples[i];
   const n = samples.length;
   const counts = new Uint32Array(SIDE * SIDE * SIDE);
   const shifts = new Float32Array(3 * n);
