@@ -16,7 +16,7 @@ const MIN_AREA_SHARE = 1 / 40000;
  * Pixels by which box edges are pulled in: a piece's mask includes the half-covered pixels
  * around its outline, and JPEG's half-resolution colour bleeds about one pixel into the surface.
  */
-const BOX_INSET = 0.5;
+const BOX_INSET = 0.3;
 /** Regions reaching across more than this share of the photo are its border or the table's edge, not pieces. */
 const MAX_SPAN_SHARE = 0.5;
 
