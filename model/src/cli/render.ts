@@ -24,7 +24,7 @@ const USAGE = `usage: npm run -w model render -- <command> [options]
               --family plain|textured|mixed (default mixed)
   thumbnails  catalogue pictures: OUT/<part_num>.png (160 x 160) --parts FILE --size N
   onboarding  the five onboarding photos
-  demo        the demo photo scene.jpg with scene.json
+  demo        the demo photo scene.jpg with scene.json --parts FILE
 common: --out DIR (required) --seed N (default 1) --workers N (default: one per core)
         LDRAW_DIR selects the LDraw library (default ../shared/ldraw from the repository root)`;
 
@@ -141,7 +141,8 @@ async function main(): Promise<void> {
   else if (command === 'onboarding') {
     for (const { file, jpeg } of onboardingPhotos(lib)) await writeFile(path.join(out, file), jpeg);
   } else {
-    const { jpeg, truth } = demoScene(lib);
+    // The demo keeps to the parts the classifier knows when given their list.
+    const { jpeg, truth } = demoScene(lib, options.has('parts') ? chooseParts(lib, options) : undefined);
     await writeFile(path.join(out, 'scene.jpg'), jpeg);
     await writeFile(path.join(out, 'scene.json'), JSON.stringify(truth, null, 1) + '\n');
   }

@@ -74,12 +74,16 @@ export function onboardingPhotos(lib: Library): ShippedPicture[] {
 }
 
 /** The demo photo with the ground truth of its pieces. */
-export function demoScene(lib: Library): { jpeg: Buffer; truth: SceneJson } {
+export function demoScene(
+  lib: Library,
+  parts?: readonly string[],
+): { jpeg: Buffer; truth: SceneJson } {
   const { picture, truth } = composeScene(lib, {
     seed: 60,
     count: 60,
     family: 'plain',
     lightBackground: true,
+    parts,
   });
   return { jpeg: encodeJpeg(toBytes(picture), picture.width, picture.height, 90), truth };
 }

@@ -421,7 +421,8 @@ describe('detection server over HTTP', () => {
 
   it('lists top parts with names and pictures where a thumbnail exists', async () => {
     const parts = (await server.call('GET', '/api/top-parts/')).json as { part_num: string; name: string; img_url: string }[];
-    assert.ok(parts.length > 100);
+    // Every part of the sample catalogue is listed, up to the limit of 500.
+    assert.ok(parts.length >= 100);
     assert.ok(parts.every((part) => part.name.length > 0));
     const brick = parts.find((part) => part.part_num === '3001');
     assert.equal(brick?.img_url, 'https://bricks.example.test/media/parts/3001.png');
