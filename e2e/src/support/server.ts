@@ -82,10 +82,13 @@ export async function startServer({
   return {
     origin,
     dataDir: folder,
+    // A server that does not end within 10 s of being asked is killed.
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
         child.once('exit', () => {
+          clearTimeout(force);
           process.off('exit', killChild);
           resolve();
         });
