@@ -46,7 +46,8 @@ function port(value: string | undefined): number {
 
 function publicUrl(value: string | undefined): string {
   const url = value?.trim() || 'http://127.0.0.1:8080';
-  if (!/^https?:\/\/[^/]+/.test(url)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${url}"`);
+  if (!/^https?:\/\/[^/]+/.test(url))
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${url}"`);
   return url.replace(/\/+$/, '');
 }
 

@@ -4,7 +4,14 @@ import type { Classifier, PieceToClassify } from './classification/index.ts';
 import { openDatabase } from './storage/database.ts';
 import { ScanStore } from './storage/scanStore.ts';
 import { VisitLog } from './storage/visitLog.ts';
-import { blocksPhoto, fixtureAssets, photoForm, startHarness, tempDir, type Harness } from './testing/harness.ts';
+import {
+  blocksPhoto,
+  fixtureAssets,
+  photoForm,
+  startHarness,
+  tempDir,
+  type Harness,
+} from './testing/harness.ts';
 
 type Json = Record<string, unknown>;
 
@@ -13,7 +20,11 @@ function namingClassifier(seen: PieceToClassify[][] = []): Classifier {
   return {
     async classify(_image, pieces) {
       seen.push(pieces);
-      return pieces.map((piece) => ({ id: piece.id, predicted_class: '3001', confidence_score: 0.8 }));
+      return pieces.map((piece) => ({
+        id: piece.id,
+        predicted_class: '3001',
+        confidence_score: 0.8,
+      }));
     },
   };
 }
@@ -43,12 +54,16 @@ describe('restarting the server', () => {
 
   it('keeps every scan and resumes a classification that was under way', async () => {
     await start(never);
-    const upload = await server!.call('POST', '/api/detect/', { body: photoForm(await blocksPhoto()) });
+    const upload = await server!.call('POST', '/api/detect/', {
+      body: photoForm(await blocksPhoto()),
+    });
     const { request_id: requestId, detection_result } = upload.json as {
       request_id: string;
       detection_result: { pieces: { id: number; confidence: number }[] };
     };
-    await server!.call('POST', `/api/start-classification/${requestId}/`, { json: { confidence_threshold: 0.5 } });
+    await server!.call('POST', `/api/start-classification/${requestId}/`, {
+      json: { confidence_threshold: 0.5 },
+    });
     await server!.call('POST', `/api/classification-local/${requestId}/`, {
       json: { results: [{ id: 0, predicted_class: '3023', confidence_score: 0.4 }] },
     });
@@ -80,14 +95,28 @@ describe('restarting the server', () => {
 
   it('keeps what the app reported about a scan across a restart', async () => {
     await start(null);
-    const upload = await server!.call('POST', '/api/detect/', { body: photoForm(await blocksPhoto()) });
+    const upload = await server!.call('POST', '/api/detect/', {
+      body: photoForm(await blocksPhoto()),
+    });
     const requestId = (upload.json as { request_id: string }).request_id;
     const reports: [string, string, unknown][] = [
-      ['POST', `/api/classification-local/${requestId}/`, { results: [{ id: 2, predicted_class: '3023', confidence_score: 0.6 }] }],
+      [
+        'POST',
+        `/api/classification-local/${requestId}/`,
+        { results: [{ id: 2, predicted_class: '3023', confidence_score: 0.6 }] },
+      ],
       ['PUT', `/api/detection-stats/${requestId}/`, { timeSpentInSeconds: 12 }],
       ['POST', `/api/viewed-sets/${requestId}/`, { set_num: '70000-1' }],
-      ['POST', `/api/parts-classified/${requestId}/`, { parts: [{ part_num: '3023', count: 2, partsDetected: [2, 'x'] }] }],
-      ['POST', '/api/logs/', { device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' }],
+      [
+        'POST',
+        `/api/parts-classified/${requestId}/`,
+        { parts: [{ part_num: '3023', count: 2, partsDetected: [2, 'x'] }] },
+      ],
+      [
+        'POST',
+        '/api/logs/',
+        { device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' },
+      ],
     ];
     for (const [method, route, json] of reports) {
       assert.ok((await server!.call(method, route, { json })).status < 300, route);
@@ -99,19 +128,29 @@ describe('restarting the server', () => {
 
     const db = openDatabase(data.dir);
     const scans = new ScanStore(db);
-    assert.deepEqual(scans.localResults(requestId), [{ id: 2, predicted_class: '3023', confidence_score: 0.6 }]);
+    assert.deepEqual(scans.localResults(requestId), [
+      { id: 2, predicted_class: '3023', confidence_score: 0.6 },
+    ]);
     assert.deepEqual(scans.detectionStats(requestId), { timeSpentInSeconds: 12 });
     assert.deepEqual(scans.viewedSets(requestId), ['70000-1']);
-    assert.deepEqual(scans.classifiedParts(requestId), [{ part_num: '3023', count: 2, partsDetected: [2, 'x'] }]);
-    assert.deepEqual(new VisitLog(db).latest(1), [{ device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' }]);
+    assert.deepEqual(scans.classifiedParts(requestId), [
+      { part_num: '3023', count: 2, partsDetected: [2, 'x'] },
+    ]);
+    assert.deepEqual(new VisitLog(db).latest(1), [
+      { device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' },
+    ]);
     db.close();
   });
 
   it('marks an interrupted classification failed when it cannot run again', async () => {
     await start(never);
-    const upload = await server!.call('POST', '/api/detect/', { body: photoForm(await blocksPhoto()) });
+    const upload = await server!.call('POST', '/api/detect/', {
+      body: photoForm(await blocksPhoto()),
+    });
     const requestId = (upload.json as { request_id: string }).request_id;
-    await server!.call('POST', `/api/start-classification/${requestId}/`, { json: { confidence_threshold: 0.1 } });
+    await server!.call('POST', `/api/start-classification/${requestId}/`, {
+      json: { confidence_threshold: 0.1 },
+    });
     await start({
       classify: async () => {
         throw new Error('model not loaded');

@@ -41,7 +41,10 @@ type Log = (message: string) => void;
  * Opens the storage (seeding the catalogue from `assets/catalogue/` on first start), builds the
  * in-memory catalogue and index, resumes interrupted classifications and makes the HTTP app.
  */
-export async function startServer(config: Config, options: ServerOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  config: Config,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   // Pictures are cached on disk; libvips' own cache of decoded images would only hold memory.
   sharp.cache(false);
   const db = openDatabase(config.dataDir);
@@ -55,7 +58,10 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       const seedDir = path.join(config.assetsDir, 'catalogue');
       try {
         const summary = importCatalogue(db, seedDir);
-        notes.push({ level: 'info', message: `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts` });
+        notes.push({
+          level: 'info',
+          message: `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts`,
+        });
       } catch (error) {
         warn(`catalogue is empty: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -70,7 +76,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     const scans = new ScanStore(db);
     const uploadsDir = path.join(config.dataDir, 'uploads');
     const modelDir = path.join(config.assetsDir, 'model');
-    const hasModel = options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));
+    const hasModel =
+      options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));
     vision = new VisionPool(VISION_WORKERS, hasModel ? modelDir : null);
     let classifier: Classifier | null = options.classifier ?? null;
     if (options.classifier === undefined) {

@@ -35,7 +35,8 @@ function ScanRun({ photo, isDemo, classifier }: ScanRunProps) {
   const scanNavigation = useMemo<ScanNavigation>(
     () => ({
       openCamera: () => navigation.popTo('Camera'),
-      openBuildableSets: (params) => navigation.navigate('Browse', { screen: 'BuildableSets', params }),
+      openBuildableSets: (params) =>
+        navigation.navigate('Browse', { screen: 'BuildableSets', params }),
     }),
     [navigation],
   );

@@ -60,7 +60,13 @@ function httpFailure(status: number) {
     headers: {},
     config: { headers: new AxiosHeaders() },
   };
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, response);
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    undefined,
+    undefined,
+    response,
+  );
 }
 
 interface Deferred<T> {
@@ -100,15 +106,19 @@ function fakeServer() {
     if (next && 'promise' in next) return next.promise;
     return next;
   }) as typeof LegoDetectionService.detectPieces);
-  jest.spyOn(LegoDetectionService, 'startClassificationWithThreshold').mockImplementation(async (id, threshold) => {
-    requests.push(`threshold ${id} ${threshold}`);
-    if (thresholdAnswer) throw thresholdAnswer;
-    return {};
-  });
-  jest.spyOn(LegoDetectionService, 'sendClassificationResults').mockImplementation(async (id, results) => {
-    requests.push(`local ${id} ${results.length}`);
-    return {};
-  });
+  jest
+    .spyOn(LegoDetectionService, 'startClassificationWithThreshold')
+    .mockImplementation(async (id, threshold) => {
+      requests.push(`threshold ${id} ${threshold}`);
+      if (thresholdAnswer) throw thresholdAnswer;
+      return {};
+    });
+  jest
+    .spyOn(LegoDetectionService, 'sendClassificationResults')
+    .mockImplementation(async (id, results) => {
+      requests.push(`local ${id} ${results.length}`);
+      return {};
+    });
   jest.spyOn(LegoDetectionService, 'sendClassifiedParts').mockImplementation(async (id, parts) => {
     requests.push(`parts ${id} ${parts.map((part) => `${part.part_num}x${part.count}`).join(',')}`);
     if (partsAnswer instanceof Error) throw partsAnswer;
@@ -201,10 +211,14 @@ async function flush(ms = 0) {
   });
 }
 
-async function renderController(options: Partial<ScanControllerOptions> & { store?: AppStore } = {}) {
+async function renderController(
+  options: Partial<ScanControllerOptions> & { store?: AppStore } = {},
+) {
   const store = options.store ?? createStore();
   const navigation = { openCamera: jest.fn(), openBuildableSets: jest.fn() };
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
   const hook = await renderHook(
     () =>
       useScanController({
@@ -241,7 +255,9 @@ describe('size check', () => {
     const { result } = await renderController({ photo: { ...PHOTO, width, height } });
 
     if (asks) {
-      expect(alerts()).toEqual([['Image too small', expect.stringContaining('resolution is too low')]]);
+      expect(alerts()).toEqual([
+        ['Image too small', expect.stringContaining('resolution is too low')],
+      ]);
       expect(server.requests).toEqual([]);
       expect(result.current.preview.classificationStatus).toBeUndefined();
     } else {
@@ -277,7 +293,10 @@ describe('detection', () => {
     const { result, store } = await renderController();
 
     expect(store.getState().currentSession).toEqual({ requestId: 'abc', userPhoto: PHOTO });
-    expect(result.current.chooser).toMatchObject({ visible: true, detectionResult: { pieces: found } });
+    expect(result.current.chooser).toMatchObject({
+      visible: true,
+      detectionResult: { pieces: found },
+    });
     expect(result.current.preview.classificationStatus).toBe('detecting');
     // The chooser's pieces are not stored before the user confirms.
     expect(store.getState().partsDetected).toEqual([]);
@@ -285,12 +304,37 @@ describe('detection', () => {
 
   it.each<[string, string, string, DetectionResponse | Error | null]>([
     ['an empty pieces list', 'No pieces detected', "The AI couldn't detect", detection([])],
-    ['no pieces in the result', 'No pieces detected', "The AI couldn't detect", { request_id: 'x', detection_result: {} }],
-    ['no detection_result', 'Server error', 'incorrect response', { request_id: 'x' } as DetectionResponse],
-    ['no request_id', 'Server error', 'incorrect response', { detection_result: { pieces: pieces(3) } } as DetectionResponse],
+    [
+      'no pieces in the result',
+      'No pieces detected',
+      "The AI couldn't detect",
+      { request_id: 'x', detection_result: {} },
+    ],
+    [
+      'no detection_result',
+      'Server error',
+      'incorrect response',
+      { request_id: 'x' } as DetectionResponse,
+    ],
+    [
+      'no request_id',
+      'Server error',
+      'incorrect response',
+      { detection_result: { pieces: pieces(3) } } as DetectionResponse,
+    ],
     ['an empty answer', 'Error', 'An error occurred during image analysis.', null],
-    ['a network failure', 'Connection issue', 'Check your internet', new AxiosError('Network Error', 'ERR_NETWORK')],
-    ['a transport timeout', 'Timeout', 'Analysis is taking too long', new AxiosError('timeout of 50000ms exceeded', 'ECONNABORTED')],
+    [
+      'a network failure',
+      'Connection issue',
+      'Check your internet',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+    ],
+    [
+      'a transport timeout',
+      'Timeout',
+      'Analysis is taking too long',
+      new AxiosError('timeout of 50000ms exceeded', 'ECONNABORTED'),
+    ],
     ['HTTP 500', 'Server error', 'The server encountered a problem', httpFailure(500)],
     ['HTTP 400', 'Invalid image', 'The sent image is invalid', httpFailure(400)],
     ['HTTP 502', 'Error', 'An error occurred during image analysis.', httpFailure(502)],
@@ -392,7 +436,10 @@ describe('classification and sets', () => {
       animationComplete: true,
       boundingBoxIndex: 20,
     });
-    expect(store.getState().partsClassified).toMatchObject({ totalBuildableSets: 2, buildableSetsResolved: true });
+    expect(store.getState().partsClassified).toMatchObject({
+      totalBuildableSets: 2,
+      buildableSetsResolved: true,
+    });
     expect(result.current.noSets.visible).toBe(false);
     expect(pass.calls).toHaveLength(1);
   });
@@ -521,7 +568,10 @@ describe('classification and sets', () => {
     await act(async () => result.current.preview.onBack());
     await act(async () => answer.resolve(sets(4)));
 
-    expect(store.getState().partsClassified).toMatchObject({ totalBuildableSets: 0, buildableSetsResolved: false });
+    expect(store.getState().partsClassified).toMatchObject({
+      totalBuildableSets: 0,
+      buildableSetsResolved: false,
+    });
     expect(result.current.preview.classificationStatus).toBeUndefined();
   });
 
@@ -587,26 +637,45 @@ describe('demo scan', () => {
   async function renderDemo(found: DetectedPart[] | undefined) {
     const server = fakeServer();
     server.detections.push(demoDocument(found));
-    const rendered = await renderController({ isDemo: true, photo: { ...PHOTO, width: 100, height: 100 } });
+    const rendered = await renderController({
+      isDemo: true,
+      photo: { ...PHOTO, width: 100, height: 100 },
+    });
     return { ...rendered, server };
   }
 
-  it('replays the named pieces every 40 ms, then stores the demo\'s sets', async () => {
-    const found = [piece(10, 0.9, '3001'), piece(11, 0.9), piece(12, 0.5, '3003'), piece(13, 0.9, '3001')];
+  it("replays the named pieces every 40 ms, then stores the demo's sets", async () => {
+    const found = [
+      piece(10, 0.9, '3001'),
+      piece(11, 0.9),
+      piece(12, 0.5, '3003'),
+      piece(13, 0.9, '3001'),
+    ];
     const { result, store, server } = await renderDemo(found);
 
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(result.current.chooser.visible).toBe(false);
     expect(store.getState().partsDetected).toEqual(found);
-    expect(store.getState().currentSession.requestId).toBe(`demo-${Date.parse('2026-01-05T10:00:00Z')}`);
-    expect(result.current.preview).toMatchObject({ classificationStatus: 'classifying', totalPieces: 3 });
+    expect(store.getState().currentSession.requestId).toBe(
+      `demo-${Date.parse('2026-01-05T10:00:00Z')}`,
+    );
+    expect(result.current.preview).toMatchObject({
+      classificationStatus: 'classifying',
+      totalPieces: 3,
+    });
 
     await flush(39);
     expect(store.getState().partsClassified.parts).toEqual([]);
     await flush(1);
-    expect(result.current.preview).toMatchObject({ boundingBoxIndex: 0, classificationProgress: 33 });
+    expect(result.current.preview).toMatchObject({
+      boundingBoxIndex: 0,
+      classificationProgress: 33,
+    });
     await flush(40);
-    expect(result.current.preview).toMatchObject({ boundingBoxIndex: 2, classificationProgress: 67 });
+    expect(result.current.preview).toMatchObject({
+      boundingBoxIndex: 2,
+      classificationProgress: 67,
+    });
     await flush(40);
 
     expect(store.getState().partsClassified.parts).toEqual([
@@ -625,7 +694,10 @@ describe('demo scan', () => {
   });
 
   it('stops within one pause on Back and fetches no sets', async () => {
-    const { result, store, server, navigation } = await renderDemo([piece(1, 0.9, '3001'), piece(2, 0.9, '3002')]);
+    const { result, store, server, navigation } = await renderDemo([
+      piece(1, 0.9, '3001'),
+      piece(2, 0.9, '3002'),
+    ]);
 
     await flush(20);
     await act(async () => result.current.preview.onBack());
@@ -655,6 +727,8 @@ describe('demo scan', () => {
     const server = fakeServer();
     server.detections.push(document);
     await renderController({ isDemo: true });
-    expect(alerts()).toEqual([['Server error', 'The server returned an incorrect response. Try again later.']]);
+    expect(alerts()).toEqual([
+      ['Server error', 'The server returned an incorrect response. Try again later.'],
+    ]);
   });
 });

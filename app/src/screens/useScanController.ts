@@ -44,7 +44,6 @@ export const MIN_PHOTO_PIXELS = 640 * 480;
 
 const TAG = '[ImagePreview]';
 
-
 /** The part of the classification controller that a scan uses. */
 export type ScanClassifier = Pick<
   LegoClassifier,
@@ -83,7 +82,12 @@ function checkDetectionAnswer(answer: DetectionResponse | null | undefined) {
   };
 }
 
-export function useScanController({ photo, isDemo = false, classifier, navigation }: ScanControllerOptions) {
+export function useScanController({
+  photo,
+  isDemo = false,
+  classifier,
+  navigation,
+}: ScanControllerOptions) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -125,44 +129,50 @@ export function useScanController({ photo, isDemo = false, classifier, navigatio
     stopWatch();
   }, [stopWatch]);
 
-  const storeSets = useCallback((scan: number, answer: BuildableSetsResponse | null | undefined) => {
-    if (generation.current !== scan || !hasBuildableSetsList(answer)) return;
-    dispatch(setBuildableSets(answer as BuildableSetsResponse));
-    setStatus('completed');
-  }, [dispatch]);
+  const storeSets = useCallback(
+    (scan: number, answer: BuildableSetsResponse | null | undefined) => {
+      if (generation.current !== scan || !hasBuildableSetsList(answer)) return;
+      dispatch(setBuildableSets(answer as BuildableSetsResponse));
+      setStatus('completed');
+    },
+    [dispatch],
+  );
 
   /** Sends what the classification found and stores the buildable sets of the answer. */
-  const sendParts = useCallback(async (scan: number) => {
-    const parts = store.getState().partsClassified.parts;
-    if (parts.length === 0) {
-      // Nothing was recognised with enough confidence: no part can build a set.
-      dispatch(setBuildableSets({}));
-      setStatus('completed');
-      return;
-    }
-    if (latest.current.isDemo) {
-      try {
-        storeSets(scan, await LegoDetectionService.getDemoBuildableSets());
-      } catch (error) {
-        console.error(`❌ ${TAG} Récupération des sets de la démo impossible:`, error);
+  const sendParts = useCallback(
+    async (scan: number) => {
+      const parts = store.getState().partsClassified.parts;
+      if (parts.length === 0) {
+        // Nothing was recognised with enough confidence: no part can build a set.
+        dispatch(setBuildableSets({}));
+        setStatus('completed');
+        return;
       }
-      return;
-    }
-    const id = requestId.current as string;
-    if (localResults.current.length > 0) {
-      try {
-        await LegoDetectionService.sendClassificationResults(id, localResults.current);
-      } catch (error) {
-        console.error(`❌ ${TAG} Envoi des résultats locaux impossible:`, error);
+      if (latest.current.isDemo) {
+        try {
+          storeSets(scan, await LegoDetectionService.getDemoBuildableSets());
+        } catch (error) {
+          console.error(`❌ ${TAG} Récupération des sets de la démo impossible:`, error);
+        }
+        return;
       }
-      if (generation.current !== scan) return;
-    }
-    try {
-      storeSets(scan, await LegoDetectionService.sendClassifiedParts(id, parts));
-    } catch (error) {
-      console.error(`❌ ${TAG} Envoi des pièces classifiées impossible:`, error);
-    }
-  }, [dispatch, store, storeSets]);
+      const id = requestId.current as string;
+      if (localResults.current.length > 0) {
+        try {
+          await LegoDetectionService.sendClassificationResults(id, localResults.current);
+        } catch (error) {
+          console.error(`❌ ${TAG} Envoi des résultats locaux impossible:`, error);
+        }
+        if (generation.current !== scan) return;
+      }
+      try {
+        storeSets(scan, await LegoDetectionService.sendClassifiedParts(id, parts));
+      } catch (error) {
+        console.error(`❌ ${TAG} Envoi des pièces classifiées impossible:`, error);
+      }
+    },
+    [dispatch, store, storeSets],
+  );
 
   const demo = useDemoReplay(
     useMemo(
@@ -183,7 +193,12 @@ export function useScanController({ photo, isDemo = false, classifier, navigatio
       [sendParts],
     ),
   );
-  const { reset: resetDemo, release: releaseDemo, cancel: cancelDemo, startIfIdle: startDemo } = demo;
+  const {
+    reset: resetDemo,
+    release: releaseDemo,
+    cancel: cancelDemo,
+    startIfIdle: startDemo,
+  } = demo;
 
   const back = useCallback(() => {
     userRequestedCancel.current = true;
@@ -202,105 +217,119 @@ export function useScanController({ photo, isDemo = false, classifier, navigatio
 
   const openCamera = useCallback(() => latest.current.navigation.openCamera(), []);
 
-  const detect = useCallback(async (skipSizeCheck = false): Promise<void> => {
-    const { photo: current, isDemo: demoScan, t: translate } = latest.current;
-    if (!current) return;
-    if (
-      !demoScan &&
-      !skipSizeCheck &&
-      current.width > 0 &&
-      current.height > 0 &&
-      current.width * current.height < MIN_PHOTO_PIXELS
-    ) {
-      Alert.alert(translate('camera.imageTooSmallTitle'), translate('camera.imageTooSmallMessage'), [
-        { text: translate('camera.retakePhoto'), style: 'cancel', onPress: openCamera },
-        { text: translate('lowPieceCount.continue'), onPress: () => void detect(true) },
-      ]);
-      return;
-    }
+  const detect = useCallback(
+    async (skipSizeCheck = false): Promise<void> => {
+      const { photo: current, isDemo: demoScan, t: translate } = latest.current;
+      if (!current) return;
+      if (
+        !demoScan &&
+        !skipSizeCheck &&
+        current.width > 0 &&
+        current.height > 0 &&
+        current.width * current.height < MIN_PHOTO_PIXELS
+      ) {
+        Alert.alert(
+          translate('camera.imageTooSmallTitle'),
+          translate('camera.imageTooSmallMessage'),
+          [
+            { text: translate('camera.retakePhoto'), style: 'cancel', onPress: openCamera },
+            { text: translate('lowPieceCount.continue'), onPress: () => void detect(true) },
+          ],
+        );
+        return;
+      }
 
-    closeScan();
-    const scan = generation.current;
-    const retry = () => void detect();
-    const failureButtons = [
-      { text: translate('camera.backToCamera'), onPress: openCamera },
-      { text: translate('camera.retry'), onPress: retry },
-    ];
-    dispatch(setPartsDetected([]));
-    dispatch(clearPartsClassified());
-    setClassificationCompleted(false);
-    setAnimationComplete(false);
-    releaseDemo();
-    setStatus('detecting');
-    setBoundingBoxIndex(undefined);
-    setNoSetsOpen(false);
-    localResults.current = [];
-
-    watch.current = setTimeout(() => {
-      if (generation.current !== scan) return;
-      watch.current = null;
-      setStatus('failed');
-      Alert.alert(translate('camera.timeoutTitle'), translate('camera.timeoutMessage'), [
+      closeScan();
+      const scan = generation.current;
+      const retry = () => void detect();
+      const failureButtons = [
         { text: translate('camera.backToCamera'), onPress: openCamera },
-        { text: translate('common.retry'), onPress: retry },
-      ]);
-    }, DETECTION_WATCH_MS);
+        { text: translate('camera.retry'), onPress: retry },
+      ];
+      dispatch(setPartsDetected([]));
+      dispatch(clearPartsClassified());
+      setClassificationCompleted(false);
+      setAnimationComplete(false);
+      releaseDemo();
+      setStatus('detecting');
+      setBoundingBoxIndex(undefined);
+      setNoSetsOpen(false);
+      localResults.current = [];
 
-    try {
-      let id: string;
-      let pieces: DetectedPart[];
-      let result: DetectionResponse['detection_result'] | undefined;
-      if (demoScan) {
-        const document = await LegoDetectionService.detectPieces(current, true);
+      watch.current = setTimeout(() => {
         if (generation.current !== scan) return;
-        const demoPieces = document?.final_result?.pieces;
-        if (!Array.isArray(demoPieces)) throw new MalformedResponseError('final_result.pieces absent');
-        id = `demo-${Date.now()}`;
-        pieces = demoPieces;
-      } else {
-        const answer = checkDetectionAnswer(await LegoDetectionService.detectPieces(current));
-        if (generation.current !== scan) return;
-        ({ requestId: id, pieces, detectionResult: result } = answer);
-      }
-      requestId.current = id;
-      dispatch(setRequestId(id));
-      stopWatch();
-      if (pieces.length === 0) {
-        setStatus('no_pieces');
-        Alert.alert(translate('camera.noPiecesTitle'), translate('camera.noPiecesMessage'), [
-          { text: translate('camera.retakePhoto'), onPress: openCamera },
-          { text: translate('camera.retry'), onPress: retry },
+        watch.current = null;
+        setStatus('failed');
+        Alert.alert(translate('camera.timeoutTitle'), translate('camera.timeoutMessage'), [
+          { text: translate('camera.backToCamera'), onPress: openCamera },
+          { text: translate('common.retry'), onPress: retry },
         ]);
-      } else if (demoScan) {
-        dispatch(setPartsDetected(pieces));
-        setStatus('classifying');
-      } else {
-        setDetectionResult(result);
-        setChooserOpen(true);
-      }
-    } catch (error) {
-      if (generation.current !== scan) return;
-      console.error(`❌ ${TAG} Échec de la détection:`, error);
-      stopWatch();
-      setStatus('failed');
-      const texts = detectionFailureTexts(error);
-      Alert.alert(translate(texts.title), translate(texts.message), failureButtons);
-    }
-  }, [closeScan, dispatch, openCamera, releaseDemo, stopWatch]);
+      }, DETECTION_WATCH_MS);
 
-  const confirmChoice = useCallback(async (pieces: DetectedPart[], threshold: number) => {
-    const scan = generation.current;
-    setChooserOpen(false);
-    setDetectionResult(undefined);
-    try {
-      await LegoDetectionService.startClassificationWithThreshold(requestId.current as string, threshold);
-    } catch (error) {
-      console.error(`❌ ${TAG} Envoi du seuil de détection impossible:`, error);
-    }
-    if (generation.current !== scan) return;
-    dispatch(setPartsDetected(pieces));
-    setStatus('classifying');
-  }, [dispatch]);
+      try {
+        let id: string;
+        let pieces: DetectedPart[];
+        let result: DetectionResponse['detection_result'] | undefined;
+        if (demoScan) {
+          const document = await LegoDetectionService.detectPieces(current, true);
+          if (generation.current !== scan) return;
+          const demoPieces = document?.final_result?.pieces;
+          if (!Array.isArray(demoPieces))
+            throw new MalformedResponseError('final_result.pieces absent');
+          id = `demo-${Date.now()}`;
+          pieces = demoPieces;
+        } else {
+          const answer = checkDetectionAnswer(await LegoDetectionService.detectPieces(current));
+          if (generation.current !== scan) return;
+          ({ requestId: id, pieces, detectionResult: result } = answer);
+        }
+        requestId.current = id;
+        dispatch(setRequestId(id));
+        stopWatch();
+        if (pieces.length === 0) {
+          setStatus('no_pieces');
+          Alert.alert(translate('camera.noPiecesTitle'), translate('camera.noPiecesMessage'), [
+            { text: translate('camera.retakePhoto'), onPress: openCamera },
+            { text: translate('camera.retry'), onPress: retry },
+          ]);
+        } else if (demoScan) {
+          dispatch(setPartsDetected(pieces));
+          setStatus('classifying');
+        } else {
+          setDetectionResult(result);
+          setChooserOpen(true);
+        }
+      } catch (error) {
+        if (generation.current !== scan) return;
+        console.error(`❌ ${TAG} Échec de la détection:`, error);
+        stopWatch();
+        setStatus('failed');
+        const texts = detectionFailureTexts(error);
+        Alert.alert(translate(texts.title), translate(texts.message), failureButtons);
+      }
+    },
+    [closeScan, dispatch, openCamera, releaseDemo, stopWatch],
+  );
+
+  const confirmChoice = useCallback(
+    async (pieces: DetectedPart[], threshold: number) => {
+      const scan = generation.current;
+      setChooserOpen(false);
+      setDetectionResult(undefined);
+      try {
+        await LegoDetectionService.startClassificationWithThreshold(
+          requestId.current as string,
+          threshold,
+        );
+      } catch (error) {
+        console.error(`❌ ${TAG} Envoi du seuil de détection impossible:`, error);
+      }
+      if (generation.current !== scan) return;
+      dispatch(setPartsDetected(pieces));
+      setStatus('classifying');
+    },
+    [dispatch],
+  );
 
   const retake = useCallback(() => {
     setChooserOpen(false);
@@ -309,43 +338,51 @@ export function useScanController({ photo, isDemo = false, classifier, navigatio
   }, [openCamera]);
 
   /** One on-device classification pass over the stored pieces. */
-  const classify = useCallback(async (pieces: DetectedPart[]) => {
-    const { classifier: pass, photo: current, t: translate } = latest.current;
-    if (!pass || !current) return;
-    const scan = generation.current;
-    const whileCurrent = <T,>(receive: (value: T) => void) => (value: T) => {
-      if (generation.current === scan) receive(value);
-    };
-    setStatus('classifying');
-    setBoundingBoxIndex(undefined);
-    passRunning.current = true;
-    try {
-      const classified = await pass.classifyPieces(
-        current.uri,
-        pieces,
-        whileCurrent(setBoundingBoxIndex),
-        whileCurrent(setAnimationComplete),
-        () => undefined,
-        requestId.current,
-        whileCurrent((results: PieceClassification[]) => {
-          localResults.current = results;
-        }),
-      );
-      if (generation.current !== scan || classified.length === 0) return;
-      setClassificationCompleted(true);
-      await sendParts(scan);
-    } catch (error) {
-      if (generation.current !== scan) return;
-      console.error(`❌ ${TAG} Échec de la classification:`, error);
-      setStatus('failed');
-      Alert.alert(translate('common.error'), translate('camera.errorGeneric'), [
-        { text: translate('common.back'), style: 'cancel', onPress: back },
-        { text: translate('common.retry'), onPress: () => setPassAttempt((attempt) => attempt + 1) },
-      ]);
-    } finally {
-      if (generation.current === scan) passRunning.current = false;
-    }
-  }, [back, sendParts]);
+  const classify = useCallback(
+    async (pieces: DetectedPart[]) => {
+      const { classifier: pass, photo: current, t: translate } = latest.current;
+      if (!pass || !current) return;
+      const scan = generation.current;
+      const whileCurrent =
+        <T>(receive: (value: T) => void) =>
+        (value: T) => {
+          if (generation.current === scan) receive(value);
+        };
+      setStatus('classifying');
+      setBoundingBoxIndex(undefined);
+      passRunning.current = true;
+      try {
+        const classified = await pass.classifyPieces(
+          current.uri,
+          pieces,
+          whileCurrent(setBoundingBoxIndex),
+          whileCurrent(setAnimationComplete),
+          () => undefined,
+          requestId.current,
+          whileCurrent((results: PieceClassification[]) => {
+            localResults.current = results;
+          }),
+        );
+        if (generation.current !== scan || classified.length === 0) return;
+        setClassificationCompleted(true);
+        await sendParts(scan);
+      } catch (error) {
+        if (generation.current !== scan) return;
+        console.error(`❌ ${TAG} Échec de la classification:`, error);
+        setStatus('failed');
+        Alert.alert(translate('common.error'), translate('camera.errorGeneric'), [
+          { text: translate('common.back'), style: 'cancel', onPress: back },
+          {
+            text: translate('common.retry'),
+            onPress: () => setPassAttempt((attempt) => attempt + 1),
+          },
+        ]);
+      } finally {
+        if (generation.current === scan) passRunning.current = false;
+      }
+    },
+    [back, sendParts],
+  );
 
   // First display: keep the photo and, for a fresh scan, start detection.
   const started = useRef(false);
@@ -403,7 +440,11 @@ export function useScanController({ photo, isDemo = false, classifier, navigatio
       from_scan_results: true,
       classification_status: status ?? null,
     });
-    navigation.openBuildableSets({ requestId: requestId.current, userPhoto: photo, fromScanResults: true });
+    navigation.openBuildableSets({
+      requestId: requestId.current,
+      userPhoto: photo,
+      fromScanResults: true,
+    });
   }, [isDemo, navigation, photo, posthog, status]);
 
   const browseSets = useCallback(() => {

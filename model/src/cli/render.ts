@@ -142,7 +142,10 @@ async function main(): Promise<void> {
     for (const { file, jpeg } of onboardingPhotos(lib)) await writeFile(path.join(out, file), jpeg);
   } else {
     // The demo keeps to the parts the classifier knows when given their list.
-    const { jpeg, truth } = demoScene(lib, options.has('parts') ? chooseParts(lib, options) : undefined);
+    const { jpeg, truth } = demoScene(
+      lib,
+      options.has('parts') ? chooseParts(lib, options) : undefined,
+    );
     await writeFile(path.join(out, 'scene.jpg'), jpeg);
     await writeFile(path.join(out, 'scene.json'), JSON.stringify(truth, null, 1) + '\n');
   }

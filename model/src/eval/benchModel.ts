@@ -15,5 +15,13 @@ const { values } = parseArgs({
 });
 const model = readFileSync(values.model);
 const timing = await timeInChromium(model, INPUT_SIZE, Number(values.runs));
-console.log(`Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs`);
-console.log(JSON.stringify({ msPerCropChromium: timing.msPerCrop, runs: timing.runs, modelBytes: model.length }));
+console.log(
+  `Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs`,
+);
+console.log(
+  JSON.stringify({
+    msPerCropChromium: timing.msPerCrop,
+    runs: timing.runs,
+    modelBytes: model.length,
+  }),
+);

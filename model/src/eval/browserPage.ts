@@ -11,7 +11,9 @@ declare global {
 
 window.timeModel = async (runs, size) => {
   await loadLiteRt(new URL('/wasm/', location.href).href);
-  const model = await loadAndCompile(new URL('/model.tflite', location.href).href, { accelerator: 'wasm' });
+  const model = await loadAndCompile(new URL('/model.tflite', location.href).href, {
+    accelerator: 'wasm',
+  });
   const input = probeInput(size);
   const once = async () => {
     const tensor = new Tensor(input, [1, size, size, 3]);

@@ -46,18 +46,35 @@ export interface BrowserTiming {
 }
 
 /** Mean milliseconds of one model run on a [1, size, size, 3] input, over `runs` runs after a warm-up. */
-export async function timeInChromium(model: Uint8Array, size: number, runs = 200): Promise<BrowserTiming> {
+export async function timeInChromium(
+  model: Uint8Array,
+  size: number,
+  runs = 200,
+): Promise<BrowserTiming> {
   const files = new Map<string, { body: Buffer | string; type: string }>();
-  files.set('/', { body: '<!doctype html><script type="module" src="/page.js"></script>', type: 'text/html' });
+  files.set('/', {
+    body: '<!doctype html><script type="module" src="/page.js"></script>',
+    type: 'text/html',
+  });
   files.set('/page.js', { body: await pageScript(), type: 'text/javascript' });
   files.set('/model.tflite', { body: Buffer.from(model), type: 'application/octet-stream' });
   const wasmDir = liteRtWasmDir();
   for (const name of ['litert_wasm_internal', 'litert_wasm_compat_internal']) {
-    files.set(`/wasm/${name}.js`, { body: readFileSync(path.join(wasmDir, `${name}.js`)), type: 'text/javascript' });
-    files.set(`/wasm/${name}.wasm`, { body: readFileSync(path.join(wasmDir, `${name}.wasm`)), type: 'application/wasm' });
+    files.set(`/wasm/${name}.js`, {
+      body: readFileSync(path.join(wasmDir, `${name}.js`)),
+      type: 'text/javascript',
+    });
+    files.set(`/wasm/${name}.wasm`, {
+      body: readFileSync(path.join(wasmDir, `${name}.wasm`)),
+      type: 'application/wasm',
+    });
   }
   const server = await serve(files);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);

@@ -24,8 +24,12 @@ export function readClassNames(file: string): string[] {
 }
 
 async function decodeToInput(jpeg: Uint8Array): Promise<Float32Array> {
-  const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  if (info.width !== INPUT_SIZE || info.height !== INPUT_SIZE) throw new Error(`test crop is ${info.width}x${info.height}`);
+  const { data, info } = await sharp(jpeg)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.width !== INPUT_SIZE || info.height !== INPUT_SIZE)
+    throw new Error(`test crop is ${info.width}x${info.height}`);
   return Float32Array.from(data, (v) => v / 255);
 }
 
@@ -40,7 +44,8 @@ async function main(): Promise<void> {
   });
   const classes = readClassNames(path.join(path.dirname(values.model), 'class_names.txt'));
   const meta = readMeta(values.data);
-  if (meta.classes.join() !== classes.join()) throw new Error('the model was trained on other classes than this data set holds');
+  if (meta.classes.join() !== classes.join())
+    throw new Error('the model was trained on other classes than this data set holds');
   const test = readSplit(values.data, 'test');
   const modelBytes = readFileSync(values.model);
   const model = await compileTflite(modelBytes);
@@ -57,15 +62,32 @@ async function main(): Promise<void> {
   const percent = (x: number) => `${(100 * x).toFixed(1)}%`;
   const worst = [...figures.perClass].sort((a, b) => a.accuracy - b.accuracy).slice(0, 10);
   console.log(`test crops: ${figures.count} (${classes.length} classes)`);
-  console.log(`top-1 ${percent(figures.top1)}  top-5 ${percent(figures.top5)}  ECE ${figures.ece.toFixed(3)}`);
+  console.log(
+    `top-1 ${percent(figures.top1)}  top-5 ${percent(figures.top5)}  ECE ${figures.ece.toFixed(3)}`,
+  );
   console.log(`worst classes: ${worst.map((c) => `${c.part} ${percent(c.accuracy)}`).join(', ')}`);
-  console.log(`look-alike pairs: ${figures.lookAlikes.map((p) => `${p.parts.join('/')} x${p.count}`).join(', ')}; top-1 with them merged ${percent(figures.top1MergingLookAlikes)}`);
-  console.log(`most confused (truth -> predicted): ${figures.confusedPairs.slice(0, 10).map((p) => `${p.truth}->${p.predicted} x${p.count}`).join(', ')}`);
+  console.log(
+    `look-alike pairs: ${figures.lookAlikes.map((p) => `${p.parts.join('/')} x${p.count}`).join(', ')}; top-1 with them merged ${percent(figures.top1MergingLookAlikes)}`,
+  );
+  console.log(
+    `most confused (truth -> predicted): ${figures.confusedPairs
+      .slice(0, 10)
+      .map((p) => `${p.truth}->${p.predicted} x${p.count}`)
+      .join(', ')}`,
+  );
   for (const bin of figures.reliability) {
-    if (bin.count) console.log(`  top score ${bin.from.toFixed(1)}-${(bin.from + 0.1).toFixed(1)}: ${bin.count} crops, mean ${bin.meanConfidence.toFixed(3)}, accuracy ${bin.accuracy.toFixed(3)}`);
+    if (bin.count)
+      console.log(
+        `  top score ${bin.from.toFixed(1)}-${(bin.from + 0.1).toFixed(1)}: ${bin.count} crops, mean ${bin.meanConfidence.toFixed(3)}, accuracy ${bin.accuracy.toFixed(3)}`,
+      );
   }
-  for (const t of figures.thresholds) console.log(`  top score >= ${t.threshold}: ${percent(t.coverage)} of crops, ${percent(t.accuracy)} right`);
-  console.log(`Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(values.model).size} bytes`);
+  for (const t of figures.thresholds)
+    console.log(
+      `  top score >= ${t.threshold}: ${percent(t.coverage)} of crops, ${percent(t.accuracy)} right`,
+    );
+  console.log(
+    `Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(values.model).size} bytes`,
+  );
   console.log(
     JSON.stringify({
       classes: classes.length,

@@ -28,7 +28,11 @@ test('top-1, top-5, per-class accuracy and confused pairs of a small test set', 
   assert.equal(figures.top5, 4 / 5);
   assert.deepEqual(
     figures.perClass.slice(0, 3).map((c) => [c.part, c.accuracy]),
-    [['3001', 0.5], ['3003', 1], ['3004', 0]],
+    [
+      ['3001', 0.5],
+      ['3003', 1],
+      ['3004', 0],
+    ],
   );
   assert.deepEqual(figures.confusedPairs, [
     { truth: '3004', predicted: '3020', count: 2 },
@@ -54,7 +58,12 @@ test('calibration: bins of the top score, expected calibration error and the sha
   // Four crops with top score 0.95 (three right) and two with 0.45 (one right).
   const high = [0.95, 0.01, 0.01, 0.01, 0.01, 0.01];
   const low = [0.45, 0.3, 0.1, 0.05, 0.05, 0.05];
-  const figures = computeFigures([high, high, high, high, low, low], [0, 0, 0, 1, 0, 2], classes, [0.35, 0.6]);
+  const figures = computeFigures(
+    [high, high, high, high, low, low],
+    [0, 0, 0, 1, 0, 2],
+    classes,
+    [0.35, 0.6],
+  );
   const bin9 = figures.reliability[9];
   const bin4 = figures.reliability[4];
   assert.deepEqual([bin9.count, bin9.accuracy], [4, 0.75]);

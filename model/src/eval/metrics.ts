@@ -51,7 +51,12 @@ function rankOf(scores: ArrayLike<number>, truth: number): number {
   return rank;
 }
 
-export function computeFigures(scores: ArrayLike<number>[], labels: ArrayLike<number>, classes: string[], thresholds: number[]): Figures {
+export function computeFigures(
+  scores: ArrayLike<number>[],
+  labels: ArrayLike<number>,
+  classes: string[],
+  thresholds: number[],
+): Figures {
   const count = scores.length;
   const classCount = new Array<number>(classes.length).fill(0);
   const classCorrect = new Array<number>(classes.length).fill(0);
@@ -90,7 +95,10 @@ export function computeFigures(scores: ArrayLike<number>[], labels: ArrayLike<nu
     meanConfidence: b.count ? b.confidence / b.count : 0,
     accuracy: b.count ? b.correct / b.count : 0,
   }));
-  const ece = reliability.reduce((sum, b) => sum + (b.count / count) * Math.abs(b.accuracy - b.meanConfidence), 0);
+  const ece = reliability.reduce(
+    (sum, b) => sum + (b.count / count) * Math.abs(b.accuracy - b.meanConfidence),
+    0,
+  );
   const confusedPairs = [...confusions.entries()]
     .sort((a, b) => b[1] - a[1])
     .map(([key, n]) => {
@@ -99,16 +107,24 @@ export function computeFigures(scores: ArrayLike<number>[], labels: ArrayLike<nu
     });
   const unordered = new Map<string, number>();
   for (const [key, n] of confusions) {
-    const [a, b] = key.split('>').map(Number).sort((x, y) => x - y);
+    const [a, b] = key
+      .split('>')
+      .map(Number)
+      .sort((x, y) => x - y);
     unordered.set(`${a}>${b}`, (unordered.get(`${a}>${b}`) ?? 0) + n);
   }
-  const lookAlikes = [...unordered.entries()].sort((a, b) => b[1] - a[1]).slice(0, LOOK_ALIKE_PAIRS);
+  const lookAlikes = [...unordered.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, LOOK_ALIKE_PAIRS);
   const mergedErrors = lookAlikes.reduce((sum, [, n]) => sum + n, 0);
   return {
     count,
     top1: top1 / count,
     top5: top5 / count,
-    perClass: classes.map((part, k) => ({ part, accuracy: classCount[k] ? classCorrect[k] / classCount[k] : 0 })),
+    perClass: classes.map((part, k) => ({
+      part,
+      accuracy: classCount[k] ? classCorrect[k] / classCount[k] : 0,
+    })),
     confusedPairs,
     ece,
     reliability,

@@ -2,7 +2,11 @@
 // score reads as the chance of being right (the app compares it with a threshold).
 
 /** Mean negative log-likelihood of the true labels under softmax(logits / temperature). */
-export function meanNll(logits: Float32Array[], labels: ArrayLike<number>, temperature: number): number {
+export function meanNll(
+  logits: Float32Array[],
+  labels: ArrayLike<number>,
+  temperature: number,
+): number {
   let total = 0;
   logits.forEach((row, i) => {
     let max = -Infinity;

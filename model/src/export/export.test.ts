@@ -24,7 +24,12 @@ function maxDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
 }
 
 function tfjsScores(model: tf.LayersModel, input: Float32Array, size: number): Float32Array {
-  return tf.tidy(() => (model.predict(tf.tensor4d(input, [1, size, size, 3])) as tf.Tensor).dataSync() as Float32Array);
+  return tf.tidy(
+    () =>
+      (
+        model.predict(tf.tensor4d(input, [1, size, size, 3])) as tf.Tensor
+      ).dataSync() as Float32Array,
+  );
 }
 
 /** A small graph that uses every operator kind the writer knows. */
@@ -35,12 +40,39 @@ function everyOperatorGraph(): Graph {
     inputSize: 32,
     ops: [
       { kind: 'avgPool', size: 2 },
-      { kind: 'conv', filter: values(8 * 4 * 4 * 3), shape: [8, 4, 4, 3], bias: values(8), stride: 4, activation: 'relu' },
-      { kind: 'depthwise', filter: values(9 * 8), channels: 8, bias: values(8), activation: 'relu' },
-      { kind: 'conv', filter: values(8 * 8), shape: [8, 1, 1, 8], bias: values(8), stride: 1, activation: 'none' },
+      {
+        kind: 'conv',
+        filter: values(8 * 4 * 4 * 3),
+        shape: [8, 4, 4, 3],
+        bias: values(8),
+        stride: 4,
+        activation: 'relu',
+      },
+      {
+        kind: 'depthwise',
+        filter: values(9 * 8),
+        channels: 8,
+        bias: values(8),
+        activation: 'relu',
+      },
+      {
+        kind: 'conv',
+        filter: values(8 * 8),
+        shape: [8, 1, 1, 8],
+        bias: values(8),
+        stride: 1,
+        activation: 'none',
+      },
       { kind: 'add', skip: 1, activation: 'relu' },
       { kind: 'avgPool', size: 2 },
-      { kind: 'conv', filter: values(6 * 3 * 3 * 8), shape: [6, 3, 3, 8], bias: values(6), stride: 1, activation: 'none' },
+      {
+        kind: 'conv',
+        filter: values(6 * 3 * 3 * 8),
+        shape: [6, 3, 3, 8],
+        bias: values(6),
+        stride: 1,
+        activation: 'none',
+      },
       { kind: 'mean' },
       { kind: 'dense', weights: values(5 * 6), outputs: 5, bias: values(5) },
       { kind: 'softmax' },
@@ -59,8 +91,14 @@ test('a graph of every operator gives the same scores in LiteRT.js and in Tensor
     const input = Float32Array.from({ length: 32 * 32 * 3 }, () => random.next());
     const lite = await runTflite(compiled, input, 32);
     const reference = tfjsScores(layers, input, 32);
-    assert.ok(maxDifference(lite, reference) <= TOLERANCE, `input ${k}: ${maxDifference(lite, reference)}`);
-    assert.ok(Math.max(...reference) - Math.min(...reference) > 0.01, 'scores too alike to compare');
+    assert.ok(
+      maxDifference(lite, reference) <= TOLERANCE,
+      `input ${k}: ${maxDifference(lite, reference)}`,
+    );
+    assert.ok(
+      Math.max(...reference) - Math.min(...reference) > 0.01,
+      'scores too alike to compare',
+    );
   }
 });
 
@@ -112,12 +150,20 @@ const shipped = shippedPaths();
 const shippedModel = path.join(shipped.appAssets, TFLITE_NAME);
 
 test('the shipped .tflite and the server copy agree, with one score per class name', async () => {
-  const names = readFileSync(path.join(shipped.appAssets, 'class_names.txt'), 'utf8').trim().split('\n');
-  assert.deepEqual(readFileSync(path.join(shipped.serverModel, 'class_names.txt'), 'utf8').trim().split('\n'), names);
+  const names = readFileSync(path.join(shipped.appAssets, 'class_names.txt'), 'utf8')
+    .trim()
+    .split('\n');
+  assert.deepEqual(
+    readFileSync(path.join(shipped.serverModel, 'class_names.txt'), 'utf8').trim().split('\n'),
+    names,
+  );
   const compiled = await compileTflite(readFileSync(shippedModel));
   const layers = await loadLayersModel(shipped.serverModel);
   const random = new Random(2);
-  for (const input of [probeInput(224), Float32Array.from({ length: 224 * 224 * 3 }, () => random.next())]) {
+  for (const input of [
+    probeInput(224),
+    Float32Array.from({ length: 224 * 224 * 3 }, () => random.next()),
+  ]) {
     const lite = await runTflite(compiled, input, 224);
     assert.equal(lite.length, names.length);
     assert.ok(Math.abs(lite.reduce((a, b) => a + b, 0) - 1) < 1e-4, 'scores are a softmax');

@@ -23,10 +23,17 @@ export interface ModelPaths {
 }
 
 export function shippedPaths(root = repoRoot()): ModelPaths {
-  return { appAssets: path.join(root, 'app', 'src', 'assets'), serverModel: path.join(root, 'server', 'assets', 'model') };
+  return {
+    appAssets: path.join(root, 'app', 'src', 'assets'),
+    serverModel: path.join(root, 'server', 'assets', 'model'),
+  };
 }
 
-export function readTrained(checkpointFile: string): { network: TrainedNetwork; classes: string[]; step: number } {
+export function readTrained(checkpointFile: string): {
+  network: TrainedNetwork;
+  classes: string[];
+  step: number;
+} {
   const checkpoint = loadCheckpoint(checkpointFile);
   return {
     network: {
@@ -41,7 +48,11 @@ export function readTrained(checkpointFile: string): { network: TrainedNetwork; 
 }
 
 /** Writes the three shipped copies; `temperature` (from calibration) divides the logits. */
-export async function exportModel(checkpointFile: string, paths: ModelPaths, temperature = 1): Promise<{ tfliteBytes: number; classes: number; temperature: number }> {
+export async function exportModel(
+  checkpointFile: string,
+  paths: ModelPaths,
+  temperature = 1,
+): Promise<{ tfliteBytes: number; classes: number; temperature: number }> {
   const { network, classes, step } = readTrained(checkpointFile);
   const graph = foldNetwork(network, temperature);
   const description = `LEGO part classifier, ${classes.length} classes, trained ${step} steps on renders of the LDraw.org Parts Library, temperature ${temperature.toFixed(4)}`;
@@ -67,17 +78,33 @@ async function calibrationTemperature(checkpointFile: string, dataDir: string): 
     return layout.bnChannels.map((c) => flat.subarray(at, (at += c)));
   };
   const val = readSplit(dataDir, 'val');
-  const logits = logitsOf(network.arch, layout, network.params, { means: split(network.means), variances: split(network.variances) }, val);
+  const logits = logitsOf(
+    network.arch,
+    layout,
+    network.params,
+    { means: split(network.means), variances: split(network.variances) },
+    val,
+  );
   const temperature = fitTemperature(logits, val.labels);
   await tf.setBackend('cpu');
   return temperature;
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { run: { type: 'string', default: defaultRunDir() }, data: { type: 'string', default: defaultDataDir() } } });
+  const { values } = parseArgs({
+    options: {
+      run: { type: 'string', default: defaultRunDir() },
+      data: { type: 'string', default: defaultDataDir() },
+    },
+  });
   const checkpoint = path.join(values.run, 'checkpoint.bin');
-  if (!existsSync(checkpoint)) throw new Error(`no checkpoint at ${checkpoint}: train first (npm run -w model train)`);
-  const result = await exportModel(checkpoint, shippedPaths(), await calibrationTemperature(checkpoint, values.data));
+  if (!existsSync(checkpoint))
+    throw new Error(`no checkpoint at ${checkpoint}: train first (npm run -w model train)`);
+  const result = await exportModel(
+    checkpoint,
+    shippedPaths(),
+    await calibrationTemperature(checkpoint, values.data),
+  );
   console.log(JSON.stringify(result));
 }
 

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import * as tf from '@tensorflow/tfjs';
-import { fixedStatistics, forward, initParams, paramLayout, POOLED_SIZE, INPUT_SIZE, type Architecture } from '../train/network.ts';
+import {
+  fixedStatistics,
+  forward,
+  initParams,
+  paramLayout,
+  POOLED_SIZE,
+  INPUT_SIZE,
+  type Architecture,
+} from '../train/network.ts';
 import { Random } from '../train/random.ts';
 import { foldNetwork } from './fold.ts';
 import { toLayersModel } from './tfjs.ts';
@@ -19,12 +27,18 @@ test('the folded graph computes what the trained network computes with its Batch
   // Non-trivial gammas, betas and statistics, so that a misplaced scale or shift shows.
   for (const p of layout.params) {
     if (p.name.endsWith('gamma') || p.name.endsWith('beta') || p.name === 'head.b') {
-      for (let i = 0; i < p.size; i++) params[p.offset + i] = random.gaussian() * 0.5 + (p.name.endsWith('gamma') ? 1 : 0);
+      for (let i = 0; i < p.size; i++)
+        params[p.offset + i] = random.gaussian() * 0.5 + (p.name.endsWith('gamma') ? 1 : 0);
     }
   }
-  const means = layout.bnChannels.map((c) => Float32Array.from({ length: c }, () => random.gaussian() * 0.3));
-  const variances = layout.bnChannels.map((c) => Float32Array.from({ length: c }, () => 0.5 + random.next()));
-  const concat = (arrays: Float32Array[]) => Float32Array.from(arrays.flatMap((a) => Array.from(a)));
+  const means = layout.bnChannels.map((c) =>
+    Float32Array.from({ length: c }, () => random.gaussian() * 0.3),
+  );
+  const variances = layout.bnChannels.map((c) =>
+    Float32Array.from({ length: c }, () => 0.5 + random.next()),
+  );
+  const concat = (arrays: Float32Array[]) =>
+    Float32Array.from(arrays.flatMap((a) => Array.from(a)));
   const graph = foldNetwork({ arch, params, means: concat(means), variances: concat(variances) });
 
   // A 224 image made of 4x4 blocks of one colour pools exactly to its 56 x 56 original.
@@ -32,17 +46,33 @@ test('the folded graph computes what the trained network computes with its Batch
   const full = new Float32Array(INPUT_SIZE * INPUT_SIZE * 3);
   for (let y = 0; y < INPUT_SIZE; y++) {
     for (let x = 0; x < INPUT_SIZE; x++) {
-      for (let c = 0; c < 3; c++) full[(y * INPUT_SIZE + x) * 3 + c] = pooled[((y >> 2) * POOLED_SIZE + (x >> 2)) * 3 + c];
+      for (let c = 0; c < 3; c++)
+        full[(y * INPUT_SIZE + x) * 3 + c] = pooled[((y >> 2) * POOLED_SIZE + (x >> 2)) * 3 + c];
     }
   }
   const expected = tf.tidy(() => {
-    const weights = layout.params.map((p) => tf.tensor(params.subarray(p.offset, p.offset + p.size), p.shape));
-    const logits = forward(arch, weights, tf.tensor4d(pooled, [1, POOLED_SIZE, POOLED_SIZE, 3]), fixedStatistics(means, variances));
+    const weights = layout.params.map((p) =>
+      tf.tensor(params.subarray(p.offset, p.offset + p.size), p.shape),
+    );
+    const logits = forward(
+      arch,
+      weights,
+      tf.tensor4d(pooled, [1, POOLED_SIZE, POOLED_SIZE, 3]),
+      fixedStatistics(means, variances),
+    );
     return tf.softmax(logits).dataSync();
   });
-  const actual = tf.tidy(() => (toLayersModel(graph).predict(tf.tensor4d(full, [1, INPUT_SIZE, INPUT_SIZE, 3])) as tf.Tensor).dataSync());
+  const actual = tf.tidy(() =>
+    (
+      toLayersModel(graph).predict(tf.tensor4d(full, [1, INPUT_SIZE, INPUT_SIZE, 3])) as tf.Tensor
+    ).dataSync(),
+  );
   assert.equal(actual.length, arch.classes);
-  for (let k = 0; k < arch.classes; k++) assert.ok(Math.abs(actual[k] - expected[k]) < 1e-5, `class ${k}: ${actual[k]} vs ${expected[k]}`);
+  for (let k = 0; k < arch.classes; k++)
+    assert.ok(
+      Math.abs(actual[k] - expected[k]) < 1e-5,
+      `class ${k}: ${actual[k]} vs ${expected[k]}`,
+    );
   // The scores must differ between classes, or the comparison above proves little.
   assert.ok(Math.max(...expected) - Math.min(...expected) > 0.05);
 });

@@ -1,6 +1,12 @@
 // Turns trained parameters and BatchNorm statistics into the inference graph: every
 // BatchNorm folded into the convolution before it, the 224 -> 56 input pool in front.
-import { BN_EPSILON, INPUT_SIZE, POOLED_SIZE, paramLayout, type Architecture } from '../train/network.ts';
+import {
+  BN_EPSILON,
+  INPUT_SIZE,
+  POOLED_SIZE,
+  paramLayout,
+  type Architecture,
+} from '../train/network.ts';
 import type { Graph, GraphOp } from './graph.ts';
 
 const STEM_PATCH = 4;
@@ -14,9 +20,14 @@ export interface TrainedNetwork {
 }
 
 /** The graph of a trained network; `temperature` divides the logits before the softmax. */
-export function foldNetwork({ arch, params, means, variances }: TrainedNetwork, temperature = 1): Graph {
+export function foldNetwork(
+  { arch, params, means, variances }: TrainedNetwork,
+  temperature = 1,
+): Graph {
   const layout = paramLayout(arch);
-  const byName = new Map(layout.params.map((p) => [p.name, params.subarray(p.offset, p.offset + p.size)]));
+  const byName = new Map(
+    layout.params.map((p) => [p.name, params.subarray(p.offset, p.offset + p.size)]),
+  );
   const get = (name: string) => {
     const values = byName.get(name);
     if (!values) throw new Error(`no parameter ${name}`);
@@ -37,9 +48,15 @@ export function foldNetwork({ arch, params, means, variances }: TrainedNetwork, 
     return { scale, shift };
   };
   /** A [in, out] matrix (in = patch position and channel) as an OHWI filter with BatchNorm folded in. */
-  const foldedFilter = (matrix: Float32Array, inputs: number, outputs: number, scale: Float32Array) => {
+  const foldedFilter = (
+    matrix: Float32Array,
+    inputs: number,
+    outputs: number,
+    scale: Float32Array,
+  ) => {
     const filter = new Float32Array(matrix.length);
-    for (let o = 0; o < outputs; o++) for (let i = 0; i < inputs; i++) filter[o * inputs + i] = matrix[i * outputs + o] * scale[o];
+    for (let o = 0; o < outputs; o++)
+      for (let i = 0; i < inputs; i++) filter[o * inputs + i] = matrix[i * outputs + o] * scale[o];
     return filter;
   };
 
@@ -62,7 +79,13 @@ export function foldNetwork({ arch, params, means, variances }: TrainedNetwork, 
     const dw = get(`b${i}.dw`);
     const dwFilter = new Float32Array(dw.length);
     for (let k = 0; k < dw.length; k++) dwFilter[k] = dw[k] * dwNorm.scale[k % channels];
-    ops.push({ kind: 'depthwise', filter: dwFilter, channels, bias: dwNorm.shift, activation: 'relu' });
+    ops.push({
+      kind: 'depthwise',
+      filter: dwFilter,
+      channels,
+      bias: dwNorm.shift,
+      activation: 'relu',
+    });
     if (block.pool) ops.push({ kind: 'avgPool', size: 2 });
     const residual = block.out === channels && !block.pool;
     const pwNorm = nextNorm(`b${i}.pw.bn`);
@@ -80,8 +103,14 @@ export function foldNetwork({ arch, params, means, variances }: TrainedNetwork, 
   ops.push({ kind: 'mean' });
   const inverse = new Float32Array(arch.classes).fill(1 / temperature);
   const bias = Float32Array.from(get('head.b'), (b) => b / temperature);
-  ops.push({ kind: 'dense', weights: foldedFilter(get('head.w'), channels, arch.classes, inverse), outputs: arch.classes, bias });
+  ops.push({
+    kind: 'dense',
+    weights: foldedFilter(get('head.w'), channels, arch.classes, inverse),
+    outputs: arch.classes,
+    bias,
+  });
   ops.push({ kind: 'softmax' });
-  if (statsAt !== means.length) throw new Error(`graph used ${statsAt} of ${means.length} BatchNorm statistics`);
+  if (statsAt !== means.length)
+    throw new Error(`graph used ${statsAt} of ${means.length} BatchNorm statistics`);
   return { inputSize: INPUT_SIZE, ops };
 }

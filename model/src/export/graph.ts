@@ -7,9 +7,22 @@ export type GraphOp =
   /** size x size average pool with stride size, no padding. */
   | { kind: 'avgPool'; size: number }
   /** Convolution with 'same' padding; filter in OHWI order. */
-  | { kind: 'conv'; filter: Float32Array; shape: [number, number, number, number]; bias: Float32Array; stride: number; activation: Activation }
+  | {
+      kind: 'conv';
+      filter: Float32Array;
+      shape: [number, number, number, number];
+      bias: Float32Array;
+      stride: number;
+      activation: Activation;
+    }
   /** 3x3 depthwise convolution, stride 1, 'same' padding; filter [1, 3, 3, C]. */
-  | { kind: 'depthwise'; filter: Float32Array; channels: number; bias: Float32Array; activation: Activation }
+  | {
+      kind: 'depthwise';
+      filter: Float32Array;
+      channels: number;
+      bias: Float32Array;
+      activation: Activation;
+    }
   /** Sum of the previous output and the output of op `skip`. */
   | { kind: 'add'; skip: number; activation: Activation }
   /** Mean over height and width: [1, H, W, C] -> [1, C]. */
@@ -40,7 +53,8 @@ export function outputShapes(graph: Graph): number[][] {
       case 'softmax':
         break;
       case 'add':
-        if (shapes[op.skip].join() !== shape.join()) throw new Error(`add of ${shape} and ${shapes[op.skip]}`);
+        if (shapes[op.skip].join() !== shape.join())
+          throw new Error(`add of ${shape} and ${shapes[op.skip]}`);
         break;
       case 'mean':
         shape = [1, shape[3]];

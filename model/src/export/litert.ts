@@ -22,7 +22,11 @@ export function loadLiteRtInNode(): Promise<unknown> {
   scope.importScripts ??= (file: string) => {
     // The loader script defines ModuleFactory and reads its wasm file with Node's require.
     const wrapped = `(function (require, __dirname, __filename) {\n${readFileSync(file, 'utf8')}\nreturn ModuleFactory;\n})`;
-    const factory = vm.runInThisContext(wrapped, { filename: file }) as (r: NodeJS.Require, dir: string, name: string) => unknown;
+    const factory = vm.runInThisContext(wrapped, { filename: file }) as (
+      r: NodeJS.Require,
+      dir: string,
+      name: string,
+    ) => unknown;
     scope.ModuleFactory = factory(require, path.dirname(file), file);
   };
   scope.Module ??= { print: () => {}, printErr: () => {} };
@@ -36,7 +40,11 @@ export async function compileTflite(model: Uint8Array): Promise<CompiledModel> {
 }
 
 /** Runs the model on one input [1, size, size, 3] and returns its first output. */
-export async function runTflite(model: CompiledModel, input: Float32Array, size: number): Promise<Float32Array> {
+export async function runTflite(
+  model: CompiledModel,
+  input: Float32Array,
+  size: number,
+): Promise<Float32Array> {
   const tensor = new Tensor(input, [1, size, size, 3]);
   const outputs = await model.run(tensor);
   try {

@@ -8,15 +8,19 @@ import type { Graph } from './graph.ts';
 /** OHWI (TFLite) filter order to HWIO (TensorFlow.js). */
 function toHwio(filter: Float32Array, [o, h, w, i]: [number, number, number, number]): tf.Tensor4D {
   const out = new Float32Array(filter.length);
-  for (let a = 0; a < o; a++) for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) for (let c = 0; c < i; c++) {
-    out[((y * w + x) * i + c) * o + a] = filter[((a * h + y) * w + x) * i + c];
-  }
+  for (let a = 0; a < o; a++)
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        for (let c = 0; c < i; c++) {
+          out[((y * w + x) * i + c) * o + a] = filter[((a * h + y) * w + x) * i + c];
+        }
   return tf.tensor4d(out, [h, w, i, o]);
 }
 
 function transpose(matrix: Float32Array, rows: number, cols: number): tf.Tensor2D {
   const out = new Float32Array(matrix.length);
-  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) out[c * rows + r] = matrix[r * cols + c];
+  for (let r = 0; r < rows; r++)
+    for (let c = 0; c < cols; c++) out[c * rows + r] = matrix[r * cols + c];
   return tf.tensor2d(out, [cols, rows]);
 }
 
@@ -30,7 +34,11 @@ export function toLayersModel(graph: Graph): tf.LayersModel {
     let layer: tf.layers.Layer;
     switch (op.kind) {
       case 'avgPool':
-        layer = tf.layers.averagePooling2d({ poolSize: op.size, strides: op.size, padding: 'valid' });
+        layer = tf.layers.averagePooling2d({
+          poolSize: op.size,
+          strides: op.size,
+          padding: 'valid',
+        });
         break;
       case 'conv':
         layer = tf.layers.conv2d({
@@ -43,11 +51,21 @@ export function toLayersModel(graph: Graph): tf.LayersModel {
         pending.push([layer, [toHwio(op.filter, op.shape), tf.tensor1d(op.bias)]]);
         break;
       case 'depthwise':
-        layer = tf.layers.depthwiseConv2d({ kernelSize: 3, depthMultiplier: 1, padding: 'same', activation: activation(op.activation) });
-        pending.push([layer, [tf.tensor4d(op.filter, [3, 3, op.channels, 1]), tf.tensor1d(op.bias)]]);
+        layer = tf.layers.depthwiseConv2d({
+          kernelSize: 3,
+          depthMultiplier: 1,
+          padding: 'same',
+          activation: activation(op.activation),
+        });
+        pending.push([
+          layer,
+          [tf.tensor4d(op.filter, [3, 3, op.channels, 1]), tf.tensor1d(op.bias)],
+        ]);
         break;
       case 'add': {
-        const sum = tf.layers.add().apply([h, op.skip < 0 ? input : outputs[op.skip]]) as tf.SymbolicTensor;
+        const sum = tf.layers
+          .add()
+          .apply([h, op.skip < 0 ? input : outputs[op.skip]]) as tf.SymbolicTensor;
         layer = tf.layers.activation({ activation: activation(op.activation) });
         h = sum;
         break;
@@ -57,7 +75,10 @@ export function toLayersModel(graph: Graph): tf.LayersModel {
         break;
       case 'dense':
         layer = tf.layers.dense({ units: op.outputs });
-        pending.push([layer, [transpose(op.weights, op.outputs, op.weights.length / op.outputs), tf.tensor1d(op.bias)]]);
+        pending.push([
+          layer,
+          [transpose(op.weights, op.outputs, op.weights.length / op.outputs), tf.tensor1d(op.bias)],
+        ]);
         break;
       case 'softmax':
         layer = tf.layers.softmax();
@@ -79,7 +100,9 @@ export async function saveLayersModel(model: tf.LayersModel, dir: string): Promi
   await model.save(
     tf.io.withSaveHandler(async (artifacts) => {
       const weightData = artifacts.weightData;
-      const bytes = Buffer.concat((Array.isArray(weightData) ? weightData : [weightData!]).map((b) => Buffer.from(b)));
+      const bytes = Buffer.concat(
+        (Array.isArray(weightData) ? weightData : [weightData!]).map((b) => Buffer.from(b)),
+      );
       writeFileSync(path.join(dir, 'weights.bin'), bytes);
       const json = {
         format: 'layers-model',
@@ -88,7 +111,13 @@ export async function saveLayersModel(model: tf.LayersModel, dir: string): Promi
         weightsManifest: [{ paths: ['weights.bin'], weights: artifacts.weightSpecs }],
       };
       writeFileSync(path.join(dir, 'model.json'), JSON.stringify(json));
-      return { modelArtifactsInfo: { dateSaved: new Date(), modelTopologyType: 'JSON', weightDataBytes: bytes.length } };
+      return {
+        modelArtifactsInfo: {
+          dateSaved: new Date(),
+          modelTopologyType: 'JSON',
+          weightDataBytes: bytes.length,
+        },
+      };
     }),
   );
 }
@@ -100,7 +129,13 @@ export async function loadLayersModel(dir: string): Promise<tf.LayersModel> {
     weightsManifest: { paths: string[]; weights: tf.io.WeightsManifestEntry[] }[];
   };
   const specs = json.weightsManifest.flatMap((group) => group.weights);
-  const data = Buffer.concat(json.weightsManifest.flatMap((group) => group.paths.map((p) => readFileSync(path.join(dir, path.basename(p))))));
+  const data = Buffer.concat(
+    json.weightsManifest.flatMap((group) =>
+      group.paths.map((p) => readFileSync(path.join(dir, path.basename(p)))),
+    ),
+  );
   const weightData = data.buffer.slice(data.byteOffset, data.byteOffset + data.length);
-  return tf.loadLayersModel(tf.io.fromMemory({ modelTopology: json.modelTopology, weightSpecs: specs, weightData }));
+  return tf.loadLayersModel(
+    tf.io.fromMemory({ modelTopology: json.modelTopology, weightSpecs: specs, weightData }),
+  );
 }

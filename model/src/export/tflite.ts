@@ -6,9 +6,25 @@ import { outputShapes, type Activation, type Graph } from './graph.ts';
 const SCHEMA_VERSION = 3;
 
 /** Builtin operator codes of the TFLite schema. */
-const OP = { ADD: 0, AVERAGE_POOL_2D: 1, CONV_2D: 3, DEPTHWISE_CONV_2D: 4, FULLY_CONNECTED: 9, SOFTMAX: 25, MEAN: 40 } as const;
+const OP = {
+  ADD: 0,
+  AVERAGE_POOL_2D: 1,
+  CONV_2D: 3,
+  DEPTHWISE_CONV_2D: 4,
+  FULLY_CONNECTED: 9,
+  SOFTMAX: 25,
+  MEAN: 40,
+} as const;
 /** Members of the BuiltinOptions union. */
-const OPTIONS = { Conv2D: 1, DepthwiseConv2D: 2, Pool2D: 5, FullyConnected: 8, Softmax: 9, Add: 11, Reducer: 27 } as const;
+const OPTIONS = {
+  Conv2D: 1,
+  DepthwiseConv2D: 2,
+  Pool2D: 5,
+  FullyConnected: 8,
+  Softmax: 9,
+  Add: 11,
+  Reducer: 27,
+} as const;
 const TENSOR_FLOAT32 = 0;
 const TENSOR_INT32 = 2;
 const PADDING_SAME = 0;
@@ -36,16 +52,25 @@ interface OperatorSpec {
 }
 
 function bytesOf(values: Float32Array | Int32Array): Uint8Array {
-  return new Uint8Array(values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength));
+  return new Uint8Array(
+    values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength),
+  );
 }
 
 /** Lists the tensors and operators of the graph in TFLite terms. */
 function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[] } {
   const shapes = outputShapes(graph);
-  const tensors: TensorSpec[] = [{ name: 'input', shape: [1, graph.inputSize, graph.inputSize, 3], type: TENSOR_FLOAT32 }];
+  const tensors: TensorSpec[] = [
+    { name: 'input', shape: [1, graph.inputSize, graph.inputSize, 3], type: TENSOR_FLOAT32 },
+  ];
   const operators: OperatorSpec[] = [];
   const constant = (name: string, shape: number[], values: Float32Array | Int32Array) => {
-    tensors.push({ name, shape, type: values instanceof Int32Array ? TENSOR_INT32 : TENSOR_FLOAT32, data: bytesOf(values) });
+    tensors.push({
+      name,
+      shape,
+      type: values instanceof Int32Array ? TENSOR_INT32 : TENSOR_FLOAT32,
+      data: bytesOf(values),
+    });
     return tensors.length - 1;
   };
   // Tensor index of each op's output; -1 stands for the graph input.
@@ -171,7 +196,11 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
         };
         break;
     }
-    tensors.push({ name: i === graph.ops.length - 1 ? 'scores' : name, shape: shapes[i], type: TENSOR_FLOAT32 });
+    tensors.push({
+      name: i === graph.ops.length - 1 ? 'scores' : name,
+      shape: shapes[i],
+      type: TENSOR_FLOAT32,
+    });
     outputOf.push(tensors.length - 1);
     operators.push({ ...spec, outputs: [tensors.length - 1] });
   });

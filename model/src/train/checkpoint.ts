@@ -18,8 +18,17 @@ export interface Checkpoint {
 }
 
 /** Writes atomically: a crash mid-write leaves the previous checkpoint in place. */
-export function saveCheckpoint(file: string, step: number, meta: Omit<CheckpointHeader, 'step' | 'arrays'>, arrays: Record<string, Float32Array>): void {
-  const header: CheckpointHeader = { step, ...meta, arrays: Object.entries(arrays).map(([name, a]) => ({ name, length: a.length })) };
+export function saveCheckpoint(
+  file: string,
+  step: number,
+  meta: Omit<CheckpointHeader, 'step' | 'arrays'>,
+  arrays: Record<string, Float32Array>,
+): void {
+  const header: CheckpointHeader = {
+    step,
+    ...meta,
+    arrays: Object.entries(arrays).map(([name, a]) => ({ name, length: a.length })),
+  };
   const json = Buffer.from(JSON.stringify(header));
   const headLength = Math.ceil((json.length + 4) / 4) * 4;
   const total = headLength + Object.values(arrays).reduce((sum, a) => sum + a.byteLength, 0);
@@ -43,17 +52,25 @@ export function loadCheckpoint(file: string): Checkpoint {
   const arrays = new Map<string, Float32Array>();
   for (const { name, length } of header.arrays) {
     const copy = new Float32Array(length);
-    copy.set(new Float32Array(bytes.buffer.slice(bytes.byteOffset + at, bytes.byteOffset + at + length * 4)));
+    copy.set(
+      new Float32Array(
+        bytes.buffer.slice(bytes.byteOffset + at, bytes.byteOffset + at + length * 4),
+      ),
+    );
     arrays.set(name, copy);
     at += length * 4;
   }
-  if (at !== bytes.length) throw new Error(`checkpoint ${file} is ${bytes.length} bytes, its header describes ${at}`);
+  if (at !== bytes.length)
+    throw new Error(`checkpoint ${file} is ${bytes.length} bytes, its header describes ${at}`);
   return { header, arrays };
 }
 
 /** The named array, or an error that names the file's contents. */
 export function requireArray(checkpoint: Checkpoint, name: string): Float32Array {
   const a = checkpoint.arrays.get(name);
-  if (!a) throw new Error(`checkpoint has no ${name} (it has ${[...checkpoint.arrays.keys()].join(', ')})`);
+  if (!a)
+    throw new Error(
+      `checkpoint has no ${name} (it has ${[...checkpoint.arrays.keys()].join(', ')})`,
+    );
   return a;
 }

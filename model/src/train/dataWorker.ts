@@ -21,7 +21,9 @@ const lib = loadLibrary(workerData as string);
 async function run(job: RenderJob): Promise<Uint8Array> {
   const crop = renderCrop(lib, { partNum: job.partNum, seed: job.seed, size: CROP_SIZE });
   // The app hands the classifier a JPEG cut-out; train on what that JPEG decodes to.
-  const jpeg = await sharp(Buffer.from(crop.rgb), { raw: { width: CROP_SIZE, height: CROP_SIZE, channels: 3 } })
+  const jpeg = await sharp(Buffer.from(crop.rgb), {
+    raw: { width: CROP_SIZE, height: CROP_SIZE, channels: 3 },
+  })
     .jpeg({ quality: APP_JPEG_QUALITY })
     .toBuffer();
   if (job.output === 'jpeg') return Uint8Array.from(jpeg);
@@ -32,6 +34,7 @@ async function run(job: RenderJob): Promise<Uint8Array> {
 parentPort?.on('message', (job: RenderJob) => {
   run(job).then(
     (bytes) => parentPort!.postMessage({ bytes }, [bytes.buffer as ArrayBuffer]),
-    (error: unknown) => parentPort!.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      parentPort!.postMessage({ error: error instanceof Error ? error.message : String(error) }),
   );
 });

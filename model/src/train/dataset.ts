@@ -53,13 +53,19 @@ export function writeSplit(dir: string, split: Split, data: SplitData): void {
 /** Reads a split; `shared` puts the images in a SharedArrayBuffer for worker threads. */
 export function readSplit(dir: string, split: Split, shared = false): SplitData {
   const labelBytes = readFileSync(path.join(dir, `${split}.labels`));
-  const labels = new Uint16Array(labelBytes.buffer.slice(labelBytes.byteOffset, labelBytes.byteOffset + labelBytes.length));
+  const labels = new Uint16Array(
+    labelBytes.buffer.slice(labelBytes.byteOffset, labelBytes.byteOffset + labelBytes.length),
+  );
   const file = readFileSync(path.join(dir, `${split}.images`));
-  const images = new Uint8Array(shared ? new SharedArrayBuffer(file.length) : new ArrayBuffer(file.length));
+  const images = new Uint8Array(
+    shared ? new SharedArrayBuffer(file.length) : new ArrayBuffer(file.length),
+  );
   images.set(file);
   if (split !== 'test') return { labels, images };
   const offsetBytes = readFileSync(path.join(dir, `${split}.offsets`));
-  const offsets = new Uint32Array(offsetBytes.buffer.slice(offsetBytes.byteOffset, offsetBytes.byteOffset + offsetBytes.length));
+  const offsets = new Uint32Array(
+    offsetBytes.buffer.slice(offsetBytes.byteOffset, offsetBytes.byteOffset + offsetBytes.length),
+  );
   return { labels, images, offsets };
 }
 

@@ -2,7 +2,14 @@
 // themselves, logits and accuracy. Runs on whatever TensorFlow.js backend is active.
 import * as tf from '@tensorflow/tfjs';
 import type { SplitData } from './dataset.ts';
-import { batchStatistics, fixedStatistics, forward, POOLED_SIZE, type Architecture, type ParamLayout } from './network.ts';
+import {
+  batchStatistics,
+  fixedStatistics,
+  forward,
+  POOLED_SIZE,
+  type Architecture,
+  type ParamLayout,
+} from './network.ts';
 import type { Moments } from './ops.ts';
 
 /** Training images whose batch statistics become the network's fixed BatchNorm statistics. */
@@ -17,7 +24,10 @@ export interface Statistics {
 
 function pooledBatch(split: SplitData, start: number, n: number): tf.Tensor4D {
   const pixels = POOLED_SIZE * POOLED_SIZE * 3;
-  return tf.tensor4d(Float32Array.from(split.images.subarray(start * pixels, (start + n) * pixels), (v) => v / 255), [n, POOLED_SIZE, POOLED_SIZE, 3]);
+  return tf.tensor4d(
+    Float32Array.from(split.images.subarray(start * pixels, (start + n) * pixels), (v) => v / 255),
+    [n, POOLED_SIZE, POOLED_SIZE, 3],
+  );
 }
 
 function weightTensors(layout: ParamLayout, params: Float32Array): tf.Tensor[] {
@@ -28,14 +38,24 @@ function weightTensors(layout: ParamLayout, params: Float32Array): tf.Tensor[] {
  * The fixed BatchNorm statistics of the trained network: the batch statistics of the first
  * training images averaged over batches, measured with the final weights.
  */
-export function measureStatistics(arch: Architecture, layout: ParamLayout, params: Float32Array, split: SplitData): Statistics {
+export function measureStatistics(
+  arch: Architecture,
+  layout: ParamLayout,
+  params: Float32Array,
+  split: SplitData,
+): Statistics {
   const means = layout.bnChannels.map((c) => new Float32Array(c));
   const variances = layout.bnChannels.map((c) => new Float32Array(c));
   const batches = Math.floor(Math.min(STATISTICS_IMAGES, split.labels.length) / EVAL_BATCH);
   for (let b = 0; b < batches; b++) {
     const record: Moments[] = [];
     tf.tidy(() => {
-      forward(arch, weightTensors(layout, params), pooledBatch(split, b * EVAL_BATCH, EVAL_BATCH), batchStatistics(record));
+      forward(
+        arch,
+        weightTensors(layout, params),
+        pooledBatch(split, b * EVAL_BATCH, EVAL_BATCH),
+        batchStatistics(record),
+      );
     });
     record.forEach((m, layer) => {
       const mean = m.mean.dataSync();
@@ -51,21 +71,39 @@ export function measureStatistics(arch: Architecture, layout: ParamLayout, param
 }
 
 /** Logits of every image of a pooled split. */
-export function logitsOf(arch: Architecture, layout: ParamLayout, params: Float32Array, stats: Statistics, split: SplitData): Float32Array[] {
+export function logitsOf(
+  arch: Architecture,
+  layout: ParamLayout,
+  params: Float32Array,
+  stats: Statistics,
+  split: SplitData,
+): Float32Array[] {
   const rows: Float32Array[] = [];
   const count = split.labels.length;
   for (let start = 0; start < count; start += EVAL_BATCH) {
     const n = Math.min(EVAL_BATCH, count - start);
     const values = tf.tidy(() =>
-      forward(arch, weightTensors(layout, params), pooledBatch(split, start, n), fixedStatistics(stats.means, stats.variances)).dataSync(),
+      forward(
+        arch,
+        weightTensors(layout, params),
+        pooledBatch(split, start, n),
+        fixedStatistics(stats.means, stats.variances),
+      ).dataSync(),
     );
-    for (let i = 0; i < n; i++) rows.push(Float32Array.from(values.subarray(i * arch.classes, (i + 1) * arch.classes)));
+    for (let i = 0; i < n; i++)
+      rows.push(Float32Array.from(values.subarray(i * arch.classes, (i + 1) * arch.classes)));
   }
   return rows;
 }
 
 /** Top-1 accuracy of the network with fixed BatchNorm statistics on a pooled split. */
-export function accuracy(arch: Architecture, layout: ParamLayout, params: Float32Array, stats: Statistics, split: SplitData): number {
+export function accuracy(
+  arch: Architecture,
+  layout: ParamLayout,
+  params: Float32Array,
+  stats: Statistics,
+  split: SplitData,
+): number {
   const logits = logitsOf(arch, layout, params, stats, split);
   let correct = 0;
   logits.forEach((row, i) => {

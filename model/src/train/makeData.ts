@@ -6,7 +6,14 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { Progress } from '../cli/progress.ts';
 import { defaultLibraryDir, loadLibrary, LdrawError, type Library } from '../render/index.ts';
-import { defaultDataDir, renderSeed, writeMeta, writeSplit, type DatasetMeta, type Split } from './dataset.ts';
+import {
+  defaultDataDir,
+  renderSeed,
+  writeMeta,
+  writeSplit,
+  type DatasetMeta,
+  type Split,
+} from './dataset.ts';
 import type { RenderJob } from './dataWorker.ts';
 import { INPUT_SIZE, POOLED_SIZE } from './network.ts';
 import { runJobs, startWorker } from './threads.ts';
@@ -27,7 +34,8 @@ export function chooseClasses(lib: Library, count: number): string[] {
       console.warn(`[data] ${partNum} skipped: ${error.message}`);
     }
   }
-  if (chosen.length < count) throw new Error(`only ${chosen.length} parts render, ${count} asked for`);
+  if (chosen.length < count)
+    throw new Error(`only ${chosen.length} parts render, ${count} asked for`);
   return chosen;
 }
 
@@ -43,12 +51,18 @@ async function main(): Promise<void> {
       out: { type: 'string', default: defaultDataDir() },
     },
   });
-  const perClass: Record<Split, number> = { train: Number(values.train), val: Number(values.val), test: Number(values.test) };
+  const perClass: Record<Split, number> = {
+    train: Number(values.train),
+    val: Number(values.val),
+    test: Number(values.test),
+  };
   const seed = Number(values.seed);
   const libDir = defaultLibraryDir();
   const classes = chooseClasses(loadLibrary(libDir), Number(values.classes));
   mkdirSync(values.out, { recursive: true });
-  const workers = Array.from({ length: Number(values.threads) }, () => startWorker(new URL('./dataWorker.ts', import.meta.url), libDir));
+  const workers = Array.from({ length: Number(values.threads) }, () =>
+    startWorker(new URL('./dataWorker.ts', import.meta.url), libDir),
+  );
   try {
     for (const split of ['train', 'val', 'test'] as const) {
       // Interleave the classes so that every prefix of the split is balanced.
@@ -56,7 +70,11 @@ async function main(): Promise<void> {
       const labels = new Uint16Array(classes.length * perClass[split]);
       for (let i = 0; i < labels.length; i++) {
         labels[i] = i % classes.length;
-        jobs.push({ partNum: classes[labels[i]], seed: renderSeed(seed, split, i), output: split === 'test' ? 'jpeg' : 'pooled' });
+        jobs.push({
+          partNum: classes[labels[i]],
+          seed: renderSeed(seed, split, i),
+          output: split === 'test' ? 'jpeg' : 'pooled',
+        });
       }
       const results: Uint8Array[] = new Array(jobs.length);
       const progress = new Progress(`rendering ${split}`, jobs.length);
@@ -74,13 +92,20 @@ async function main(): Promise<void> {
     pooledSize: POOLED_SIZE,
     cropSize: INPUT_SIZE,
     seed,
-    counts: { train: classes.length * perClass.train, val: classes.length * perClass.val, test: classes.length * perClass.test },
+    counts: {
+      train: classes.length * perClass.train,
+      val: classes.length * perClass.val,
+      test: classes.length * perClass.test,
+    },
   };
   writeMeta(values.out, meta);
   console.log(JSON.stringify({ out: values.out, classes: classes.length, counts: meta.counts }));
 }
 
-function pack(parts: Uint8Array[], withOffsets: boolean): { images: Uint8Array; offsets?: Uint32Array } {
+function pack(
+  parts: Uint8Array[],
+  withOffsets: boolean,
+): { images: Uint8Array; offsets?: Uint32Array } {
   const offsets = new Uint32Array(parts.length + 1);
   parts.forEach((part, i) => (offsets[i + 1] = offsets[i] + part.length));
   const images = new Uint8Array(offsets[parts.length]);

@@ -30,13 +30,7 @@ export interface Architecture {
 export function defaultArchitecture(classes: number): Architecture {
   return {
     stem: 64,
-    blocks: [
-      { out: 96 },
-      { out: 96 },
-      { out: 192, pool: true },
-      { out: 192 },
-      { out: 384 },
-    ],
+    blocks: [{ out: 96 }, { out: 96 }, { out: 192, pool: true }, { out: 192 }, { out: 384 }],
     classes,
   };
 }
@@ -95,13 +89,19 @@ export function initParams(layout: ParamLayout, seed: number): Float32Array {
   for (const p of layout.params) {
     const fanIn = p.shape.length === 4 ? 9 : p.shape[0];
     const scale = p.init === 'he' ? Math.sqrt(2 / fanIn) : p.init === 'head' ? 0.01 : 0;
-    for (let i = 0; i < p.size; i++) values[p.offset + i] = p.init === 'ones' ? 1 : scale * random.gaussian();
+    for (let i = 0; i < p.size; i++)
+      values[p.offset + i] = p.init === 'ones' ? 1 : scale * random.gaussian();
   }
   return values;
 }
 
 /** Normalises a [N, C] activation with the next gamma and beta, then applies ReLU when asked. */
-export type Normaliser = (h: tf.Tensor2D, gamma: tf.Tensor1D, beta: tf.Tensor1D, relu: boolean) => tf.Tensor2D;
+export type Normaliser = (
+  h: tf.Tensor2D,
+  gamma: tf.Tensor1D,
+  beta: tf.Tensor1D,
+  relu: boolean,
+) => tf.Tensor2D;
 
 /** BatchNorm with batch statistics, recording them (for the running averages). */
 export function batchStatistics(record: Moments[]): Normaliser {
@@ -124,11 +124,17 @@ export function fixedStatistics(means: Float32Array[], variances: Float32Array[]
  * Forward pass on pooled images [B, 56, 56, 3] with values 0..1, returning the logits.
  * `normalise` decides how BatchNorm gets its statistics.
  */
-export function forward(arch: Architecture, weights: tf.Tensor[], x: tf.Tensor4D, normalise: Normaliser): tf.Tensor2D {
+export function forward(
+  arch: Architecture,
+  weights: tf.Tensor[],
+  x: tf.Tensor4D,
+  normalise: Normaliser,
+): tf.Tensor2D {
   let k = 0;
   const next = () => weights[k++];
   const flat = (h: tf.Tensor4D) => h.reshape([-1, h.shape[3]]) as tf.Tensor2D;
-  const norm = (h: tf.Tensor2D, relu: boolean) => normalise(h, next() as tf.Tensor1D, next() as tf.Tensor1D, relu);
+  const norm = (h: tf.Tensor2D, relu: boolean) =>
+    normalise(h, next() as tf.Tensor1D, next() as tf.Tensor1D, relu);
   const b = x.shape[0];
   let side = POOLED_SIZE / 4;
   let h = norm(matMul(flat(spaceToDepth(x, 4)), next() as tf.Tensor2D), true);

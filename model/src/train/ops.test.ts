@@ -13,7 +13,10 @@ function maxDiff(a: tf.Tensor, b: tf.Tensor): number {
 }
 
 /** Value and gradients of sum(f(inputs) * weights) for a fixed random weighting. */
-function gradients(f: (...xs: tf.Tensor[]) => tf.Tensor, inputs: tf.Tensor[]): { value: tf.Tensor; grads: tf.Tensor[] } {
+function gradients(
+  f: (...xs: tf.Tensor[]) => tf.Tensor,
+  inputs: tf.Tensor[],
+): { value: tf.Tensor; grads: tf.Tensor[] } {
   const weighting = tf.randomNormal(f(...inputs).shape, 0, 1, 'float32', 7);
   const value = f(...inputs);
   const grads = tf.grads((...xs: tf.Tensor[]) => tf.sum(tf.mul(f(...xs), weighting)))(inputs);
@@ -22,16 +25,27 @@ function gradients(f: (...xs: tf.Tensor[]) => tf.Tensor, inputs: tf.Tensor[]): {
 
 // Each custom-gradient op against the same computation built from stock TensorFlow.js ops,
 // whose gradients the cpu backend computes itself.
-const cases: { name: string; inputs: () => tf.Tensor[]; custom: (...xs: tf.Tensor[]) => tf.Tensor; reference: (...xs: tf.Tensor[]) => tf.Tensor }[] = [
+const cases: {
+  name: string;
+  inputs: () => tf.Tensor[];
+  custom: (...xs: tf.Tensor[]) => tf.Tensor;
+  reference: (...xs: tf.Tensor[]) => tf.Tensor;
+}[] = [
   {
     name: 'matMul',
-    inputs: () => [tf.randomNormal([6, 5], 0, 1, 'float32', 1), tf.randomNormal([5, 4], 0, 1, 'float32', 2)],
+    inputs: () => [
+      tf.randomNormal([6, 5], 0, 1, 'float32', 1),
+      tf.randomNormal([5, 4], 0, 1, 'float32', 2),
+    ],
     custom: (a, w) => matMul(a as tf.Tensor2D, w as tf.Tensor2D),
     reference: (a, w) => tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D),
   },
   {
     name: 'depthwise3x3',
-    inputs: () => [tf.randomNormal([2, 5, 6, 3], 0, 1, 'float32', 3), tf.randomNormal([3, 3, 3, 1], 0, 1, 'float32', 4)],
+    inputs: () => [
+      tf.randomNormal([2, 5, 6, 3], 0, 1, 'float32', 3),
+      tf.randomNormal([3, 3, 3, 1], 0, 1, 'float32', 4),
+    ],
     custom: (x, w) => depthwise3x3(x as tf.Tensor4D, w as tf.Tensor4D),
     reference: (x, w) => tf.depthwiseConv2d(x as tf.Tensor4D, w as tf.Tensor4D, 1, 'same'),
   },
@@ -43,8 +57,13 @@ const cases: { name: string; inputs: () => tf.Tensor[]; custom: (...xs: tf.Tenso
   },
   ...[true, false].map((relu) => ({
     name: `batchNorm relu=${relu}`,
-    inputs: () => [tf.randomNormal([12, 4], 1.5, 2, 'float32', 6), tf.randomNormal([4], 1, 0.3, 'float32', 8), tf.randomNormal([4], 0, 1, 'float32', 9)],
-    custom: (x: tf.Tensor, g: tf.Tensor, b: tf.Tensor) => batchNorm(x as tf.Tensor2D, g as tf.Tensor1D, b as tf.Tensor1D, 1e-3, relu, []),
+    inputs: () => [
+      tf.randomNormal([12, 4], 1.5, 2, 'float32', 6),
+      tf.randomNormal([4], 1, 0.3, 'float32', 8),
+      tf.randomNormal([4], 0, 1, 'float32', 9),
+    ],
+    custom: (x: tf.Tensor, g: tf.Tensor, b: tf.Tensor) =>
+      batchNorm(x as tf.Tensor2D, g as tf.Tensor1D, b as tf.Tensor1D, 1e-3, relu, []),
     reference: (x: tf.Tensor, g: tf.Tensor, b: tf.Tensor) => {
       const { mean, variance } = tf.moments(x, 0);
       const y = tf.add(tf.mul(tf.div(tf.sub(x, mean), tf.sqrt(tf.add(variance, 1e-3))), g), b);
@@ -59,13 +78,22 @@ for (const c of cases) {
     const custom = gradients(c.custom, inputs);
     const reference = gradients(c.reference, inputs);
     assert.ok(maxDiff(custom.value, reference.value) < 1e-4, 'value');
-    custom.grads.forEach((g, i) => assert.ok(maxDiff(g, reference.grads[i]) < 1e-3, `gradient of input ${i}: ${maxDiff(g, reference.grads[i])}`));
+    custom.grads.forEach((g, i) =>
+      assert.ok(
+        maxDiff(g, reference.grads[i]) < 1e-3,
+        `gradient of input ${i}: ${maxDiff(g, reference.grads[i])}`,
+      ),
+    );
   });
 }
 
 test('batchNorm records the batch mean and variance of each channel', () => {
   const record: Moments[] = [];
-  const x = tf.tensor2d([[1, 10], [3, 10], [5, 16]]);
+  const x = tf.tensor2d([
+    [1, 10],
+    [3, 10],
+    [5, 16],
+  ]);
   batchNorm(x, tf.ones([2]), tf.zeros([2]), 1e-3, false, record);
   assert.equal(record.length, 1);
   assert.deepEqual(Array.from(record[0].mean.dataSync()), [3, 12]);
@@ -75,7 +103,10 @@ test('batchNorm records the batch mean and variance of each channel', () => {
 
 test('spaceToDepth puts pixel (a, b) of each block at channel (a*k+b)*C+c', () => {
   // A 4x4 single-channel image numbered row by row.
-  const x = tf.tensor4d(Array.from({ length: 16 }, (_, i) => i), [1, 4, 4, 1]);
+  const x = tf.tensor4d(
+    Array.from({ length: 16 }, (_, i) => i),
+    [1, 4, 4, 1],
+  );
   const y = spaceToDepth(x, 2);
   assert.deepEqual(y.shape, [1, 2, 2, 4]);
   assert.deepEqual(Array.from(y.dataSync().slice(0, 8)), [0, 1, 4, 5, 2, 3, 6, 7]);

@@ -6,8 +6,13 @@ import * as tf from '@tensorflow/tfjs';
 type Grad = (dy: tf.Tensor, saved: tf.Tensor[]) => tf.Tensor[];
 
 /** tf.customGrad for an op of `arity` tensor inputs, with the inputs as one array. */
-function customOp(arity: number, body: (inputs: tf.Tensor[], save: tf.GradSaveFunc) => { value: tf.Tensor; gradFunc: Grad }) {
-  const op = tf.customGrad((...args: (tf.Tensor | tf.GradSaveFunc)[]) => body(args.slice(0, arity) as tf.Tensor[], args[arity] as tf.GradSaveFunc));
+function customOp(
+  arity: number,
+  body: (inputs: tf.Tensor[], save: tf.GradSaveFunc) => { value: tf.Tensor; gradFunc: Grad },
+) {
+  const op = tf.customGrad((...args: (tf.Tensor | tf.GradSaveFunc)[]) =>
+    body(args.slice(0, arity) as tf.Tensor[], args[arity] as tf.GradSaveFunc),
+  );
   return (...inputs: tf.Tensor[]) => op(...inputs);
 }
 
@@ -112,21 +117,35 @@ export function batchNorm(
   const op = customOp(3, ([xs, g, bt], save) => {
     const x2 = xs as tf.Tensor2D;
     const mean = tf.div(channelSums(x2), n);
-    const variance = tf.relu(tf.sub(tf.div(channelSums(tf.square(x2) as tf.Tensor2D), n), tf.square(mean)));
+    const variance = tf.relu(
+      tf.sub(tf.div(channelSums(tf.square(x2) as tf.Tensor2D), n), tf.square(mean)),
+    );
     const rstd = tf.rsqrt(tf.add(variance, epsilon));
     const scale = tf.mul(rstd, g);
     const shifted = tf.add(tf.mul(x2, scale), tf.sub(bt, tf.mul(mean, scale)));
     const y = relu ? tf.relu(shifted) : shifted;
-    record.push({ mean: tf.keep(mean.clone()) as tf.Tensor1D, variance: tf.keep(variance.clone()) as tf.Tensor1D });
+    record.push({
+      mean: tf.keep(mean.clone()) as tf.Tensor1D,
+      variance: tf.keep(variance.clone()) as tf.Tensor1D,
+    });
     save([x2, y, mean, rstd, g as tf.Tensor1D]);
     const gradFunc: Grad = (dy, saved) => {
-      const [sx, sy, sMean, sRstd, sGamma] = saved as [tf.Tensor2D, tf.Tensor2D, tf.Tensor1D, tf.Tensor1D, tf.Tensor1D];
+      const [sx, sy, sMean, sRstd, sGamma] = saved as [
+        tf.Tensor2D,
+        tf.Tensor2D,
+        tf.Tensor1D,
+        tf.Tensor1D,
+        tf.Tensor1D,
+      ];
       const dz = (relu ? tf.mul(dy, tf.step(sy)) : dy) as tf.Tensor2D;
       const xhat = tf.mul(tf.sub(sx, sMean), sRstd) as tf.Tensor2D;
       const dBeta = channelSums(dz);
       const dGamma = channelSums(tf.mul(dz, xhat) as tf.Tensor2D);
       const a = tf.mul(sGamma, sRstd);
-      const dx = tf.add(tf.mul(dz, a), tf.add(tf.mul(xhat, tf.mul(a, tf.div(dGamma, -n))), tf.mul(a, tf.div(dBeta, -n))));
+      const dx = tf.add(
+        tf.mul(dz, a),
+        tf.add(tf.mul(xhat, tf.mul(a, tf.div(dGamma, -n))), tf.mul(a, tf.div(dBeta, -n))),
+      );
       return [dx, dGamma, dBeta];
     };
     return { value: y, gradFunc };

@@ -17,7 +17,8 @@ export function ask<R>(worker: Worker, message: unknown, transfer: ArrayBuffer[]
     };
     const onMessage = (reply: Reply<R>) => {
       worker.off('error', onError);
-      if (reply !== null && typeof reply === 'object' && 'error' in reply) reject(new Error(reply.error));
+      if (reply !== null && typeof reply === 'object' && 'error' in reply)
+        reject(new Error(reply.error));
       else resolve(reply as R);
     };
     worker.once('message', onMessage);
@@ -27,7 +28,11 @@ export function ask<R>(worker: Worker, message: unknown, transfer: ArrayBuffer[]
 }
 
 /** Runs every job on a pool of workers, each taking the next job when it answers; results in job order. */
-export async function runJobs<J, R>(workers: Worker[], jobs: readonly J[], onResult: (result: R, index: number) => void): Promise<void> {
+export async function runJobs<J, R>(
+  workers: Worker[],
+  jobs: readonly J[],
+  onResult: (result: R, index: number) => void,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     workers.map(async (worker) => {

@@ -17,12 +17,20 @@ function tinyDataset(): string {
     const labels = Uint16Array.from({ length: count }, (_, i) => i % 2);
     const pixels = POOLED_SIZE * POOLED_SIZE * 3;
     const images = new Uint8Array(count * pixels);
-    for (let i = 0; i < count; i++) for (let p = 0; p < pixels; p++) images[i * pixels + p] = (labels[i] ? 150 : 50) + random.int(100);
+    for (let i = 0; i < count; i++)
+      for (let p = 0; p < pixels; p++)
+        images[i * pixels + p] = (labels[i] ? 150 : 50) + random.int(100);
     return { labels, images };
   };
   writeSplit(dir, 'train', split(32));
   writeSplit(dir, 'val', split(8));
-  writeMeta(dir, { classes: ['3001', '3003'], pooledSize: POOLED_SIZE, cropSize: 224, seed: 1, counts: { train: 32, val: 8, test: 0 } });
+  writeMeta(dir, {
+    classes: ['3001', '3003'],
+    pooledSize: POOLED_SIZE,
+    cropSize: 224,
+    seed: 1,
+    counts: { train: 32, val: 8, test: 0 },
+  });
   return dir;
 }
 

@@ -43,7 +43,16 @@ export function learningRateAt(step: number, totalSteps: number, config: TrainCo
 }
 
 /** Decoupled weight decay Adam step on the flat parameter array. */
-export function adamW(params: Float32Array, grad: Float32Array, m: Float32Array, v: Float32Array, decays: Uint8Array, step: number, lr: number, weightDecay: number): void {
+export function adamW(
+  params: Float32Array,
+  grad: Float32Array,
+  m: Float32Array,
+  v: Float32Array,
+  decays: Uint8Array,
+  step: number,
+  lr: number,
+  weightDecay: number,
+): void {
   const c1 = 1 - ADAM_BETA1 ** (step + 1);
   const c2 = 1 - ADAM_BETA2 ** (step + 1);
   for (let i = 0; i < params.length; i++) {
@@ -69,7 +78,11 @@ function formatMinutes(seconds: number): string {
   return `${Math.floor(seconds / 60)}m${String(Math.round(seconds % 60)).padStart(2, '0')}s`;
 }
 
-export async function train(dataDir: string, runDir: string, { stopAfterSteps, ...config }: TrainConfig): Promise<void> {
+export async function train(
+  dataDir: string,
+  runDir: string,
+  { stopAfterSteps, ...config }: TrainConfig,
+): Promise<void> {
   const meta = readMeta(dataDir);
   const trainSet = readSplit(dataDir, 'train', true);
   const valSet = readSplit(dataDir, 'val');
@@ -88,7 +101,8 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
   let step = 0;
   if (existsSync(checkpointFile)) {
     const saved = loadCheckpoint(checkpointFile);
-    if (saved.header.classes.join() !== meta.classes.join()) throw new Error(`${checkpointFile} was trained on other classes`);
+    if (saved.header.classes.join() !== meta.classes.join())
+      throw new Error(`${checkpointFile} was trained on other classes`);
     params.set(requireArray(saved, 'params'));
     m = requireArray(saved, 'adam.m');
     v = requireArray(saved, 'adam.v');
@@ -96,7 +110,10 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
     console.log(`[train] resuming at step ${step} of ${totalSteps}`);
     for (const [key, value] of Object.entries(config)) {
       const before = saved.header.config[key];
-      if (before !== undefined && before !== value) console.warn(`[train] the checkpoint was made with ${key} ${before}, this run uses ${value}`);
+      if (before !== undefined && before !== value)
+        console.warn(
+          `[train] the checkpoint was made with ${key} ${before}, this run uses ${value}`,
+        );
     }
   } else {
     params.set(initParams(layout, config.seed));
@@ -107,7 +124,18 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
   /** Saves the state after `stepsDone` steps. */
   const save = (file: string, stepsDone: number) => {
     const stats = measureStatistics(arch, layout, params, trainSet);
-    saveCheckpoint(file, stepsDone, { arch, classes: meta.classes, config: { ...config } }, { params, 'adam.m': m, 'adam.v': v, 'bn.mean': concat(stats.means), 'bn.var': concat(stats.variances) });
+    saveCheckpoint(
+      file,
+      stepsDone,
+      { arch, classes: meta.classes, config: { ...config } },
+      {
+        params,
+        'adam.m': m,
+        'adam.v': v,
+        'bn.mean': concat(stats.means),
+        'bn.var': concat(stats.variances),
+      },
+    );
     return stats;
   };
 
@@ -125,11 +153,21 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
     };
     workers.push(startWorker(new URL('./trainWorker.ts', import.meta.url), data));
   }
-  await Promise.all(workers.map((worker) => new Promise((resolve, reject) => { worker.once('message', resolve); worker.once('error', reject); })));
+  await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
 
   const started = Date.now();
   const startStep = step;
-  let order = new Random(config.seed * 1000 + Math.floor(step / stepsPerEpoch)).permutation(trainSet.labels.length);
+  let order = new Random(config.seed * 1000 + Math.floor(step / stepsPerEpoch)).permutation(
+    trainSet.labels.length,
+  );
   // Smoothed figures for the progress line, seeded by the first step of this process.
   let lossAverage = NaN;
   let accAverage = NaN;
@@ -138,7 +176,8 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
     const lastStep = Math.min(totalSteps, stopAfterSteps ?? totalSteps);
     for (; step < lastStep; step++) {
       const epoch = Math.floor(step / stepsPerEpoch);
-      if (step % stepsPerEpoch === 0) order = new Random(config.seed * 1000 + epoch).permutation(trainSet.labels.length);
+      if (step % stepsPerEpoch === 0)
+        order = new Random(config.seed * 1000 + epoch).permutation(trainSet.labels.length);
       const turnRandom = new Random(config.seed * 7919 + step);
       const first = (step % stepsPerEpoch) * globalBatch;
       const results = await Promise.all(
@@ -153,7 +192,16 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
         const g = grads.subarray(w * layout.total, (w + 1) * layout.total);
         for (let i = 0; i < layout.total; i++) gradSum[i] += g[i] / config.workers;
       }
-      adamW(params, gradSum, m, v, decays, step, learningRateAt(step, totalSteps, config), config.weightDecay);
+      adamW(
+        params,
+        gradSum,
+        m,
+        v,
+        decays,
+        step,
+        learningRateAt(step, totalSteps, config),
+        config.weightDecay,
+      );
       const loss = results.reduce((s, r) => s + r.loss, 0) / results.length;
       const acc = results.reduce((s, r) => s + r.correct, 0) / globalBatch;
       lossAverage = Number.isNaN(lossAverage) ? loss : 0.95 * lossAverage + 0.05 * loss;
@@ -172,12 +220,19 @@ export async function train(dataDir: string, runDir: string, { stopAfterSteps, .
       }
       if (done % config.checkpointEvery === 0 && done < lastStep) {
         const stats = save(checkpointFile, done);
-        console.log(`[train] step ${done} checkpoint saved, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%`);
+        console.log(
+          `[train] step ${done} checkpoint saved, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%`,
+        );
       }
     }
     const stats = save(checkpointFile, lastStep);
-    const outcome = lastStep === totalSteps ? `done: ${totalSteps} steps` : `stopped at step ${lastStep} of ${totalSteps}`;
-    console.log(`[train] ${outcome}, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%, ${formatMinutes((Date.now() - started) / 1000)}`);
+    const outcome =
+      lastStep === totalSteps
+        ? `done: ${totalSteps} steps`
+        : `stopped at step ${lastStep} of ${totalSteps}`;
+    console.log(
+      `[train] ${outcome}, val-acc ${(100 * accuracy(arch, layout, params, stats, valSet)).toFixed(2)}%, ${formatMinutes((Date.now() - started) / 1000)}`,
+    );
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }

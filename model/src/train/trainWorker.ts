@@ -3,7 +3,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import * as tf from '@tensorflow/tfjs';
 import '@tensorflow/tfjs-backend-wasm';
-import { batchStatistics, forward, paramLayout, POOLED_SIZE, type Architecture } from './network.ts';
+import {
+  batchStatistics,
+  forward,
+  paramLayout,
+  POOLED_SIZE,
+  type Architecture,
+} from './network.ts';
 import type { Moments } from './ops.ts';
 
 export interface TrainWorkerData {
@@ -63,7 +69,9 @@ function step({ indices, turns }: TrainStep): StepResult {
     onehot[i * classes + labels[i]] = 1;
   }
   const moments: Moments[] = [];
-  const weights = layout.params.map((p) => tf.tensor(data.params.subarray(p.offset, p.offset + p.size), p.shape));
+  const weights = layout.params.map((p) =>
+    tf.tensor(data.params.subarray(p.offset, p.offset + p.size), p.shape),
+  );
   const x = tf.tensor4d(batch, [b, POOLED_SIZE, POOLED_SIZE, 3]);
   const y = tf.tensor2d(onehot, [b, classes]);
   let logits: tf.Tensor2D | undefined;
@@ -77,7 +85,15 @@ function step({ indices, turns }: TrainStep): StepResult {
   let correct = 0;
   for (let i = 0; i < b; i++) if (predicted[i] === labels[i]) correct++;
   const result = { loss: value.dataSync()[0], correct };
-  tf.dispose([value, ...grads, ...weights, x, y, logits!, ...moments.flatMap((m) => [m.mean, m.variance])]);
+  tf.dispose([
+    value,
+    ...grads,
+    ...weights,
+    x,
+    y,
+    logits!,
+    ...moments.flatMap((m) => [m.mean, m.variance]),
+  ]);
   return result;
 }
 
@@ -87,7 +103,9 @@ parentPort!.on('message', (message: TrainStep) => {
   try {
     parentPort!.postMessage(step(message));
   } catch (error) {
-    parentPort!.postMessage({ error: error instanceof Error ? error.stack ?? error.message : String(error) });
+    parentPort!.postMessage({
+      error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+    });
   }
 });
 parentPort!.postMessage({ ready: true });

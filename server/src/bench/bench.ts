@@ -27,7 +27,10 @@ const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '30' },
     clients: { type: 'string', default: '100' },
-    tables: { type: 'string', default: process.env.REBRICKABLE_DIR ?? path.join(SHARED, 'data', 'rebrickable') },
+    tables: {
+      type: 'string',
+      default: process.env.REBRICKABLE_DIR ?? path.join(SHARED, 'data', 'rebrickable'),
+    },
     ldraw: { type: 'string', default: process.env.LDRAW_DIR ?? path.join(SHARED, 'ldraw') },
     work: { type: 'string', default: path.join(SERVER_ROOT, 'data', 'bench') },
   },
@@ -48,18 +51,24 @@ const db = openDatabase(dataDir);
 started = Date.now();
 const imported = importCatalogue(db, csvDir);
 const importMs = Date.now() - started;
-log(`catalogue: ${imported.sets} sets, ${written.inventoryRows} inventory rows -> ${imported.setParts} set parts`);
+log(
+  `catalogue: ${imported.sets} sets, ${written.inventoryRows} inventory rows -> ${imported.setParts} set parts`,
+);
 log(`  generated in ${generateMs} ms, imported in ${importMs} ms`);
 
 // 2. Index build, as at every start.
 const builds = timeEach(3, () => new Catalogue(db));
 const catalogue = new Catalogue(db);
 const finder = new BuildableSetFinder(catalogue);
-log(`index build: first ${builds[0].toFixed(0)} ms, median of 3 ${summarise(builds).median_ms.toFixed(0)} ms`);
+log(
+  `index build: first ${builds[0].toFixed(0)} ms, median of 3 ${summarise(builds).median_ms.toFixed(0)} ms`,
+);
 
 // 3. Buildable sets for scans of 300 distinct parts / 2,000 pieces.
 const random = seededRandom(99);
-const scanParts = parts.map((p) => catalogue.findPart(p.partNum)).filter((p): p is number => p !== undefined);
+const scanParts = parts
+  .map((p) => catalogue.findPart(p.partNum))
+  .filter((p): p is number => p !== undefined);
 const piles = Array.from({ length: 40 }, () => {
   const chosen = [...scanParts].sort(() => random() - 0.5).slice(0, 300);
   const pile = new Map(chosen.map((part) => [part, 1]));
@@ -73,7 +82,9 @@ const links = new Links('http://127.0.0.1:8080');
 timeEach(20, (i) => finder.rank(piles[i % piles.length], 200));
 const rank = summarise(timeEach(400, (i) => finder.rank(piles[i % piles.length], 200)));
 const response = summarise(
-  timeEach(200, (i) => JSON.stringify(buildableSets(catalogue, finder, links, piles[i % piles.length]))),
+  timeEach(200, (i) =>
+    JSON.stringify(buildableSets(catalogue, finder, links, piles[i % piles.length])),
+  ),
 );
 const sql = summarise(
   timeEach(5, (i) => {
@@ -84,7 +95,9 @@ const sql = summarise(
 const touched = finder.rank(piles[0], 200).total;
 log(`buildable sets, 300 parts / 2,000 pieces (${touched} sets share a part):`);
 log(`  index ranking         median ${rank.median_ms} ms, p99 ${rank.p99_ms} ms`);
-log(`  full answer as JSON   median ${response.median_ms} ms, p99 ${response.p99_ms} ms (200 sets with parts_detail)`);
+log(
+  `  full answer as JSON   median ${response.median_ms} ms, p99 ${response.p99_ms} ms (200 sets with parts_detail)`,
+);
 log(`  naive SQL join        median ${sql.median_ms} ms, p99 ${sql.p99_ms} ms`);
 
 // 4. Browse pages.
@@ -92,7 +105,8 @@ const browse = summarise(
   timeEach(1000, () => {
     const partmin = Math.floor(random() * 500);
     const partmax = partmin + Math.floor(random() * 3500);
-    const theme = random() < 0.3 ? catalogue.setThemes[Math.floor(random() * catalogue.setCount)] : undefined;
+    const theme =
+      random() < 0.3 ? catalogue.setThemes[Math.floor(random() * catalogue.setCount)] : undefined;
     const page = browseSets(catalogue, {
       partmin,
       partmax,
@@ -101,7 +115,9 @@ const browse = summarise(
       themeId: theme,
     });
     JSON.stringify({
-      sets: page.sets.map((set) => setRecord(catalogue, set, links, { available: 0, missing: 0, completion: 0 })),
+      sets: page.sets.map((set) =>
+        setRecord(catalogue, set, links, { available: 0, missing: 0, completion: 0 }),
+      ),
       themes: themeRecords(catalogue, page.rangeThemes),
     });
   }),
@@ -114,7 +130,13 @@ const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: SERVER_ROOT,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseUrl, LOG_LEVEL: 'info' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: baseUrl,
+    LOG_LEVEL: 'info',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 // The server's own log gives each request's time inside the server (Fastify's responseTime),
@@ -122,7 +144,13 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 const serverTimes = { uploads: [] as number[], others: [] as number[] };
 const urlOfRequest = new Map<string, string>();
 createInterface({ input: child.stdout! }).on('line', (line) => {
-  let entry: { reqId?: string; req?: { url?: string }; responseTime?: number; level?: number; msg?: string };
+  let entry: {
+    reqId?: string;
+    req?: { url?: string };
+    responseTime?: number;
+    level?: number;
+    msg?: string;
+  };
   try {
     entry = JSON.parse(line) as typeof entry;
   } catch {
@@ -144,14 +172,20 @@ try {
   for (let i = 0; i < 10; i++) {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-    const answer = (await (await fetch(`${baseUrl}/api/detect/`, { method: 'POST', headers: auth, body: form })).json()) as {
+    const answer = (await (
+      await fetch(`${baseUrl}/api/detect/`, { method: 'POST', headers: auth, body: form })
+    ).json()) as {
       request_id: string;
     };
     scanIds.push(answer.request_id);
   }
   const partsBodies = piles.map((pile) =>
     JSON.stringify({
-      parts: [...pile].map(([part, count]) => ({ part_num: catalogue.partNums[part], count, partsDetected: [] })),
+      parts: [...pile].map(([part, count]) => ({
+        part_num: catalogue.partNums[part],
+        count,
+        partsDetected: [],
+      })),
     }),
   );
   const json = { ...auth, 'content-type': 'application/json' };
@@ -160,19 +194,51 @@ try {
     const r = (client * 7919 + i * 104729) % 100;
     const scan = scanIds[(client + i) % scanIds.length];
     if (r < 25) {
-      return { kind: 'parts-classified', method: 'POST', path: `/api/parts-classified/${scan}/`, body: partsBodies[i % partsBodies.length], headers: json };
+      return {
+        kind: 'parts-classified',
+        method: 'POST',
+        path: `/api/parts-classified/${scan}/`,
+        body: partsBodies[i % partsBodies.length],
+        headers: json,
+      };
     }
     if (r < 45) {
       const min = (i * 37) % 400;
-      return { kind: 'sets-by-part-count', method: 'GET', path: `/api/sets-by-part-count/?partmin=${min}&partmax=${min + 800}&page=${1 + (i % 3)}&direction=desc`, headers: auth };
+      return {
+        kind: 'sets-by-part-count',
+        method: 'GET',
+        path: `/api/sets-by-part-count/?partmin=${min}&partmax=${min + 800}&page=${1 + (i % 3)}&direction=desc`,
+        headers: auth,
+      };
     }
     if (r < 60) {
-      return { kind: 'instructions', method: 'GET', path: `/api/sets/${encodeURIComponent(sets[(client * 31 + i) % sets.length])}/instructions-paginated/?page=1`, headers: auth };
+      return {
+        kind: 'instructions',
+        method: 'GET',
+        path: `/api/sets/${encodeURIComponent(sets[(client * 31 + i) % sets.length])}/instructions-paginated/?page=1`,
+        headers: auth,
+      };
     }
     if (r < 70) return { kind: 'top-parts', method: 'GET', path: '/api/top-parts/', headers: auth };
-    if (r < 80) return { kind: 'detection-status', method: 'GET', path: `/api/detection-status/${scan}/`, headers: auth };
+    if (r < 80)
+      return {
+        kind: 'detection-status',
+        method: 'GET',
+        path: `/api/detection-status/${scan}/`,
+        headers: auth,
+      };
     if (r < 90) {
-      return { kind: 'logs', method: 'POST', path: '/api/logs/', headers: json, body: JSON.stringify({ device: 'bench', platform: 'node', screen: 'buildable_sets_screen' }) };
+      return {
+        kind: 'logs',
+        method: 'POST',
+        path: '/api/logs/',
+        headers: json,
+        body: JSON.stringify({
+          device: 'bench',
+          platform: 'node',
+          screen: 'buildable_sets_screen',
+        }),
+      };
     }
     if (r < 98) return { kind: 'discovery', method: 'GET', path: '/static/api/url_prod.txt' };
     const form = new FormData();
@@ -186,12 +252,20 @@ try {
   const uploadsInServer = summarise(serverTimes.uploads);
   const rssPeak = memoryOf(child.pid!, 'VmHWM');
   log(`server memory: ${rssStart} MB after start, ${rssPeak} MB peak`);
-  log(`load: ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`);
+  log(
+    `load: ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`,
+  );
   for (const [kind, figures] of Object.entries(load.by_kind)) {
-    log(`  ${kind.padEnd(20)} ${String(figures.requests).padStart(7)} requests, ${figures.errors} errors, median ${figures.median_ms} ms, p99 ${figures.p99_ms} ms`);
+    log(
+      `  ${kind.padEnd(20)} ${String(figures.requests).padStart(7)} requests, ${figures.errors} errors, median ${figures.median_ms} ms, p99 ${figures.p99_ms} ms`,
+    );
   }
-  log(`  inside the server (request in to response out), uploads aside: median ${inServer.median_ms} ms, p99 ${inServer.p99_ms} ms`);
-  log(`  inside the server, uploads (queue for the vision worker included): median ${uploadsInServer.median_ms} ms, p99 ${uploadsInServer.p99_ms} ms`);
+  log(
+    `  inside the server (request in to response out), uploads aside: median ${inServer.median_ms} ms, p99 ${inServer.p99_ms} ms`,
+  );
+  log(
+    `  inside the server, uploads (queue for the vision worker included): median ${uploadsInServer.median_ms} ms, p99 ${uploadsInServer.p99_ms} ms`,
+  );
   for (const error of load.first_errors) log(`  error: ${error}`);
   console.log(
     JSON.stringify({

@@ -65,7 +65,12 @@ export async function runLoad(
   const byKind: LoadResult['by_kind'] = {};
   for (const [kind, times] of samples) {
     const s = summarise(times);
-    byKind[kind] = { requests: times.length, errors: errors.get(kind) ?? 0, median_ms: s.median_ms, p99_ms: s.p99_ms };
+    byKind[kind] = {
+      requests: times.length,
+      errors: errors.get(kind) ?? 0,
+      median_ms: s.median_ms,
+      p99_ms: s.p99_ms,
+    };
   }
   return {
     clients,

@@ -25,15 +25,33 @@ export function writeRealScaleCatalogue(
   const sets = readCsvTable(tablesDir, 'sets');
   if (!sets) throw new Error(`${tablesDir}: sets.csv.gz is missing`);
   const col = columns(sets, ['set_num', 'num_parts']);
-  const sizes = sets.rows.map((row) => ({ setNum: row[col.set_num], size: Number(row[col.num_parts]) || 0 }));
-  const { inventories, rows } = generateInventories(seededRandom(seed), sizes, parts, REAL_SCALE_DISTINCT_FACTOR);
+  const sizes = sets.rows.map((row) => ({
+    setNum: row[col.set_num],
+    size: Number(row[col.num_parts]) || 0,
+  }));
+  const { inventories, rows } = generateInventories(
+    seededRandom(seed),
+    sizes,
+    parts,
+    REAL_SCALE_DISTINCT_FACTOR,
+  );
   const write = (name: string, header: string[], data: (string | number)[][]) =>
     writeFileSync(path.join(outDir, `${name}.csv.gz`), gzipSync(toCsv(header, data), { level: 1 }));
-  write('inventories', ['id', 'version', 'set_num'], inventories.map((i) => [i.id, i.version, i.setNum]));
+  write(
+    'inventories',
+    ['id', 'version', 'set_num'],
+    inventories.map((i) => [i.id, i.version, i.setNum]),
+  );
   write(
     'inventory_parts',
     ['inventory_id', 'part_num', 'color_id', 'quantity', 'is_spare'],
-    rows.map((r) => [r.inventoryId, r.partNum, r.colorId, r.quantity, r.isSpare ? 'True' : 'False']),
+    rows.map((r) => [
+      r.inventoryId,
+      r.partNum,
+      r.colorId,
+      r.quantity,
+      r.isSpare ? 'True' : 'False',
+    ]),
   );
   return { sets: sets.rows.length, inventoryRows: rows.length };
 }

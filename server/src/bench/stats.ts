@@ -1,7 +1,13 @@
 /** Median, 99th percentile and mean of timings in milliseconds (nearest rank). */
-export function summarise(samples: number[]): { median_ms: number; p99_ms: number; mean_ms: number; n: number } {
+export function summarise(samples: number[]): {
+  median_ms: number;
+  p99_ms: number;
+  mean_ms: number;
+  n: number;
+} {
   const sorted = [...samples].sort((a, b) => a - b);
-  const rank = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+  const rank = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
   const round = (v: number) => Math.round(v * 1000) / 1000;
   return {
     median_ms: round(rank(0.5)),

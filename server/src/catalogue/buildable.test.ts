@@ -38,7 +38,8 @@ describe('BuildableSetFinder on the sample catalogue', () => {
       const byNumber = new Map([...pile].map(([part, count]) => [catalogue.partNums[part], count]));
       const expected = rankWithSql(db, byNumber, catalogue.setCount);
       assert.equal(ranking.total, expected.length, `${distinct} parts`);
-      const bySet = (rows: [string, number, number][]) => rows.sort((a, b) => a[0].localeCompare(b[0]));
+      const bySet = (rows: [string, number, number][]) =>
+        rows.sort((a, b) => a[0].localeCompare(b[0]));
       assert.deepEqual(
         bySet(ranking.sets.map((r) => [catalogue.setNums[r.set], r.available, r.missing])),
         bySet(expected.map((r) => [r.set_num, r.available, r.missing])),
@@ -46,7 +47,10 @@ describe('BuildableSetFinder on the sample catalogue', () => {
       );
       for (let i = 1; i < ranking.sets.length; i++) {
         const [a, b] = [ranking.sets[i - 1], ranking.sets[i]];
-        assert.ok(a.missing < b.missing || (a.missing === b.missing && a.completion >= b.completion), `order at ${i}`);
+        assert.ok(
+          a.missing < b.missing || (a.missing === b.missing && a.completion >= b.completion),
+          `order at ${i}`,
+        );
       }
     }
   });

@@ -50,7 +50,8 @@ export class BuildableSetFinder {
     const { available, touched, keys, missingCounts } = this;
     // Read the pile's postings, unless they are most of the index: then its shortfalls.
     let pilePostings = 0;
-    for (const [part, have] of pile) if (have > 0) pilePostings += this.catalogue.setsWithPart(part);
+    for (const [part, have] of pile)
+      if (have > 0) pilePostings += this.catalogue.setsWithPart(part);
     if (pilePostings <= this.catalogue.postings.length / 4) this.addAvailable(pile);
     else this.subtractMissing(pile);
     // Every set that shares a part has at least one piece available.
@@ -74,8 +75,10 @@ export class BuildableSetFinder {
       const total = setTotals[s];
       const missing = Math.max(0, total - available[s]);
       if (missing > cutoff) continue;
-      const completionRank = COMPLETION_UNITS - Math.floor((available[s] * COMPLETION_UNITS) / Math.max(total, 1));
-      keys[candidates++] = (missing * (COMPLETION_UNITS + 1) + completionRank) * this.indexFactor + s;
+      const completionRank =
+        COMPLETION_UNITS - Math.floor((available[s] * COMPLETION_UNITS) / Math.max(total, 1));
+      keys[candidates++] =
+        (missing * (COMPLETION_UNITS + 1) + completionRank) * this.indexFactor + s;
     }
     const order = keys.subarray(0, candidates).sort();
     const sets: RankedSet[] = [];

@@ -48,9 +48,14 @@ export class Catalogue {
   readonly postings: Int32Array;
 
   constructor(db: Db) {
-    for (const row of db.prepare('SELECT id, name FROM themes').all() as Theme[]) this.themes.set(row.id, row);
+    for (const row of db.prepare('SELECT id, name FROM themes').all() as Theme[])
+      this.themes.set(row.id, row);
 
-    const partRows = db.prepare('SELECT id, part_num, name FROM parts ORDER BY id').raw().all() as [number, string, string][];
+    const partRows = db.prepare('SELECT id, part_num, name FROM parts ORDER BY id').raw().all() as [
+      number,
+      string,
+      string,
+    ][];
     const partOfId = new Int32Array(maxId(partRows) + 1).fill(-1);
     partRows.forEach(([id, partNum, name], i) => {
       partOfId[id] = i;
@@ -80,7 +85,9 @@ export class Catalogue {
     // Each set's contents arrive as one text "part:quantity,part:quantity,..." per set: far
     // fewer rows to hand from SQLite to JavaScript than one per (set, part).
     const contentRows = db
-      .prepare(`SELECT set_id, group_concat(part_id || ':' || quantity) FROM set_parts GROUP BY set_id`)
+      .prepare(
+        `SELECT set_id, group_concat(part_id || ':' || quantity) FROM set_parts GROUP BY set_id`,
+      )
       .raw()
       .all() as [number, string][];
     const rowsOfSet = new Int32Array(setRows.length);
@@ -92,7 +99,8 @@ export class Catalogue {
       rowCount += pairs;
     }
     this.contentStart = new Int32Array(setRows.length + 1);
-    for (let s = 0; s < setRows.length; s++) this.contentStart[s + 1] = this.contentStart[s] + rowsOfSet[s];
+    for (let s = 0; s < setRows.length; s++)
+      this.contentStart[s + 1] = this.contentStart[s] + rowsOfSet[s];
     this.contentPart = new Int32Array(rowCount);
     this.contentQty = new Int32Array(rowCount);
     const perPart = new Int32Array(partRows.length + 1);
@@ -123,7 +131,9 @@ export class Catalogue {
       const from = this.contentStart[s];
       const to = this.contentStart[s + 1];
       const rows = Array.from({ length: to - from }, (_, i) => from + i).sort(
-        (a, b) => this.contentQty[b] - this.contentQty[a] || partRank[this.contentPart[a]] - partRank[this.contentPart[b]],
+        (a, b) =>
+          this.contentQty[b] - this.contentQty[a] ||
+          partRank[this.contentPart[a]] - partRank[this.contentPart[b]],
       );
       const parts = rows.map((r) => this.contentPart[r]);
       const quantities = rows.map((r) => this.contentQty[r]);
@@ -145,10 +155,12 @@ export class Catalogue {
     for (let r = 0; r < rowCount; r++) byQuantity[maxQuantity - this.contentQty[r] + 1]++;
     for (let q = 1; q < byQuantity.length; q++) byQuantity[q] += byQuantity[q - 1];
     const rowsByQuantity = new Int32Array(rowCount);
-    for (let r = 0; r < rowCount; r++) rowsByQuantity[byQuantity[maxQuantity - this.contentQty[r]]++] = r;
+    for (let r = 0; r < rowCount; r++)
+      rowsByQuantity[byQuantity[maxQuantity - this.contentQty[r]]++] = r;
 
     this.postStart = new Int32Array(partRows.length + 1);
-    for (let p = 0; p < partRows.length; p++) this.postStart[p + 1] = this.postStart[p] + perPart[p + 1];
+    for (let p = 0; p < partRows.length; p++)
+      this.postStart[p + 1] = this.postStart[p] + perPart[p + 1];
     this.postings = new Int32Array(2 * rowCount);
     const fill = this.postStart.slice(0, partRows.length);
     for (const r of rowsByQuantity) {
@@ -158,7 +170,10 @@ export class Catalogue {
     }
 
     const order = Array.from({ length: setRows.length }, (_, i) => i);
-    order.sort((a, b) => this.setTotals[a] - this.setTotals[b] || compareText(this.setNums[a], this.setNums[b]));
+    order.sort(
+      (a, b) =>
+        this.setTotals[a] - this.setTotals[b] || compareText(this.setNums[a], this.setNums[b]),
+    );
     this.setsByTotal = Int32Array.from(order);
   }
 

@@ -72,7 +72,10 @@ export function columns<K extends string>(table: CsvTable, names: readonly K[]):
 }
 
 /** Writes rows as CSV text, quoting cells that need it. */
-export function toCsv(header: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
+export function toCsv(
+  header: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+): string {
   const cell = (value: string | number) => {
     const text = String(value);
     return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;

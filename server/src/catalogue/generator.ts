@@ -79,7 +79,11 @@ export function knownParts(ldrawDir: string, classListFile?: string): CatalogueP
 export const DISTINCT_PARTS_FACTOR = 2.4;
 
 /** Distinct parts of a set of `size` pieces. */
-export function distinctPartsFor(size: number, available: number, factor = DISTINCT_PARTS_FACTOR): number {
+export function distinctPartsFor(
+  size: number,
+  available: number,
+  factor = DISTINCT_PARTS_FACTOR,
+): number {
   return Math.max(1, Math.min(size, available, Math.round(factor * Math.sqrt(size))));
 }
 
@@ -115,17 +119,39 @@ export function inventoryRows(
     if (quantity > 1 && random() < 0.3) {
       const split = 1 + Math.floor(random() * (quantity - 1));
       const second = COLORS[Math.floor(random() * COLORS.length)][0];
-      rows.push({ inventoryId, partNum: parts[part].partNum, colorId: first, quantity: split, isSpare: false });
-      rows.push({ inventoryId, partNum: parts[part].partNum, colorId: second, quantity: quantity - split, isSpare: false });
+      rows.push({
+        inventoryId,
+        partNum: parts[part].partNum,
+        colorId: first,
+        quantity: split,
+        isSpare: false,
+      });
+      rows.push({
+        inventoryId,
+        partNum: parts[part].partNum,
+        colorId: second,
+        quantity: quantity - split,
+        isSpare: false,
+      });
     } else {
-      rows.push({ inventoryId, partNum: parts[part].partNum, colorId: first, quantity, isSpare: false });
+      rows.push({
+        inventoryId,
+        partNum: parts[part].partNum,
+        colorId: first,
+        quantity,
+        isSpare: false,
+      });
     }
   });
   return rows;
 }
 
 /** A few spare pieces of small parts, as sets come with (left out of the set's contents). */
-export function spareRows(random: () => number, inventoryId: number, parts: readonly CataloguePart[]): InventoryRow[] {
+export function spareRows(
+  random: () => number,
+  inventoryId: number,
+  parts: readonly CataloguePart[],
+): InventoryRow[] {
   const count = 1 + Math.floor(random() * 3);
   return Array.from({ length: count }, () => ({
     inventoryId,
@@ -155,7 +181,14 @@ export function generateInventories(
     if (hasOlderVersion) {
       const old = nextId++;
       inventories.push({ id: old, version: 1, setNum });
-      for (const row of inventoryRows(random, old, Math.max(1, Math.round(size * 0.8)), parts, distinctFactor)) rows.push(row);
+      for (const row of inventoryRows(
+        random,
+        old,
+        Math.max(1, Math.round(size * 0.8)),
+        parts,
+        distinctFactor,
+      ))
+        rows.push(row);
     }
     const id = nextId++;
     inventories.push({ id, version: hasOlderVersion ? 2 : 1, setNum });

@@ -11,7 +11,8 @@ import { importCatalogue } from './importer.ts';
 const TABLES: Record<string, string> = {
   themes: 'id,name,parent_id\n1,Town,\n2,"Harbour, Docks",1\n',
   colors: 'id,name,rgb,is_trans\n4,Red,C91A09,False\n15,White,FFFFFF,False\n',
-  parts: 'part_num,name,part_cat_id,part_material\n3001,Brick 2 x 4,11,Plastic\n3023,"Plate 1 x 2, ""thin""",14,Plastic\n',
+  parts:
+    'part_num,name,part_cat_id,part_material\n3001,Brick 2 x 4,11,Plastic\n3023,"Plate 1 x 2, ""thin""",14,Plastic\n',
   sets: 'set_num,name,year,theme_id,num_parts,img_url\nA-1,Boat,2020,2,99,\nB-1,Shed,2021,1,7,https://pictures.example/B-1.jpg\nC-1,Book,2022,1,0,\n',
   inventories: 'id,version,set_num\n10,1,A-1\n11,2,A-1\n12,1,B-1\n13,1,fig-000001\n',
   inventory_parts:
@@ -42,13 +43,24 @@ describe('importCatalogue', () => {
       writeTables(dir.dir, gzip);
       const db = openDatabase(path.join(work.dir, gzip ? 'gz' : 'plain'));
       const summary = importCatalogue(db, dir.dir);
-      assert.deepEqual(summary, { themes: 2, sets: 3, parts: 3, colors: 2, setParts: 4, partsAdded: 1 });
+      assert.deepEqual(summary, {
+        themes: 2,
+        sets: 3,
+        parts: 3,
+        colors: 2,
+        setParts: 4,
+        partsAdded: 1,
+      });
       const catalogue = new Catalogue(db);
       const contents = (setNum: string) =>
         catalogue
           .setContents(catalogue.findSet(setNum)!)
           .map(({ part, quantity }) => [catalogue.partNums[part], quantity]);
-      assert.deepEqual(contents('A-1'), [['3001', 5], ['3023', 4], ['99999', 1]]);
+      assert.deepEqual(contents('A-1'), [
+        ['3001', 5],
+        ['3023', 4],
+        ['99999', 1],
+      ]);
       assert.deepEqual(contents('B-1'), [['3023', 7]]);
       const a = catalogue.findSet('A-1')!;
       const c = catalogue.findSet('C-1')!;
@@ -56,7 +68,10 @@ describe('importCatalogue', () => {
       assert.equal(catalogue.setTotals[c], 0, 'a set without inventory keeps its own count');
       assert.equal(catalogue.themes.get(2)?.name, 'Harbour, Docks');
       assert.equal(catalogue.partNames[catalogue.findPart('3023')!], 'Plate 1 x 2, "thin"');
-      assert.equal(catalogue.setImgUrls[catalogue.findSet('B-1')!], 'https://pictures.example/B-1.jpg');
+      assert.equal(
+        catalogue.setImgUrls[catalogue.findSet('B-1')!],
+        'https://pictures.example/B-1.jpg',
+      );
       db.close();
       dir.remove();
     }
@@ -74,7 +89,10 @@ describe('importCatalogue', () => {
 
     const malformed = tempDir('malformed');
     writeTables(malformed.dir, false);
-    writeFileSync(path.join(malformed.dir, 'inventory_parts.csv'), 'inventory_id,part_num,color_id,quantity,is_spare\n11,3001,4,many,False\n');
+    writeFileSync(
+      path.join(malformed.dir, 'inventory_parts.csv'),
+      'inventory_id,part_num,color_id,quantity,is_spare\n11,3001,4,many,False\n',
+    );
     assert.throws(() => importCatalogue(db, malformed.dir), /quantity must be a whole number/);
 
     assert.equal(new Catalogue(db).setCount, 3);

@@ -42,7 +42,9 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
   const inventoryParts = table(dir, 'inventory_parts');
 
   const run = db.transaction((): ImportSummary => {
-    db.exec('DELETE FROM set_parts; DELETE FROM sets; DELETE FROM parts; DELETE FROM colors; DELETE FROM themes;');
+    db.exec(
+      'DELETE FROM set_parts; DELETE FROM sets; DELETE FROM parts; DELETE FROM colors; DELETE FROM themes;',
+    );
 
     const th = columns(themes, ['id', 'name', 'parent_id']);
     const insertTheme = db.prepare('INSERT INTO themes (id, name, parent_id) VALUES (?, ?, ?)');
@@ -56,19 +58,32 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
     });
 
     const co = columns(colors, ['id', 'name', 'rgb', 'is_trans']);
-    const insertColor = db.prepare('INSERT INTO colors (id, name, rgb, is_trans) VALUES (?, ?, ?, ?)');
+    const insertColor = db.prepare(
+      'INSERT INTO colors (id, name, rgb, is_trans) VALUES (?, ?, ?, ?)',
+    );
     colors.rows.forEach((row, i) => {
-      insertColor.run(integer(row[co.id], colors.file, 'id', i + 2), row[co.name], row[co.rgb], isTrue(row[co.is_trans]) ? 1 : 0);
+      insertColor.run(
+        integer(row[co.id], colors.file, 'id', i + 2),
+        row[co.name],
+        row[co.rgb],
+        isTrue(row[co.is_trans]) ? 1 : 0,
+      );
     });
 
     const pa = columns(parts, ['part_num', 'name', 'part_cat_id']);
-    const insertPart = db.prepare('INSERT INTO parts (part_num, name, part_cat_id) VALUES (?, ?, ?)');
+    const insertPart = db.prepare(
+      'INSERT INTO parts (part_num, name, part_cat_id) VALUES (?, ?, ?)',
+    );
     const partIds = new Map<string, number>();
     for (const row of parts.rows) {
       const partNum = row[pa.part_num];
       if (partIds.has(partNum)) continue;
       const category = row[pa.part_cat_id].trim() === '' ? NaN : Number(row[pa.part_cat_id]);
-      const info = insertPart.run(partNum, row[pa.name], Number.isInteger(category) ? category : null);
+      const info = insertPart.run(
+        partNum,
+        row[pa.name],
+        Number.isInteger(category) ? category : null,
+      );
       partIds.set(partNum, Number(info.lastInsertRowid));
     }
 
@@ -104,7 +119,9 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
     const insertSet = db.prepare(
       'INSERT INTO sets (set_num, name, year, theme_id, num_parts, img_url) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const insertSetPart = db.prepare('INSERT INTO set_parts (set_id, part_id, quantity) VALUES (?, ?, ?)');
+    const insertSetPart = db.prepare(
+      'INSERT INTO set_parts (set_id, part_id, quantity) VALUES (?, ?, ?)',
+    );
     let setCount = 0;
     let setPartCount = 0;
     const seenSets = new Set<string>();

@@ -2,25 +2,112 @@ import { generateInventories, seededRandom, type CataloguePart } from './generat
 import type { CatalogueTables } from './tables.ts';
 
 const FAMILIES: { name: string; themes: string[] }[] = [
-  { name: 'Town', themes: ['Harbour Town', 'Fire Brigade', 'City Market', 'Rail Yard', 'Farm Life', 'Mountain Rescue'] },
-  { name: 'Adventure', themes: ['Castle Realm', 'Pirate Cove', 'Jungle Quest', 'Desert Rally', 'Wild West', 'Haunted Manor'] },
-  { name: 'Space', themes: ['Star Outpost', 'Moon Base', 'Robot Works', 'Mech Arena', 'Sky Pirates', 'Arctic Base'] },
-  { name: 'Makers', themes: ['Garden Cottage', 'Racing Team', 'Deep Sea Lab', 'Dino Valley', 'Toy Factory', 'Ocean Liner'] },
+  {
+    name: 'Town',
+    themes: [
+      'Harbour Town',
+      'Fire Brigade',
+      'City Market',
+      'Rail Yard',
+      'Farm Life',
+      'Mountain Rescue',
+    ],
+  },
+  {
+    name: 'Adventure',
+    themes: [
+      'Castle Realm',
+      'Pirate Cove',
+      'Jungle Quest',
+      'Desert Rally',
+      'Wild West',
+      'Haunted Manor',
+    ],
+  },
+  {
+    name: 'Space',
+    themes: [
+      'Star Outpost',
+      'Moon Base',
+      'Robot Works',
+      'Mech Arena',
+      'Sky Pirates',
+      'Arctic Base',
+    ],
+  },
+  {
+    name: 'Makers',
+    themes: [
+      'Garden Cottage',
+      'Racing Team',
+      'Deep Sea Lab',
+      'Dino Valley',
+      'Toy Factory',
+      'Ocean Liner',
+    ],
+  },
 ];
 
 const THINGS = [
-  'Lighthouse', 'Workshop', 'Station', 'Outpost', 'Tower', 'Bridge', 'Cruiser', 'Hangar', 'Garage', 'Cabin',
-  'Market Stall', 'Truck', 'Rover', 'Glider', 'Submarine', 'Tugboat', 'Crane', 'Fortress', 'Camp', 'Lab',
-  'Racer', 'Walker', 'Copter', 'Train', 'Shop', 'Observatory', 'Windmill', 'Dock', 'Shuttle', 'Lookout',
+  'Lighthouse',
+  'Workshop',
+  'Station',
+  'Outpost',
+  'Tower',
+  'Bridge',
+  'Cruiser',
+  'Hangar',
+  'Garage',
+  'Cabin',
+  'Market Stall',
+  'Truck',
+  'Rover',
+  'Glider',
+  'Submarine',
+  'Tugboat',
+  'Crane',
+  'Fortress',
+  'Camp',
+  'Lab',
+  'Racer',
+  'Walker',
+  'Copter',
+  'Train',
+  'Shop',
+  'Observatory',
+  'Windmill',
+  'Dock',
+  'Shuttle',
+  'Lookout',
 ];
 const QUALITIES = [
-  'Little', 'Grand', 'Swift', 'Hidden', 'Mighty', 'Rusty', 'Shiny', 'Secret', 'Busy', 'Quiet', 'Giant', 'Tiny',
-  'Golden', 'Northern', 'Sunny', 'Stormy', 'Cosy', 'Flying', 'Turbo', 'Classic',
+  'Little',
+  'Grand',
+  'Swift',
+  'Hidden',
+  'Mighty',
+  'Rusty',
+  'Shiny',
+  'Secret',
+  'Busy',
+  'Quiet',
+  'Giant',
+  'Tiny',
+  'Golden',
+  'Northern',
+  'Sunny',
+  'Stormy',
+  'Cosy',
+  'Flying',
+  'Turbo',
+  'Classic',
 ];
 
 /** Part count of a sample set: from 5 to 4,000, small sets far more common than big ones. */
 function setSize(random: () => number): number {
-  return Math.round(Math.exp(Math.log(5) + Math.pow(random(), 1.5) * (Math.log(4000) - Math.log(5))));
+  return Math.round(
+    Math.exp(Math.log(5) + Math.pow(random(), 1.5) * (Math.log(4000) - Math.log(5))),
+  );
 }
 
 /**
@@ -29,7 +116,11 @@ function setSize(random: () => number): number {
  * The smallest and the largest set sizes are always present; `setCount` must stay below the
  * 600 names each theme can take.
  */
-export function sampleCatalogue(seed: number, setCount: number, parts: readonly CataloguePart[]): CatalogueTables {
+export function sampleCatalogue(
+  seed: number,
+  setCount: number,
+  parts: readonly CataloguePart[],
+): CatalogueTables {
   const random = seededRandom(seed);
   const themes: CatalogueTables['themes'] = [];
   const leafThemes: { id: number; name: string }[] = [];

@@ -10,7 +10,11 @@ export interface SqlRankedSet {
  * The same ranking as BuildableSetFinder written as one SQL join over the stored tables: the
  * plain way, kept as the yardstick of the benchmark and the check of the index.
  */
-export function rankWithSql(db: Db, pile: ReadonlyMap<string, number>, limit: number): SqlRankedSet[] {
+export function rankWithSql(
+  db: Db,
+  pile: ReadonlyMap<string, number>,
+  limit: number,
+): SqlRankedSet[] {
   return db
     .prepare(
       `WITH pile(part_num, have) AS (SELECT value ->> 0, value ->> 1 FROM json_each(?))

@@ -6,7 +6,14 @@ import { COLORS, type CataloguePart, type Inventory, type InventoryRow } from '.
 
 export interface CatalogueTables {
   themes: { id: number; name: string; parentId: number | null }[];
-  sets: { setNum: string; name: string; year: number; themeId: number; numParts: number; imgUrl: string }[];
+  sets: {
+    setNum: string;
+    name: string;
+    year: number;
+    themeId: number;
+    numParts: number;
+    imgUrl: string;
+  }[];
   parts: CataloguePart[];
   inventories: Inventory[];
   inventoryRows: InventoryRow[];
@@ -45,6 +52,13 @@ export function writeCatalogueTables(dir: string, tables: CatalogueTables): void
   write(
     'inventory_parts',
     ['inventory_id', 'part_num', 'color_id', 'quantity', 'is_spare', 'img_url'],
-    tables.inventoryRows.map((r) => [r.inventoryId, r.partNum, r.colorId, r.quantity, r.isSpare ? 'True' : 'False', '']),
+    tables.inventoryRows.map((r) => [
+      r.inventoryId,
+      r.partNum,
+      r.colorId,
+      r.quantity,
+      r.isSpare ? 'True' : 'False',
+      '',
+    ]),
   );
 }

@@ -14,7 +14,9 @@ const ROUNDS = 5;
 async function main(): Promise<void> {
   const modelDir = process.argv[2] ?? path.join(serverDir, 'assets/model');
   const photoPath = process.argv[3] ?? path.join(serverDir, 'assets/demo/scene.jpg');
-  const truth = JSON.parse(await readFile(photoPath.replace(/\.jpg$/, '.json'), 'utf8')) as { pieces: { bbox: [number, number, number, number] }[] };
+  const truth = JSON.parse(await readFile(photoPath.replace(/\.jpg$/, '.json'), 'utf8')) as {
+    pieces: { bbox: [number, number, number, number] }[];
+  };
   const photo = await readFile(photoPath);
   const pieces = truth.pieces.map((p, id) => ({ id, bbox: p.bbox }));
   const loadStart = performance.now();
@@ -31,7 +33,9 @@ async function main(): Promise<void> {
   const used = process.cpuUsage(cpu);
   const cpuPerCrop = (used.user + used.system) / 1000 / (ROUNDS * pieces.length);
   const median = times.sort((a, b) => a - b)[ROUNDS >> 1];
-  console.log(`${pieces.length} pieces per scan, median ${median.toFixed(0)} ms per scan: ${((pieces.length / median) * 1000).toFixed(0)} crops/s`);
+  console.log(
+    `${pieces.length} pieces per scan, median ${median.toFixed(0)} ms per scan: ${((pieces.length / median) * 1000).toFixed(0)} crops/s`,
+  );
   console.log(`CPU time ${cpuPerCrop.toFixed(2)} ms per crop (all threads)`);
 }
 

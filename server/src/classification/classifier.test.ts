@@ -22,7 +22,14 @@ async function saveColourModel(dir: string): Promise<void> {
       tf.layers.dense({
         units: 2,
         activation: 'softmax',
-        weights: [tf.tensor2d([[10, -10], [0, 0], [-10, 10]]), tf.tensor1d([0, 0])],
+        weights: [
+          tf.tensor2d([
+            [10, -10],
+            [0, 0],
+            [-10, 10],
+          ]),
+          tf.tensor1d([0, 0]),
+        ],
       }),
     ],
   });
@@ -54,44 +61,72 @@ after(async () => {
 
 test('every piece is named from its own crop, in the given order, with its id', async () => {
   const classifier = await createClassifier(modelDir);
-  const photo = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#808080' } })
+  const photo = await sharp({
+    create: { width: 400, height: 200, channels: 3, background: '#808080' },
+  })
     .composite([
-      { input: { create: { width: 100, height: 100, channels: 3, background: '#e01010' } }, left: 40, top: 50 },
-      { input: { create: { width: 100, height: 100, channels: 3, background: '#1010e0' } }, left: 260, top: 50 },
+      {
+        input: { create: { width: 100, height: 100, channels: 3, background: '#e01010' } },
+        left: 40,
+        top: 50,
+      },
+      {
+        input: { create: { width: 100, height: 100, channels: 3, background: '#1010e0' } },
+        left: 260,
+        top: 50,
+      },
     ])
     .jpeg({ quality: 95 })
     .toBuffer();
   const blue: [number, number, number, number] = [0.66, 0.26, 0.84, 0.74];
   const red: [number, number, number, number] = [0.11, 0.26, 0.34, 0.74];
   // more pieces than one batch holds, so that batches are stitched back in order
-  const pieces = Array.from({ length: 70 }, (_, i) => ({ id: 1000 + i, bbox: i % 3 === 0 ? red : blue }));
+  const pieces = Array.from({ length: 70 }, (_, i) => ({
+    id: 1000 + i,
+    bbox: i % 3 === 0 ? red : blue,
+  }));
   const results = await classifier.classify(photo, pieces);
   assert.deepEqual(
     results.map((r) => [r.id, r.predicted_class]),
     pieces.map((p, i) => [p.id, i % 3 === 0 ? 'red-part' : 'blue-part']),
   );
-  for (const r of results) assert.ok(r.confidence_score > 0.99 && r.confidence_score <= 1, `score ${r.confidence_score}`);
+  for (const r of results)
+    assert.ok(r.confidence_score > 0.99 && r.confidence_score <= 1, `score ${r.confidence_score}`);
 });
 
 test('a scan without pieces answers nothing', async () => {
   const classifier = await createClassifier(modelDir);
-  const photo = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } }).png().toBuffer();
+  const photo = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
   assert.deepEqual(await classifier.classify(photo, []), []);
 });
 
 test('a missing model folder or file is refused with a message naming it', async () => {
   const cases = [
     { name: 'no folder', dir: path.join(modelDir, 'nowhere'), missing: 'model.json' },
-    { name: 'no class list', dir: await folderWith({ 'model.json': '{}' }), missing: 'class_names.txt' },
+    {
+      name: 'no class list',
+      dir: await folderWith({ 'model.json': '{}' }),
+      missing: 'class_names.txt',
+    },
   ];
   for (const { name, dir, missing } of cases) {
-    await assert.rejects(createClassifier(dir), (error: Error) => error.message.includes(missing), name);
+    await assert.rejects(
+      createClassifier(dir),
+      (error: Error) => error.message.includes(missing),
+      name,
+    );
   }
 });
 
 test('weight files named outside the model folder are refused', async () => {
   const dir = await folderWith({
-    'model.json': JSON.stringify({ format: 'layers-model', modelTopology: {}, weightsManifest: [{ paths: ['../secret.bin'], weights: [] }] }),
+    'model.json': JSON.stringify({
+      format: 'layers-model',
+      modelTopology: {},
+      weightsManifest: [{ paths: ['../secret.bin'], weights: [] }],
+    }),
     'class_names.txt': '3001\n',
   });
   await assert.rejects(createClassifier(dir), /outside the model folder/);
@@ -99,6 +134,7 @@ test('weight files named outside the model folder are refused', async () => {
 
 async function folderWith(files: Record<string, string>): Promise<string> {
   const dir = await mkdtemp(path.join(modelDir, 'case-'));
-  for (const [name, content] of Object.entries(files)) await writeFile(path.join(dir, name), content);
+  for (const [name, content] of Object.entries(files))
+    await writeFile(path.join(dir, name), content);
   return dir;
 }

@@ -51,8 +51,17 @@ async function classifyPieces(
   for (let start = 0; start < pieces.length; start += BATCH_SIZE) {
     const batch = pieces.slice(start, start + BATCH_SIZE);
     const pixels = new Int32Array(batch.length * CROP_VALUES);
-    (await Promise.all(crops.slice(start, start + BATCH_SIZE))).forEach((crop, i) => pixels.set(crop, i * CROP_VALUES));
-    const scores = tf.tidy(() => model.predict(tf.tensor4d(pixels, [batch.length, CROP_SIZE, CROP_SIZE, 3], 'int32').toFloat().mul(1 / 255)));
+    (await Promise.all(crops.slice(start, start + BATCH_SIZE))).forEach((crop, i) =>
+      pixels.set(crop, i * CROP_VALUES),
+    );
+    const scores = tf.tidy(() =>
+      model.predict(
+        tf
+          .tensor4d(pixels, [batch.length, CROP_SIZE, CROP_SIZE, 3], 'int32')
+          .toFloat()
+          .mul(1 / 255),
+      ),
+    );
     const values = await scores.data();
     scores.dispose();
     const classes = values.length / batch.length;

@@ -41,7 +41,8 @@ export async function loadModelFolder(dir: string): Promise<ScoringModel> {
 function insideFolder(dir: string, name: string): string {
   const root = path.resolve(dir);
   const file = path.resolve(root, name);
-  if (!file.startsWith(root + path.sep)) throw new Error(`weight file outside the model folder: ${name}`);
+  if (!file.startsWith(root + path.sep))
+    throw new Error(`weight file outside the model folder: ${name}`);
   return file;
 }
 

@@ -3,7 +3,11 @@ import { test } from 'node:test';
 import { cropRectangle, cutPiece } from './pieceCrop.ts';
 
 test('the crop rectangle is cut as the phone cuts it: edges and sizes rounded down, kept inside the photo', () => {
-  const cases: { bbox: [number, number, number, number]; size: [number, number]; rect: [number, number, number, number] }[] = [
+  const cases: {
+    bbox: [number, number, number, number];
+    size: [number, number];
+    rect: [number, number, number, number];
+  }[] = [
     { bbox: [0.1, 0.2, 0.3, 0.5], size: [800, 600], rect: [80, 120, 160, 180] },
     // 0.1234 * 800 = 98.72 and (0.5678 - 0.1234) * 800 = 355.52: both rounded down
     { bbox: [0.1234, 0.0, 0.5678, 1.0], size: [800, 600], rect: [98, 0, 355, 600] },
@@ -22,7 +26,8 @@ test('a crop is 224 x 224 RGB of the boxed area, stretched', async () => {
   const width = 200;
   const height = 100;
   const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) for (let x = 100; x < width; x++) data.fill(255, 3 * (y * width + x), 3 * (y * width + x) + 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 100; x < width; x++) data.fill(255, 3 * (y * width + x), 3 * (y * width + x) + 3);
   const crop = await cutPiece({ width, height, data }, [0.25, 0.1, 0.75, 0.9]);
   assert.equal(crop.length, 224 * 224 * 3);
   const at = (x: number, y: number) => crop[3 * (y * 224 + x)];

@@ -13,10 +13,14 @@ let ready: Promise<string> | undefined;
 export function prepareTensorBackend(): Promise<string> {
   ready ??= (async () => {
     const require = createRequire(import.meta.url);
-    const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'));
+    const wasmDir = path.dirname(
+      require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'),
+    );
     setWasmPaths(wasmDir + path.sep);
     if (!(await tf.setBackend('wasm').catch(() => false))) {
-      console.warn('[classification] WebAssembly back end unavailable, classifying with the slower JavaScript one');
+      console.warn(
+        '[classification] WebAssembly back end unavailable, classifying with the slower JavaScript one',
+      );
       await tf.setBackend('cpu');
     }
     await tf.ready();

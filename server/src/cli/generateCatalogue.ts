@@ -12,8 +12,14 @@ const { values } = parseArgs({
     out: { type: 'string', default: path.join(SERVER_ROOT, 'assets', 'catalogue') },
     seed: { type: 'string', default: '20260402' },
     sets: { type: 'string', default: '2100' },
-    classes: { type: 'string', default: path.join(SERVER_ROOT, 'assets', 'model', 'class_names.txt') },
-    ldraw: { type: 'string', default: process.env.LDRAW_DIR ?? path.resolve(SERVER_ROOT, '..', '..', 'shared', 'ldraw') },
+    classes: {
+      type: 'string',
+      default: path.join(SERVER_ROOT, 'assets', 'model', 'class_names.txt'),
+    },
+    ldraw: {
+      type: 'string',
+      default: process.env.LDRAW_DIR ?? path.resolve(SERVER_ROOT, '..', '..', 'shared', 'ldraw'),
+    },
   },
 });
 

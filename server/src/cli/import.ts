@@ -5,7 +5,9 @@ import { openDatabase } from '../storage/database.ts';
 
 const dir = process.argv[2];
 if (!dir) {
-  console.error('usage: npm run -w server import -- DIR (themes, colors, parts, sets, inventories, inventory_parts as .csv or .csv.gz)');
+  console.error(
+    'usage: npm run -w server import -- DIR (themes, colors, parts, sets, inventories, inventory_parts as .csv or .csv.gz)',
+  );
   process.exit(2);
 }
 const config = loadConfig();
@@ -19,7 +21,9 @@ try {
       'restart the server to use it',
   );
 } catch (error) {
-  console.error(`import failed, the catalogue is unchanged: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `import failed, the catalogue is unchanged: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exitCode = 1;
 } finally {
   db.close();

@@ -101,7 +101,8 @@ function blur(values: Float32Array, columns: number, rows: number, channels: num
           const yy = horizontal ? y : y + k;
           if (xx < 0 || xx >= columns || yy < 0 || yy >= rows) continue;
           const w = kernel[k + radius];
-          for (let c = 0; c < channels; c++) out[(y * columns + x) * channels + c] += w * input[(yy * columns + xx) * channels + c];
+          for (let c = 0; c < channels; c++)
+            out[(y * columns + x) * channels + c] += w * input[(yy * columns + xx) * channels + c];
         }
       }
     }
@@ -153,8 +154,8 @@ function blockMedians(image: RgbImage): Blocks {
         while (v < 255 && sum + histogram[256 * c + v] < half) sum += histogram[256 * c + v++];
         colour[3 * b + c] = v;
       }
-      x[b] = ((x0 + x1) / width) - 1;
-      y[b] = ((y0 + y1) / height) - 1;
+      x[b] = (x0 + x1) / width - 1;
+      y[b] = (y0 + y1) / height - 1;
     }
   }
   return { columns, rows, count, colour, x, y };
@@ -185,7 +186,8 @@ function initialInliers(blocks: Blocks): Uint8Array {
         for (let dv = -1; dv <= 1; dv++) {
           const uu = u + du;
           const vv = v + dv;
-          if (uu >= 0 && uu < bins && vv >= 0 && vv < bins) total += votes[uu * bins + vv] * (du === 0 && dv === 0 ? 2 : 1);
+          if (uu >= 0 && uu < bins && vv >= 0 && vv < bins)
+            total += votes[uu * bins + vv] * (du === 0 && dv === 0 ? 2 : 1);
         }
       }
       if (total > bestVotes) {
@@ -196,7 +198,8 @@ function initialInliers(blocks: Blocks): Uint8Array {
   }
   const bu = Math.floor(best / bins);
   const bv = best % bins;
-  const near = (i: number) => Math.abs(Math.floor(binOf[i] / bins) - bu) <= 1 && Math.abs((binOf[i] % bins) - bv) <= 1;
+  const near = (i: number) =>
+    Math.abs(Math.floor(binOf[i] / bins) - bu) <= 1 && Math.abs((binOf[i] % bins) - bv) <= 1;
   const brightness: number[] = [];
   for (let i = 0; i < blocks.count; i++) if (near(i)) brightness.push(luma(blocks.colour, i));
   const typical = median(brightness);
@@ -244,7 +247,8 @@ function fitSurface(blocks: Blocks, inliers: Uint8Array): Surface {
   }
   for (let a = 0; a < TERMS; a++) normal[a * TERMS + a] += 1e-3 + (a > 0 ? 0.05 : 0);
   const surface = new Float64Array(TERMS * 3);
-  for (let c = 0; c < 3; c++) surface.set(solve(normal, rhs.subarray(c * TERMS, (c + 1) * TERMS)), c * TERMS);
+  for (let c = 0; c < 3; c++)
+    surface.set(solve(normal, rhs.subarray(c * TERMS, (c + 1) * TERMS)), c * TERMS);
   return surface;
 }
 
@@ -255,8 +259,10 @@ function solve(matrix: Float64Array, vector: Float64Array): Float64Array {
   const v = Float64Array.from(vector);
   for (let col = 0; col < n; col++) {
     let pivot = col;
-    for (let row = col + 1; row < n; row++) if (Math.abs(m[row * n + col]) > Math.abs(m[pivot * n + col])) pivot = row;
-    for (let k = 0; k < n; k++) [m[col * n + k], m[pivot * n + k]] = [m[pivot * n + k], m[col * n + k]];
+    for (let row = col + 1; row < n; row++)
+      if (Math.abs(m[row * n + col]) > Math.abs(m[pivot * n + col])) pivot = row;
+    for (let k = 0; k < n; k++)
+      [m[col * n + k], m[pivot * n + k]] = [m[pivot * n + k], m[col * n + k]];
     [v[col], v[pivot]] = [v[pivot], v[col]];
     for (let row = col + 1; row < n; row++) {
       const f = m[row * n + col] / m[col * n + col];
@@ -285,7 +291,12 @@ function evaluate(surface: Surface, x: number, y: number, c: number, t: Float64A
  * colour shift, or half its brightness shift. Light that a smooth surface follows imperfectly
  * changes brightness only; a large pale piece that resembles the surface changes its hue.
  */
-function shiftFrom(colour: Float32Array, i: number, estimate: ArrayLike<number>, j: number): number {
+function shiftFrom(
+  colour: Float32Array,
+  i: number,
+  estimate: ArrayLike<number>,
+  j: number,
+): number {
   const d0 = colour[3 * i] - estimate[3 * j];
   const d1 = colour[3 * i + 1] - estimate[3 * j + 1];
   const d2 = colour[3 * i + 2] - estimate[3 * j + 2];
@@ -296,13 +307,24 @@ function shiftFrom(colour: Float32Array, i: number, estimate: ArrayLike<number>,
   return Math.max(Math.sqrt(a * a + b * b + c * c), Math.abs(brightness) / 2);
 }
 
-function blockResidual(blocks: Blocks, surface: Surface, i: number, t: Float64Array, fitted: Float64Array): number {
+function blockResidual(
+  blocks: Blocks,
+  surface: Surface,
+  i: number,
+  t: Float64Array,
+  fitted: Float64Array,
+): number {
   for (let c = 0; c < 3; c++) fitted[c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
   return shiftFrom(blocks.colour, i, fitted, 0);
 }
 
 /** Bilinear interpolation of the per-block background between block centres, held flat beyond the outer centres. */
-function interpolateBlocks(width: number, height: number, blocks: Blocks, field: Float32Array): Float32Array {
+function interpolateBlocks(
+  width: number,
+  height: number,
+  blocks: Blocks,
+  field: Float32Array,
+): Float32Array {
   const { columns, rows } = blocks;
   const colour = new Float32Array(width * height * 3);
   const cellWidth = width / columns;
@@ -322,7 +344,8 @@ function interpolateBlocks(width: number, height: number, blocks: Blocks, field:
     const y0 = Math.floor(gy);
     const y1 = Math.min(rows - 1, y0 + 1);
     const fy = gy - y0;
-    for (let v = 0; v < columns * 3; v++) upper[v] = field[y0 * columns * 3 + v] * (1 - fy) + field[y1 * columns * 3 + v] * fy;
+    for (let v = 0; v < columns * 3; v++)
+      upper[v] = field[y0 * columns * 3 + v] * (1 - fy) + field[y1 * columns * 3 + v] * fy;
     let p = 3 * py * width;
     for (let px = 0; px < width; px++, p += 3) {
       const a = left[px];
@@ -343,12 +366,14 @@ function interpolateBlocks(width: number, height: number, blocks: Blocks, field:
 function sampleBareBlocks(image: RgbImage, blocks: Blocks, inliers: Uint8Array): Int32Array {
   const { width, height } = image;
   const { columns, rows } = blocks;
-  const bare = (bx: number, by: number) => bx < 0 || by < 0 || bx >= columns || by >= rows || inliers[by * columns + bx] === 1;
+  const bare = (bx: number, by: number) =>
+    bx < 0 || by < 0 || bx >= columns || by >= rows || inliers[by * columns + bx] === 1;
   const samples: number[] = [];
   for (let by = 0; by < blocks.rows; by++) {
     for (let bx = 0; bx < blocks.columns; bx++) {
       let surrounded = true;
-      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) surrounded &&= bare(bx + dx, by + dy);
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) surrounded &&= bare(bx + dx, by + dy);
       if (!surrounded) continue;
       const y0 = Math.floor((by * height) / blocks.rows);
       const x0 = Math.floor((bx * width) / blocks.columns);
@@ -365,7 +390,11 @@ function pixelNoise(data: Uint8Array, colour: Float32Array, samples: Int32Array)
   const histogram = new Uint32Array(256);
   for (const i of samples) {
     const p = 3 * i;
-    const d = Math.max(Math.abs(data[p] - colour[p]), Math.abs(data[p + 1] - colour[p + 1]), Math.abs(data[p + 2] - colour[p + 2]));
+    const d = Math.max(
+      Math.abs(data[p] - colour[p]),
+      Math.abs(data[p + 1] - colour[p + 1]),
+      Math.abs(data[p + 2] - colour[p + 2]),
+    );
     histogram[Math.min(255, Math.round(d))]++;
   }
   let sum = 0;

@@ -3,7 +3,13 @@ import { test } from 'node:test';
 import { pack, squareMorphology, unpack } from './binaryMorphology.ts';
 
 /** Straightforward reference: outside the photo is background for dilation, piece for erosion. */
-function reference(mask: Uint8Array, width: number, height: number, radius: number, grow: boolean): Uint8Array {
+function reference(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+  grow: boolean,
+): Uint8Array {
   const out = new Uint8Array(mask.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -47,7 +53,11 @@ test('packed dilation and erosion agree with the pixel-by-pixel definition, acro
     for (const radius of [1, 2]) {
       for (const grow of [true, false]) {
         const packed = unpack(squareMorphology(pack(mask, width, height), radius, grow));
-        assert.deepEqual(packed, reference(mask, width, height, radius, grow), `${width}x${height} radius ${radius} ${grow ? 'dilate' : 'erode'}`);
+        assert.deepEqual(
+          packed,
+          reference(mask, width, height, radius, grow),
+          `${width}x${height} radius ${radius} ${grow ? 'dilate' : 'erode'}`,
+        );
       }
     }
   }

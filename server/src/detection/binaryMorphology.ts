@@ -15,7 +15,8 @@ export function pack(mask: Uint8Array, width: number, height: number): PackedMas
   const bits = new Uint32Array(words * height);
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    for (let x = 0; x < width; x++) if (mask[row + x] !== 0) bits[y * words + (x >>> 5)] |= 1 << (x & 31);
+    for (let x = 0; x < width; x++)
+      if (mask[row + x] !== 0) bits[y * words + (x >>> 5)] |= 1 << (x & 31);
   }
   return { width, height, words, bits };
 }
@@ -28,7 +29,8 @@ export function unpack(packed: PackedMask): Uint8Array {
       const v = bits[y * words + w];
       if (v === 0) continue;
       const x0 = w * 32;
-      for (let b = 0; b < 32 && x0 + b < width; b++) if ((v >>> b) & 1) mask[y * width + x0 + b] = 1;
+      for (let b = 0; b < 32 && x0 + b < width; b++)
+        if ((v >>> b) & 1) mask[y * width + x0 + b] = 1;
     }
   }
   return mask;

@@ -9,58 +9,121 @@ const detector = createDetector();
 
 /** The brick's box as fractions of the photo. */
 function boxOf(b: SyntheticBrick, photo: SyntheticPhoto): [number, number, number, number] {
-  return [b.x / photo.width, b.y / photo.height, (b.x + b.width) / photo.width, (b.y + b.height) / photo.height];
+  return [
+    b.x / photo.width,
+    b.y / photo.height,
+    (b.x + b.width) / photo.width,
+    (b.y + b.height) / photo.height,
+  ];
 }
 
 /**
  * Asserts that every brick is found once, with a box overlapping its own by `minIou`, and with a
  * confidence that the default threshold keeps.
  */
-async function assertFindsEachBrick(name: string, photo: SyntheticPhoto, minIou: number): Promise<void> {
+async function assertFindsEachBrick(
+  name: string,
+  photo: SyntheticPhoto,
+  minIou: number,
+): Promise<void> {
   const pieces = await detector.detect(await drawSyntheticPhoto(photo));
   const bricks = photo.bricks ?? [];
-  assert.equal(pieces.length, bricks.length, `${name}: found ${JSON.stringify(pieces.map((p) => p.bbox))}`);
+  assert.equal(
+    pieces.length,
+    bricks.length,
+    `${name}: found ${JSON.stringify(pieces.map((p) => p.bbox))}`,
+  );
   for (const brick of bricks) {
     const truth = boxOf(brick, photo);
     const best = Math.max(...pieces.map((p) => intersectionOverUnion(truth, p.bbox)));
-    assert.ok(best >= minIou, `${name}: brick at ${brick.x},${brick.y} best IoU ${best.toFixed(2)}`);
+    assert.ok(
+      best >= minIou,
+      `${name}: brick at ${brick.x},${brick.y} best IoU ${best.toFixed(2)}`,
+    );
   }
-  for (const piece of pieces) assert.ok(piece.confidence >= 0.8, `${name}: confidence ${piece.confidence}`);
+  for (const piece of pieces)
+    assert.ok(piece.confidence >= 0.8, `${name}: confidence ${piece.confidence}`);
 }
 
 test('two touching squares are two pieces', async () => {
-  await assertFindsEachBrick('touching squares', {
-    width: 200,
-    height: 150,
-    background: '#e8e4dc',
-    jpegQuality: 90,
-    // they meet along a third of a side
-    bricks: [
-      { x: 40, y: 40, width: 40, height: 40, colour: '#c91a09' },
-      { x: 80, y: 67, width: 40, height: 40, colour: '#c91a09' },
-    ],
-  }, 0.8);
+  await assertFindsEachBrick(
+    'touching squares',
+    {
+      width: 200,
+      height: 150,
+      background: '#e8e4dc',
+      jpegQuality: 90,
+      // they meet along a third of a side
+      bricks: [
+        { x: 40, y: 40, width: 40, height: 40, colour: '#c91a09' },
+        { x: 80, y: 67, width: 40, height: 40, colour: '#c91a09' },
+      ],
+    },
+    0.8,
+  );
 });
 
 test('a soft shadow is not part of the piece that casts it', async () => {
   // with its shadow the box would be 58 x 40 instead of 50 x 30: IoU 0.65
-  await assertFindsEachBrick('shadowed brick', {
-    width: 200,
-    height: 150,
-    background: '#e8e4dc',
-    jpegQuality: 90,
-    bricks: [{ x: 60, y: 50, width: 50, height: 30, colour: '#0055bf', shadow: true, shadowOffset: [8, 10] }],
-  }, 0.85);
+  await assertFindsEachBrick(
+    'shadowed brick',
+    {
+      width: 200,
+      height: 150,
+      background: '#e8e4dc',
+      jpegQuality: 90,
+      bricks: [
+        {
+          x: 60,
+          y: 50,
+          width: 50,
+          height: 30,
+          colour: '#0055bf',
+          shadow: true,
+          shadowOffset: [8, 10],
+        },
+      ],
+    },
+    0.85,
+  );
 });
 
 test('photos without pieces give no pieces', async () => {
   const photos: { name: string; image: Promise<Buffer> }[] = [
-    { name: 'a shadow alone', image: drawSyntheticPhoto({ width: 200, height: 150, background: '#e8e4dc', shadows: [{ x: 60, y: 50, width: 50, height: 40 }] }) },
-    { name: 'an empty vignetted photo', image: drawSyntheticPhoto({ width: 240, height: 180, background: '#d0d0d0', vignette: 0.5, jpegQuality: 75 }) },
-    { name: 'a single-colour photo', image: sharp({ create: { width: 160, height: 120, channels: 3, background: '#7a5230' } }).png().toBuffer() },
-    { name: 'a photo of 3 x 2 pixels', image: sharp({ create: { width: 3, height: 2, channels: 3, background: '#ffffff' } }).png().toBuffer() },
+    {
+      name: 'a shadow alone',
+      image: drawSyntheticPhoto({
+        width: 200,
+        height: 150,
+        background: '#e8e4dc',
+        shadows: [{ x: 60, y: 50, width: 50, height: 40 }],
+      }),
+    },
+    {
+      name: 'an empty vignetted photo',
+      image: drawSyntheticPhoto({
+        width: 240,
+        height: 180,
+        background: '#d0d0d0',
+        vignette: 0.5,
+        jpegQuality: 75,
+      }),
+    },
+    {
+      name: 'a single-colour photo',
+      image: sharp({ create: { width: 160, height: 120, channels: 3, background: '#7a5230' } })
+        .png()
+        .toBuffer(),
+    },
+    {
+      name: 'a photo of 3 x 2 pixels',
+      image: sharp({ create: { width: 3, height: 2, channels: 3, background: '#ffffff' } })
+        .png()
+        .toBuffer(),
+    },
   ];
-  for (const { name, image } of photos) assert.deepEqual(await detector.detect(await image), [], name);
+  for (const { name, image } of photos)
+    assert.deepEqual(await detector.detect(await image), [], name);
 });
 
 test('white, black, grey and coloured pieces are found on light and dark backgrounds, vignetted', async () => {
@@ -74,20 +137,40 @@ test('white, black, grey and coloured pieces are found on light and dark backgro
   // white on near-white and black on near-black show little more than their outline: each is
   // shown on the other backgrounds
   const backgrounds = [
-    { name: 'light grey', background: '#f2f2f2', bricks: bricks.filter((b) => b.colour !== '#ffffff') },
+    {
+      name: 'light grey',
+      background: '#f2f2f2',
+      bricks: bricks.filter((b) => b.colour !== '#ffffff'),
+    },
     { name: 'beige', background: '#e0d6c0', bricks },
-    { name: 'dark grey', background: '#3a3a3a', bricks: bricks.filter((b) => b.colour !== '#05131d') },
+    {
+      name: 'dark grey',
+      background: '#3a3a3a',
+      bricks: bricks.filter((b) => b.colour !== '#05131d'),
+    },
     { name: 'navy', background: '#1e2a44', bricks: bricks.filter((b) => b.colour !== '#05131d') },
   ];
   for (const { name, background, bricks: shown } of backgrounds) {
-    await assertFindsEachBrick(name, { width: 300, height: 200, background, vignette: 0.4, jpegQuality: 85, bricks: shown }, 0.7);
+    await assertFindsEachBrick(
+      name,
+      { width: 300, height: 200, background, vignette: 0.4, jpegQuality: 85, bricks: shown },
+      0.7,
+    );
   }
 });
 
 test('a piece is reported with its share of the photo', async () => {
-  const photo: SyntheticPhoto = { width: 200, height: 100, background: '#e8e4dc', bricks: [{ x: 50, y: 20, width: 40, height: 40, colour: '#c91a09' }] };
+  const photo: SyntheticPhoto = {
+    width: 200,
+    height: 100,
+    background: '#e8e4dc',
+    bricks: [{ x: 50, y: 20, width: 40, height: 40, colour: '#c91a09' }],
+  };
   const [piece] = await detector.detect(await drawSyntheticPhoto(photo));
-  assert.ok(Math.abs(piece.relative_size - 1600 / 20000) < 0.01, `relative size ${piece.relative_size}`);
+  assert.ok(
+    Math.abs(piece.relative_size - 1600 / 20000) < 0.01,
+    `relative size ${piece.relative_size}`,
+  );
 });
 
 test('an undecodable upload is refused', async () => {

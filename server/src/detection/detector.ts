@@ -42,7 +42,13 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
       r.right - r.left <= width * MAX_SPAN_SHARE &&
       r.bottom - r.top <= height * MAX_SPAN_SHARE,
   );
-  return { width, height, regions, typicalArea: medianArea(regions.map((r) => r.area)), surfaceNoise: background.noise };
+  return {
+    width,
+    height,
+    regions,
+    typicalArea: medianArea(regions.map((r) => r.area)),
+    surfaceNoise: background.noise,
+  };
 }
 
 /** Finds the pieces on a photo, each with the confidence that it is one whole piece. */
@@ -57,10 +63,19 @@ export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
 }
 
 /** The box of a region as fractions of the photo, pulled in by the outline's bleed. */
-export function regionBox(r: RegionFeatures, width: number, height: number): [number, number, number, number] {
+export function regionBox(
+  r: RegionFeatures,
+  width: number,
+  height: number,
+): [number, number, number, number] {
   const dx = r.right - r.left > 4 * BOX_INSET ? BOX_INSET : 0;
   const dy = r.bottom - r.top > 4 * BOX_INSET ? BOX_INSET : 0;
-  return [(r.left + dx) / width, (r.top + dy) / height, (r.right - dx) / width, (r.bottom - dy) / height];
+  return [
+    (r.left + dx) / width,
+    (r.top + dy) / height,
+    (r.right - dx) / width,
+    (r.bottom - dy) / height,
+  ];
 }
 
 function medianArea(areas: number[]): number {

@@ -8,7 +8,14 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createDetector } from './index.ts';
-import { addCounts, matchBoxes, scores, type Box, type DetectionScores, type MatchCounts } from './matching.ts';
+import {
+  addCounts,
+  matchBoxes,
+  scores,
+  type Box,
+  type DetectionScores,
+  type MatchCounts,
+} from './matching.ts';
 
 const THRESHOLDS = { all: 0, at_0_8: 0.8, at_0_3: 0.3 } as const;
 type Setting = keyof typeof THRESHOLDS;
@@ -22,7 +29,10 @@ interface SceneTruth {
 const EMPTY: MatchCounts = { truePositives: 0, falsePositives: 0, falseNegatives: 0, iouSum: 0 };
 
 async function main(dirs: string[]): Promise<void> {
-  if (dirs.length === 0) throw new Error('usage: eval:detection -- DIR [DIR...] (folders of NAME.jpg + NAME.json scenes)');
+  if (dirs.length === 0)
+    throw new Error(
+      'usage: eval:detection -- DIR [DIR...] (folders of NAME.jpg + NAME.json scenes)',
+    );
   const detector = createDetector();
   const totals = new Map<string, Record<Setting, MatchCounts>>();
   /** Seed of every scene per family (NaN where a scene has none). */
@@ -68,7 +78,9 @@ async function main(dirs: string[]): Promise<void> {
   }
   const medianMs = [...times].sort((a, b) => a - b)[times.length >> 1] ?? 0;
   console.log(`photos ${times.length}, median detection time ${medianMs.toFixed(1)} ms`);
-  console.log(JSON.stringify({ ...report, photos: times.length, median_ms: Number(medianMs.toFixed(1)) }));
+  console.log(
+    JSON.stringify({ ...report, photos: times.length, median_ms: Number(medianMs.toFixed(1)) }),
+  );
 }
 
 /** The seeds as "first..last" when they run without gaps, else listed. */
@@ -80,7 +92,12 @@ function seedRange(seeds: number[]): string {
 }
 
 function rounded(s: DetectionScores): DetectionScores {
-  return { precision: round(s.precision), recall: round(s.recall), f1: round(s.f1), meanIou: round(s.meanIou) };
+  return {
+    precision: round(s.precision),
+    recall: round(s.recall),
+    f1: round(s.f1),
+    meanIou: round(s.meanIou),
+  };
 }
 
 function round(v: number): number {

@@ -22,11 +22,20 @@ async function collect(dirs: string[]): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (const dir of dirs) {
     for (const name of (await readdir(dir)).filter((f) => f.endsWith('.json')).sort()) {
-      const truth = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as { pieces: { bbox: Box }[] };
-      const photo = await findRegions(await readFile(path.join(dir, name.replace(/\.json$/, '.jpg'))));
+      const truth = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as {
+        pieces: { bbox: Box }[];
+      };
+      const photo = await findRegions(
+        await readFile(path.join(dir, name.replace(/\.json$/, '.jpg'))),
+      );
       const boxes = photo.regions.map((r) => regionBox(r, photo.width, photo.height));
-      const matched = matchedDetections(truth.pieces.map((p) => p.bbox), boxes);
-      photo.regions.forEach((r, i) => samples.push({ inputs: confidenceInputs(r, photo), label: matched.has(i) ? 1 : 0 }));
+      const matched = matchedDetections(
+        truth.pieces.map((p) => p.bbox),
+        boxes,
+      );
+      photo.regions.forEach((r, i) =>
+        samples.push({ inputs: confidenceInputs(r, photo), label: matched.has(i) ? 1 : 0 }),
+      );
     }
   }
   return samples;
@@ -35,10 +44,12 @@ async function collect(dirs: string[]): Promise<Sample[]> {
 /** Indices of the detections paired one to one with a true box, best overlap first, at IoU 0.5 or more. */
 function matchedDetections(truth: Box[], detections: Box[]): Set<number> {
   const pairs: [number, number, number][] = [];
-  truth.forEach((t, ti) => detections.forEach((d, di) => {
-    const iou = intersectionOverUnion(t, d);
-    if (iou >= 0.5) pairs.push([iou, ti, di]);
-  }));
+  truth.forEach((t, ti) =>
+    detections.forEach((d, di) => {
+      const iou = intersectionOverUnion(t, d);
+      if (iou >= 0.5) pairs.push([iou, ti, di]);
+    }),
+  );
   pairs.sort((a, b) => b[0] - a[0]);
   const usedTruth = new Set<number>();
   const matched = new Set<number>();
@@ -84,7 +95,8 @@ function solve(matrix: number[][], vector: number[]): number[] {
   const m = matrix.map((row, i) => [...row, vector[i]]);
   for (let col = 0; col < n; col++) {
     let pivot = col;
-    for (let row = col + 1; row < n; row++) if (Math.abs(m[row][col]) > Math.abs(m[pivot][col])) pivot = row;
+    for (let row = col + 1; row < n; row++)
+      if (Math.abs(m[row][col]) > Math.abs(m[pivot][col])) pivot = row;
     [m[col], m[pivot]] = [m[pivot], m[col]];
     for (let row = 0; row < n; row++) {
       if (row === col) continue;
@@ -107,7 +119,9 @@ async function main(dirs: string[]): Promise<void> {
       return p >= bins[b] && p < bins[b + 1];
     });
     const share = inBin.length === 0 ? 0 : inBin.filter((s) => s.label === 1).length / inBin.length;
-    console.log(`confidence ${bins[b].toFixed(2)}..${Math.min(1, bins[b + 1]).toFixed(2)}: ${String(inBin.length).padStart(6)} regions, ${(100 * share).toFixed(1)}% true pieces`);
+    console.log(
+      `confidence ${bins[b].toFixed(2)}..${Math.min(1, bins[b + 1]).toFixed(2)}: ${String(inBin.length).padStart(6)} regions, ${(100 * share).toFixed(1)}% true pieces`,
+    );
   }
   console.log(`CONFIDENCE_WEIGHTS = [${w.map((v) => v.toFixed(3)).join(', ')}]`);
 }

@@ -53,7 +53,11 @@ const STRONG = 2;
  * holes smaller than their piece are filled, and a 3 x 3 opening removes noise and one-pixel
  * bridges between pieces.
  */
-export function segmentForeground(image: RgbImage, background: Background, coarseness = 0): ForegroundMask {
+export function segmentForeground(
+  image: RgbImage,
+  background: Background,
+  coarseness = 0,
+): ForegroundMask {
   const excess = Math.max(0, coarseness - CLEAN_COARSENESS);
   const weakShare = Math.min(1, WEAK_SHARE + WEAK_SHARE_PER_COARSENESS * excess);
   const { width, height, data } = image;
@@ -73,7 +77,12 @@ export function segmentForeground(image: RgbImage, background: Background, coars
   // averaged over 3 x 3 pixels the noise falls threefold, so faint but even colour shifts show;
   // how far the bare surface itself strays sets the allowance, along each colour axis
   const smooth = boxMean3(data, width, height);
-  const spread = measureSurfaceSpread(smooth, bg, background.samples, VARIANCE_FLOOR + VARIANCE_PER_COARSENESS * excess);
+  const spread = measureSurfaceSpread(
+    smooth,
+    bg,
+    background.samples,
+    VARIANCE_FLOOR + VARIANCE_PER_COARSENESS * excess,
+  );
   const spreadStrong = SPREAD_LIMIT * SPREAD_LIMIT;
   const spreadWeak = spreadStrong * weakShare * weakShare;
   const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
@@ -104,10 +113,19 @@ export function segmentForeground(image: RgbImage, background: Background, coars
       const sr = mr - ks * br;
       const sg = mg - ks * bgg;
       const sb = mb - ks * bb;
-      const spread2 = sr * (i0 * sr + i1 * sg + i2 * sb) + sg * (i3 * sr + i4 * sg + i5 * sb) + sb * (i6 * sr + i7 * sg + i8 * sb);
+      const spread2 =
+        sr * (i0 * sr + i1 * sg + i2 * sb) +
+        sg * (i3 * sr + i4 * sg + i5 * sb) +
+        sb * (i6 * sr + i7 * sg + i8 * sb);
       const bright = l - lb;
       // darkening alone is what a shadow does: it must be strong on its own, it never extends a piece
-      if (chroma2 >= chromaStrong || (spread2 >= spreadStrong && chroma2 >= chromaFaint) || bright >= brightLimit || ls - lb >= smoothBright || ks <= darkest) {
+      if (
+        chroma2 >= chromaStrong ||
+        (spread2 >= spreadStrong && chroma2 >= chromaFaint) ||
+        bright >= brightLimit ||
+        ls - lb >= smoothBright ||
+        ks <= darkest
+      ) {
         level[i] = STRONG;
         continue;
       }
@@ -115,11 +133,26 @@ export function segmentForeground(image: RgbImage, background: Background, coars
       // so that the surface pixel just outside the outline stays background
       const differs = chroma2 >= chromaFaint || bright >= brightFaint || k <= 1 - FAINT_DARKENING;
       if (differs && inner && x > 0 && x < width - 1) {
-        const gx = luma[i - width + 1] + 2 * luma[i + 1] + luma[i + width + 1] - luma[i - width - 1] - 2 * luma[i - 1] - luma[i + width - 1];
-        const gy = luma[i + width - 1] + 2 * luma[i + width] + luma[i + width + 1] - luma[i - width - 1] - 2 * luma[i - width] - luma[i - width + 1];
+        const gx =
+          luma[i - width + 1] +
+          2 * luma[i + 1] +
+          luma[i + width + 1] -
+          luma[i - width - 1] -
+          2 * luma[i - 1] -
+          luma[i + width - 1];
+        const gy =
+          luma[i + width - 1] +
+          2 * luma[i + width] +
+          luma[i + width + 1] -
+          luma[i - width - 1] -
+          2 * luma[i - width] -
+          luma[i - width + 1];
         // a soft shadow's blurred rim changes brightness by under a third of the surface's per pixel
         const limit = EDGE_CONTRAST * lb > edgeFloor ? EDGE_CONTRAST * lb : edgeFloor;
-        if (gx * gx + gy * gy >= limit * limit && isStep(luma, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy))) {
+        if (
+          gx * gx + gy * gy >= limit * limit &&
+          isStep(luma, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy))
+        ) {
           level[i] = STRONG;
           continue;
         }
@@ -128,9 +161,13 @@ export function segmentForeground(image: RgbImage, background: Background, coars
     }
   }
   const connected = hysteresis(level, width, height);
-  const closed = unpack(squareMorphology(squareMorphology(pack(connected, width, height), 1, true), 1, false));
+  const closed = unpack(
+    squareMorphology(squareMorphology(pack(connected, width, height), 1, true), 1, false),
+  );
   fillSmallHoles(closed, width, height);
-  const mask = unpack(squareMorphology(squareMorphology(pack(closed, width, height), 1, false), 1, true));
+  const mask = unpack(
+    squareMorphology(squareMorphology(pack(closed, width, height), 1, false), 1, true),
+  );
   return {
     mask,
     strength: pieceStrength(image, background, mask, chromaLimit, brightLimit),
@@ -155,7 +192,8 @@ function boxMean3(data: Uint8Array, width: number, height: number): Float32Array
   for (let y = 0; y < height; y++) {
     const up = y > 0 ? -stride : 0;
     const down = y < height - 1 ? stride : 0;
-    for (let p = y * stride; p < (y + 1) * stride; p++) out[p] = (rows[p + up] + rows[p] + rows[p + down]) * (1 / 9);
+    for (let p = y * stride; p < (y + 1) * stride; p++)
+      out[p] = (rows[p + up] + rows[p] + rows[p + down]) * (1 / 9);
   }
   return out;
 }
@@ -165,7 +203,15 @@ function boxMean3(data: Uint8Array, width: number, height: number): Float32Array
  * so) rather than a ramp (a shadow's soft rim): across two pixels either side a step changes
  * little more than across one, a ramp about twice as much.
  */
-function isStep(luma: Float32Array, i: number, width: number, x: number, y: number, height: number, alongRow: boolean): boolean {
+function isStep(
+  luma: Float32Array,
+  i: number,
+  width: number,
+  x: number,
+  y: number,
+  height: number,
+  alongRow: boolean,
+): boolean {
   const step = alongRow ? 1 : width;
   const far = alongRow ? x >= 2 && x < width - 2 : y >= 2 && y < height - 2;
   if (!far) return true;
@@ -178,7 +224,14 @@ function isStep(luma: Float32Array, i: number, width: number, x: number, y: numb
  * Marks the piece pixels whose 3 x 3 mean has a colour shift that bare surface rarely shows, or is
  * brighter or darker than any bare pixel: a textured surface's own blotches have none.
  */
-function unusualColours(smooth: Float32Array, bg: Float32Array, mask: Uint8Array, spread: SurfaceSpread, brightest: number, darkest: number): Uint8Array {
+function unusualColours(
+  smooth: Float32Array,
+  bg: Float32Array,
+  mask: Uint8Array,
+  spread: SurfaceSpread,
+  brightest: number,
+  darkest: number,
+): Uint8Array {
   const unusual = new Uint8Array(mask.length);
   for (let i = 0; i < mask.length; i++) {
     if (mask[i] === 0) continue;
@@ -186,14 +239,24 @@ function unusualColours(smooth: Float32Array, bg: Float32Array, mask: Uint8Array
     const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
     const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
     const ks = (ls + 1) / lb;
-    const rare = spread.rareSmoothShift(smooth[p] - ks * bg[p], smooth[p + 1] - ks * bg[p + 1], smooth[p + 2] - ks * bg[p + 2]);
+    const rare = spread.rareSmoothShift(
+      smooth[p] - ks * bg[p],
+      smooth[p + 1] - ks * bg[p + 1],
+      smooth[p + 2] - ks * bg[p + 2],
+    );
     unusual[i] = rare || ls - lb >= brightest || ks <= darkest ? 1 : 0;
   }
   return unusual;
 }
 
 /** The colour difference to the background, in threshold units, of every piece pixel (0 elsewhere). */
-function pieceStrength(image: RgbImage, background: Background, mask: Uint8Array, chromaLimit: number, brightLimit: number): Float32Array {
+function pieceStrength(
+  image: RgbImage,
+  background: Background,
+  mask: Uint8Array,
+  chromaLimit: number,
+  brightLimit: number,
+): Float32Array {
   const { data } = image;
   const bg = background.colour;
   const strength = new Float32Array(mask.length);
@@ -264,7 +327,8 @@ function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
   const enclosing = new Int32Array(holes.count + 1);
   for (let i = 1; i < n; i++) {
     const h = holes.labels[i];
-    if (h > 0 && enclosing[h] === 0 && pieces.labels[i - 1] > 0) enclosing[h] = pieces.labels[i - 1];
+    if (h > 0 && enclosing[h] === 0 && pieces.labels[i - 1] > 0)
+      enclosing[h] = pieces.labels[i - 1];
   }
   // a network of lines across the photo (a cutting mat's grid) encloses its cells: not pieces
   const spanLimit = new Uint8Array(pieces.count + 1);
@@ -282,9 +346,16 @@ function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
       if (y > bottom[r]) bottom[r] = y;
     }
   }
-  for (let r = 1; r <= pieces.count; r++) spanLimit[r] = right[r] - left[r] < width / 2 && bottom[r] - top[r] < height / 2 ? 1 : 0;
+  for (let r = 1; r <= pieces.count; r++)
+    spanLimit[r] = right[r] - left[r] < width / 2 && bottom[r] - top[r] < height / 2 ? 1 : 0;
   for (let i = 0; i < n; i++) {
     const h = holes.labels[i];
-    if (h > 0 && open[h] === 0 && holes.areas[h] < pieces.areas[enclosing[h]] && spanLimit[enclosing[h]] === 1) mask[i] = 1;
+    if (
+      h > 0 &&
+      open[h] === 0 &&
+      holes.areas[h] < pieces.areas[enclosing[h]] &&
+      spanLimit[enclosing[h]] === 1
+    )
+      mask[i] = 1;
   }
 }

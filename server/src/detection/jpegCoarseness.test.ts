@@ -12,7 +12,10 @@ test('the quantisation scale is read from the JPEG header and grows as quality f
   ];
   for (const { quality, scale } of cases) {
     const jpeg = await picture.clone().jpeg({ quality }).toBuffer();
-    assert.ok(Math.abs(jpegCoarseness(jpeg) - scale) < 0.03, `quality ${quality}: ${jpegCoarseness(jpeg)}`);
+    assert.ok(
+      Math.abs(jpegCoarseness(jpeg) - scale) < 0.03,
+      `quality ${quality}: ${jpegCoarseness(jpeg)}`,
+    );
   }
   assert.equal(jpegCoarseness(await picture.clone().png().toBuffer()), 0);
   assert.equal(jpegCoarseness(Buffer.from([0xff, 0xd8, 0xff])), 0);

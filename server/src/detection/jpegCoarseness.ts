@@ -1,8 +1,8 @@
 /** The example luminance quantisation table of the JPEG standard (Annex K), the one encoders scale. */
 const STANDARD_LUMA = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80,
-  62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98,
-  112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const STANDARD_SUM = STANDARD_LUMA.reduce((a, b) => a + b, 0);
 
@@ -21,7 +21,8 @@ export function jpegCoarseness(file: Uint8Array): number {
     if (marker === 0xdb && at + 4 + 1 + 64 <= file.length) {
       const sixteenBit = file[at + 4] >> 4 === 1;
       let sum = 0;
-      for (let k = 0; k < 64; k++) sum += sixteenBit ? (file[at + 5 + 2 * k] << 8) | file[at + 6 + 2 * k] : file[at + 5 + k];
+      for (let k = 0; k < 64; k++)
+        sum += sixteenBit ? (file[at + 5 + 2 * k] << 8) | file[at + 6 + 2 * k] : file[at + 5 + k];
       return sum / STANDARD_SUM;
     }
     at += 2 + length;

@@ -22,7 +22,11 @@ export interface MatchCounts {
  * Pairs detections with true boxes one to one, best overlap first; a pair counts when its IoU is
  * at least `minIou`. Unpaired detections are false positives, unpaired true boxes misses.
  */
-export function matchBoxes(truth: readonly Box[], detections: readonly Box[], minIou = 0.5): MatchCounts {
+export function matchBoxes(
+  truth: readonly Box[],
+  detections: readonly Box[],
+  minIou = 0.5,
+): MatchCounts {
   const pairs: { t: number; d: number; iou: number }[] = [];
   truth.forEach((t, ti) =>
     detections.forEach((d, di) => {

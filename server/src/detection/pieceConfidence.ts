@@ -53,9 +53,16 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * (`tsx src/detection/fitConfidence.ts DIR`): the confidence is the fitted probability that a
  * region matches a true piece at IoU 0.5 or more.
  */
-export const CONFIDENCE_WEIGHTS: readonly number[] = [4.131, -3.501, -1.687, 0.155, -0.490, -1.271, -0.856, -4.667, -0.161, -0.089, -1.895, -0.829, -1.690, -3.178, -0.830, -0.915];
+export const CONFIDENCE_WEIGHTS: readonly number[] = [
+  4.131, -3.501, -1.687, 0.155, -0.49, -1.271, -0.856, -4.667, -0.161, -0.089, -1.895, -0.829,
+  -1.69, -3.178, -0.83, -0.915,
+];
 
-export function pieceConfidence(region: RegionFeatures, photo: PhotoContext, weights = CONFIDENCE_WEIGHTS): number {
+export function pieceConfidence(
+  region: RegionFeatures,
+  photo: PhotoContext,
+  weights = CONFIDENCE_WEIGHTS,
+): number {
   const inputs = confidenceInputs(region, photo);
   let logit = 0;
   for (let k = 0; k < inputs.length; k++) logit += weights[k] * inputs[k];

@@ -15,7 +15,12 @@ const OUTLINE_SHARE = 0.5;
  * edge is. Only rim pixels connected to the outside are removed; faint blobs (white on white)
  * keep their whole mask. Works in place.
  */
-export function trimRims(mask: Uint8Array, strength: Float32Array, width: number, height: number): void {
+export function trimRims(
+  mask: Uint8Array,
+  strength: Float32Array,
+  width: number,
+  height: number,
+): void {
   const { labels, count } = labelRuns(mask, width, height, 1);
   const histogram = new Int32Array((count + 1) * BINS);
   const total = new Int32Array(count + 1);
@@ -29,7 +34,8 @@ export function trimRims(mask: Uint8Array, strength: Float32Array, width: number
   for (let r = 1; r <= count; r++) {
     let seen = 0;
     let bin = 0;
-    while (bin < BINS - 1 && seen + histogram[r * BINS + bin] < total[r] / 2) seen += histogram[r * BINS + bin++];
+    while (bin < BINS - 1 && seen + histogram[r * BINS + bin] < total[r] / 2)
+      seen += histogram[r * BINS + bin++];
     const typical = (bin + 0.5) * BIN_WIDTH;
     cut[r] = typical >= CLEAR_CONTRAST ? OUTLINE_SHARE * typical : 0;
   }
@@ -46,7 +52,16 @@ export function trimRims(mask: Uint8Array, strength: Float32Array, width: number
   for (let i = 0; i < n; i++) {
     if (mask[i] !== 1 || strength[i] >= cut[labels[i]]) continue;
     const x = i % width;
-    if (x === 0 || x === width - 1 || i < width || i >= n - width || mask[i - 1] === 0 || mask[i + 1] === 0 || mask[i - width] === 0 || mask[i + width] === 0) {
+    if (
+      x === 0 ||
+      x === width - 1 ||
+      i < width ||
+      i >= n - width ||
+      mask[i - 1] === 0 ||
+      mask[i + 1] === 0 ||
+      mask[i - width] === 0 ||
+      mask[i + width] === 0
+    ) {
       mask[i] = 2;
       stack[top++] = i;
     }

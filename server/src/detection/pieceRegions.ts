@@ -30,7 +30,12 @@ const STRAIGHT = 3;
 const DIAGONAL = 4;
 
 /** `colours`, when given, is the photo (3 bytes per pixel): regions of different colours split more readily. */
-export function splitPieces(mask: Uint8Array, width: number, height: number, colours?: Uint8Array): PieceRegions {
+export function splitPieces(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  colours?: Uint8Array,
+): PieceRegions {
   const distance = chamferDistance(mask, width, height);
   const seeds = seedLabels(distance, width, height);
   const flooded = flood(distance, seeds.labels, seeds.count, width, height);
@@ -85,7 +90,11 @@ function chamferDistance(mask: Uint8Array, width: number, height: number): Int32
 }
 
 /** Plateaus of local maxima of the distance, each labelled as one seed. */
-function seedLabels(distance: Int32Array, width: number, height: number): { labels: Int32Array; count: number } {
+function seedLabels(
+  distance: Int32Array,
+  width: number,
+  height: number,
+): { labels: Int32Array; count: number } {
   const n = width * height;
   const isPeak = new Uint8Array(n);
   for (let y = 0; y < height; y++) {
@@ -157,11 +166,18 @@ interface Flooded {
 }
 
 /** Grows the seeds over the mask, thickest pixels first, recording where regions meet. */
-function flood(distance: Int32Array, seeds: Int32Array, count: number, width: number, height: number): Flooded {
+function flood(
+  distance: Int32Array,
+  seeds: Int32Array,
+  count: number,
+  width: number,
+  height: number,
+): Flooded {
   const labels = Int32Array.from(seeds);
   const peak = new Int32Array(count + 1);
   let maxDistance = 0;
-  for (let i = 0; i < distance.length; i++) if (distance[i] > maxDistance) maxDistance = distance[i];
+  for (let i = 0; i < distance.length; i++)
+    if (distance[i] > maxDistance) maxDistance = distance[i];
   const buckets: number[][] = Array.from({ length: maxDistance + 1 }, () => []);
   for (let i = 0; i < labels.length; i++) {
     if (labels[i] > 0) {

@@ -23,7 +23,13 @@ export interface RegionFeatures {
   nearestGap: number;
 }
 
-export function measureRegions(regions: PieceRegions, strength: Float32Array, unusualPixels: Uint8Array, width: number, height: number): RegionFeatures[] {
+export function measureRegions(
+  regions: PieceRegions,
+  strength: Float32Array,
+  unusualPixels: Uint8Array,
+  width: number,
+  height: number,
+): RegionFeatures[] {
   const { labels, count } = regions;
   const left = new Int32Array(count + 1).fill(width);
   const top = new Int32Array(count + 1).fill(height);
@@ -68,7 +74,13 @@ export function measureRegions(regions: PieceRegions, strength: Float32Array, un
     for (let b = a + 1; b < features.length; b++) {
       const fa = features[a];
       const fb = features[b];
-      const gap = Math.max(0, fb.left - fa.right, fa.left - fb.right, fb.top - fa.bottom, fa.top - fb.bottom);
+      const gap = Math.max(
+        0,
+        fb.left - fa.right,
+        fa.left - fb.right,
+        fb.top - fa.bottom,
+        fa.top - fb.bottom,
+      );
       if (gap < fa.nearestGap) fa.nearestGap = gap;
       if (gap < fb.nearestGap) fb.nearestGap = gap;
     }
@@ -77,7 +89,15 @@ export function measureRegions(regions: PieceRegions, strength: Float32Array, un
 }
 
 /** Area of the convex hull of the region's pixel squares, from the extremes of each row. */
-function hullArea(labels: Int32Array, r: number, x0: number, y0: number, x1: number, y1: number, width: number): number {
+function hullArea(
+  labels: Int32Array,
+  r: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  width: number,
+): number {
   const points: [number, number][] = [];
   for (let y = y0; y < y1; y++) {
     let first = -1;
@@ -96,13 +116,15 @@ function hullArea(labels: Int32Array, r: number, x0: number, y0: number, x1: num
     (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
   const lower: [number, number][] = [];
   for (const p of points) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0) lower.pop();
+    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0)
+      lower.pop();
     lower.push(p);
   }
   const upper: [number, number][] = [];
   for (let i = points.length - 1; i >= 0; i--) {
     const p = points[i];
-    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0) upper.pop();
+    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0)
+      upper.pop();
     upper.push(p);
   }
   const hull = lower.slice(0, -1).concat(upper.slice(0, -1));

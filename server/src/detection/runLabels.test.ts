@@ -39,7 +39,11 @@ function samePartition(a: Int32Array, b: Int32Array): boolean {
 
 test('run labelling finds the same 4-connected areas as a flood fill, with their areas', () => {
   let state = 7;
-  for (const [width, height, density] of [[40, 30, 0.5], [17, 23, 0.62], [64, 8, 0.3]] as const) {
+  for (const [width, height, density] of [
+    [40, 30, 0.5],
+    [17, 23, 0.62],
+    [64, 8, 0.3],
+  ] as const) {
     const mask = new Uint8Array(width * height);
     for (let i = 0; i < mask.length; i++) {
       state = (state * 1103515245 + 12345) >>> 0;
@@ -59,7 +63,12 @@ test('run labelling finds the same 4-connected areas as a flood fill, with their
 
 test('a U shape whose arms meet only at the bottom is one area', () => {
   const rows = ['1.1', '1.1', '111'];
-  const mask = Uint8Array.from(rows.join('').split('').map((c) => (c === '1' ? 1 : 0)));
+  const mask = Uint8Array.from(
+    rows
+      .join('')
+      .split('')
+      .map((c) => (c === '1' ? 1 : 0)),
+  );
   assert.equal(labelRuns(mask, 3, 3, 1).count, 1);
   assert.equal(labelRuns(mask, 3, 3, 0).count, 1);
 });

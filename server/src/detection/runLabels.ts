@@ -11,7 +11,12 @@ export interface AreaLabels {
  * 4-connected areas of the pixels equal to `value`: runs along each row, joined with the runs
  * they overlap in the row above. Works on runs rather than pixels, so it costs little on masks.
  */
-export function labelRuns(mask: Uint8Array, width: number, height: number, value: 0 | 1): AreaLabels {
+export function labelRuns(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  value: 0 | 1,
+): AreaLabels {
   let starts = new Int32Array(4096);
   let ends = new Int32Array(4096);
   let runs = 0;

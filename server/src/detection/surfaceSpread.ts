@@ -30,7 +30,12 @@ const RARE_LEAST = 20;
 const MAX_SAMPLES = 20000;
 
 /** `varianceFloor` is added on every channel: the least spread assumed, so that JPEG noise does not count as colour. */
-export function measureSurfaceSpread(smooth: Float32Array, background: Float32Array, allSamples: Int32Array, varianceFloor: number): SurfaceSpread {
+export function measureSurfaceSpread(
+  smooth: Float32Array,
+  background: Float32Array,
+  allSamples: Int32Array,
+  varianceFloor: number,
+): SurfaceSpread {
   const stride = Math.max(1, Math.floor(allSamples.length / MAX_SAMPLES));
   const samples = new Int32Array(Math.ceil(allSamples.length / stride));
   for (let i = 0, j = 0; i < allSamples.length; i += stride, j++) samples[j] = allSamples[i];
@@ -66,14 +71,19 @@ export function measureSurfaceSpread(smooth: Float32Array, background: Float32Ar
 }
 
 /** The largest 5% of shifts are left out: bits of pieces and their fringes in the sampled blocks. */
-function inverseTrimmedCovariance(shifts: Float32Array, size: Float32Array, varianceFloor: number): Float64Array {
+function inverseTrimmedCovariance(
+  shifts: Float32Array,
+  size: Float32Array,
+  varianceFloor: number,
+): Float64Array {
   const cut = size.length > 0 ? quantile(size, 0.95) : 0;
   const covariance = new Float64Array(9);
   let used = 0;
   for (let s = 0; s < size.length; s++) {
     if (size[s] > cut) continue;
     used++;
-    for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) covariance[3 * a + b] += shifts[3 * s + a] * shifts[3 * s + b];
+    for (let a = 0; a < 3; a++)
+      for (let b = 0; b < 3; b++) covariance[3 * a + b] += shifts[3 * s + a] * shifts[3 * s + b];
   }
   for (let j = 0; j < 9; j++) covariance[j] = used > 0 ? covariance[j] / used : 0;
   for (let a = 0; a < 3; a++) covariance[4 * a] += varianceFloor;
@@ -86,7 +96,19 @@ function invert3(m: Float64Array): Float64Array {
   const B = -(d * i - f * g);
   const C = d * h - e * g;
   const det = a * A + b * B + c * C;
-  return Float64Array.from([A, -(b * i - c * h), b * f - c * e, B, a * i - c * g, -(a * f - c * d), C, -(a * h - b * g), a * e - b * d].map((v) => v / det));
+  return Float64Array.from(
+    [
+      A,
+      -(b * i - c * h),
+      b * f - c * e,
+      B,
+      a * i - c * g,
+      -(a * f - c * d),
+      C,
+      -(a * h - b * g),
+      a * e - b * d,
+    ].map((v) => v / det),
+  );
 }
 
 /** Histogram bin of a shift, or -1 outside the histogram. */
@@ -105,7 +127,10 @@ function neighbourhoodSums(counts: Uint32Array): Uint32Array {
     const out = new Uint32Array(current.length);
     for (let i = 0; i < current.length; i++) {
       const coordinate = Math.floor(i / stride) % SIDE;
-      out[i] = current[i] + (coordinate > 0 ? current[i - stride] : 0) + (coordinate < SIDE - 1 ? current[i + stride] : 0);
+      out[i] =
+        current[i] +
+        (coordinate > 0 ? current[i - stride] : 0) +
+        (coordinate < SIDE - 1 ? current[i + stride] : 0);
     }
     current = out;
   }

@@ -37,11 +37,19 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
   const shadowShapes = [
     ...(photo.bricks ?? [])
       .filter((b) => b.shadow)
-      .map((b) => ({ x: b.x + (b.shadowOffset?.[0] ?? 4), y: b.y + (b.shadowOffset?.[1] ?? 5), width: b.width, height: b.height })),
+      .map((b) => ({
+        x: b.x + (b.shadowOffset?.[0] ?? 4),
+        y: b.y + (b.shadowOffset?.[1] ?? 5),
+        width: b.width,
+        height: b.height,
+      })),
     ...(photo.shadows ?? []),
   ];
   const shadows = shadowShapes
-    .map((s) => `<rect x="${s.x}" y="${s.y}" width="${s.width}" height="${s.height}" rx="3" fill="black" fill-opacity="0.3" filter="url(#soft)"/>`)
+    .map(
+      (s) =>
+        `<rect x="${s.x}" y="${s.y}" width="${s.width}" height="${s.height}" rx="3" fill="black" fill-opacity="0.3" filter="url(#soft)"/>`,
+    )
     .join('');
   const bricks = (photo.bricks ?? []).map(drawBrick).join('');
   const vignette = photo.vignette ?? 0;
@@ -63,7 +71,9 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
   </svg>`;
   const lensBlur = photo.lensBlur ?? 0.7;
   const image = lensBlur >= 0.3 ? sharp(Buffer.from(svg)).blur(lensBlur) : sharp(Buffer.from(svg));
-  return photo.jpegQuality === undefined ? image.png().toBuffer() : image.jpeg({ quality: photo.jpegQuality }).toBuffer();
+  return photo.jpegQuality === undefined
+    ? image.png().toBuffer()
+    : image.jpeg({ quality: photo.jpegQuality }).toBuffer();
 }
 
 function drawBrick(b: SyntheticBrick): string {
@@ -71,7 +81,9 @@ function drawBrick(b: SyntheticBrick): string {
   const pitch = Math.max(8, Math.min(b.width, b.height) / 2);
   for (let sx = b.x + pitch / 2; sx < b.x + b.width; sx += pitch) {
     for (let sy = b.y + pitch / 2; sy < b.y + b.height; sy += pitch) {
-      studs.push(`<circle cx="${sx}" cy="${sy}" r="${pitch * 0.3}" fill="url(#shade)" stroke="black" stroke-opacity="0.15"/>`);
+      studs.push(
+        `<circle cx="${sx}" cy="${sy}" r="${pitch * 0.3}" fill="url(#shade)" stroke="black" stroke-opacity="0.15"/>`,
+      );
     }
   }
   return `<rect x="${b.x}" y="${b.y}" width="${b.width}" height="${b.height}" rx="1.5" fill="${b.colour}"/>

@@ -63,7 +63,9 @@ describe('detection server over HTTP', () => {
   });
 
   async function detect(): Promise<{ requestId: string; pieces: Json[] }> {
-    const response = await server.call('POST', '/api/detect/', { body: photoForm(await blocksPhoto()) });
+    const response = await server.call('POST', '/api/detect/', {
+      body: photoForm(await blocksPhoto()),
+    });
     assert.equal(response.status, 201, JSON.stringify(response.json));
     const body = response.json as { request_id: string; detection_result: { pieces: Json[] } };
     return { requestId: body.request_id, pieces: body.detection_result.pieces };
@@ -98,11 +100,19 @@ describe('detection server over HTTP', () => {
     });
     assert.equal(spoofed.bytes.toString('utf8'), 'https://bricks.example.test');
 
-    const photo = await server.call('GET', '/static/assets/onboarding/good_example.jpg', { auth: false });
+    const photo = await server.call('GET', '/static/assets/onboarding/good_example.jpg', {
+      auth: false,
+    });
     assert.equal(photo.status, 200);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
-    for (const missing of ['bad_example_toofew.jpg', '..%2F..%2Fcatalogue%2Fsets.csv.gz', '%2E%2E%2Fdemo%2Fscene.json']) {
-      const response = await server.call('GET', `/static/assets/onboarding/${missing}`, { auth: false });
+    for (const missing of [
+      'bad_example_toofew.jpg',
+      '..%2F..%2Fcatalogue%2Fsets.csv.gz',
+      '%2E%2E%2Fdemo%2Fscene.json',
+    ]) {
+      const response = await server.call('GET', `/static/assets/onboarding/${missing}`, {
+        auth: false,
+      });
       assert.equal(response.status, 404, missing);
     }
   });
@@ -115,7 +125,9 @@ describe('detection server over HTTP', () => {
       const bbox = piece.bbox as number[];
       assert.equal(bbox.length, 4);
       assert.ok(bbox.every((v) => v >= 0 && v <= 1) && bbox[0] < bbox[2] && bbox[1] < bbox[3]);
-      assert.ok(typeof piece.confidence === 'number' && piece.confidence >= 0 && piece.confidence <= 1);
+      assert.ok(
+        typeof piece.confidence === 'number' && piece.confidence >= 0 && piece.confidence <= 1,
+      );
       assert.ok(typeof piece.relative_size === 'number' && piece.relative_size > 0);
     }
     assert.deepEqual(
@@ -147,7 +159,9 @@ describe('detection server over HTTP', () => {
       json: { results: [{ id: 0, predicted_class: '3001', confidence_score: 0.91 }] },
     });
     assert.equal(local.status, 200);
-    const stats = await server.call('PUT', `/api/detection-stats/${requestId}/`, { json: { timeSpentInSeconds: 7 } });
+    const stats = await server.call('PUT', `/api/detection-stats/${requestId}/`, {
+      json: { timeSpentInSeconds: 7 },
+    });
     assert.equal(stats.status, 200);
 
     const sets = await server.call('POST', `/api/parts-classified/${requestId}/`, {
@@ -169,7 +183,12 @@ describe('detection server over HTTP', () => {
         completion_percentage: number;
         theme: number;
         img_url: string;
-        parts_detail: { part_num: string; quantity_needed: number; quantity_available: number; quantity_missing: number }[];
+        parts_detail: {
+          part_num: string;
+          quantity_needed: number;
+          quantity_available: number;
+          quantity_missing: number;
+        }[];
       }[];
       total_buildable_sets: number;
       themes: { id: number; name: string; count_sets: number }[];
@@ -178,25 +197,33 @@ describe('detection server over HTTP', () => {
     assert.ok(body.total_buildable_sets >= body.buildable_sets.length);
     for (const set of body.buildable_sets) {
       assert.equal(set.available_parts + set.missing_parts, set.total_parts_count, set.set_num);
-      assert.equal(set.parts_detail.reduce((sum, row) => sum + row.quantity_needed, 0), set.total_parts_count);
+      assert.equal(
+        set.parts_detail.reduce((sum, row) => sum + row.quantity_needed, 0),
+        set.total_parts_count,
+      );
       for (const row of set.parts_detail) {
         const have = row.part_num === '3001' ? 6 : row.part_num === '3023' ? 12 : 0;
         assert.equal(row.quantity_available, Math.min(have, row.quantity_needed));
         assert.equal(row.quantity_missing, row.quantity_needed - row.quantity_available);
       }
-      assert.ok(set.parts_detail.some((row) => row.quantity_available > 0), 'every set shares a part');
+      assert.ok(
+        set.parts_detail.some((row) => row.quantity_available > 0),
+        'every set shares a part',
+      );
       assert.ok(set.img_url.startsWith('https://bricks.example.test/media/sets/'));
     }
     for (let i = 1; i < body.buildable_sets.length; i++) {
       const [a, b] = [body.buildable_sets[i - 1], body.buildable_sets[i]];
       assert.ok(
         a.missing_parts < b.missing_parts ||
-          (a.missing_parts === b.missing_parts && a.completion_percentage >= b.completion_percentage),
+          (a.missing_parts === b.missing_parts &&
+            a.completion_percentage >= b.completion_percentage),
         `order at ${i}`,
       );
     }
     const themeCounts = new Map<number, number>();
-    for (const set of body.buildable_sets) themeCounts.set(set.theme, (themeCounts.get(set.theme) ?? 0) + 1);
+    for (const set of body.buildable_sets)
+      themeCounts.set(set.theme, (themeCounts.get(set.theme) ?? 0) + 1);
     assert.deepEqual(new Map(body.themes.map((t) => [t.id, t.count_sets])), themeCounts);
 
     const viewed = await server.call('POST', `/api/viewed-sets/${requestId}/`, {
@@ -212,7 +239,9 @@ describe('detection server over HTTP', () => {
       { part_num: '3023', count: 3, partsDetected: [1] },
       { part_num: '3001', count: 1, partsDetected: [2] },
     ];
-    const whole = await server.call('POST', `/api/parts-classified/${requestId}/`, { json: { parts } });
+    const whole = await server.call('POST', `/api/parts-classified/${requestId}/`, {
+      json: { parts },
+    });
     const first = await server.call('POST', `/api/parts-classified/${requestId}/`, {
       json: { parts: parts.slice(0, 2), isPartialUpdate: true, chunkIndex: 0, totalChunks: 2 },
     });
@@ -233,9 +262,14 @@ describe('detection server over HTTP', () => {
     assert.equal(gap.status, 400);
     assert.match(String((gap.json as Json).error), /chunk.*1/);
 
-    const empty = await server.call('POST', `/api/parts-classified/${requestId}/`, { json: { parts: [] } });
+    const empty = await server.call('POST', `/api/parts-classified/${requestId}/`, {
+      json: { parts: [] },
+    });
     assert.deepEqual(
-      { sets: (empty.json as Json).buildable_sets, total: (empty.json as Json).total_buildable_sets },
+      {
+        sets: (empty.json as Json).buildable_sets,
+        total: (empty.json as Json).total_buildable_sets,
+      },
       { sets: [], total: 0 },
     );
   });
@@ -247,14 +281,27 @@ describe('detection server over HTTP', () => {
       ['zero-byte file', photoForm(Buffer.alloc(0)), /empty/],
       ['GIF named .jpg', photoForm(gif, 'image', 'photo.jpg', 'image/jpeg'), /JPEG and PNG/],
       ['JPEG cut inside its headers', photoForm(jpeg.subarray(0, 40)), /truncated/],
-      ['JPEG cut after its headers', photoForm(jpeg.subarray(0, Math.floor(jpeg.length / 2))), /decoded/],
-      ['file of 16 MB', photoForm(Buffer.concat([jpeg, Buffer.alloc(16 * 1024 * 1024)])), /larger than 15 MB/],
-      ['decompression bomb', photoForm(bombPng(30000, 30000), 'image', 'photo.png', 'image/png'), /megapixels/],
+      [
+        'JPEG cut after its headers',
+        photoForm(jpeg.subarray(0, Math.floor(jpeg.length / 2))),
+        /decoded/,
+      ],
+      [
+        'file of 16 MB',
+        photoForm(Buffer.concat([jpeg, Buffer.alloc(16 * 1024 * 1024)])),
+        /larger than 15 MB/,
+      ],
+      [
+        'decompression bomb',
+        photoForm(bombPng(30000, 30000), 'image', 'photo.png', 'image/png'),
+        /megapixels/,
+      ],
       ['file under another name', photoForm(jpeg, 'photo'), /"image"/],
       ['JSON instead of a form', JSON.stringify({ image: 'x' }), /multipart/],
     ];
     for (const [name, body, message] of cases) {
-      const headers: Record<string, string> = typeof body === 'string' ? { 'content-type': 'application/json' } : {};
+      const headers: Record<string, string> =
+        typeof body === 'string' ? { 'content-type': 'application/json' } : {};
       const response = await server.call('POST', '/api/detect/', { body, headers });
       assert.equal(response.status, 400, name);
       assert.match(String((response.json as Json).error), message, name);
@@ -267,7 +314,12 @@ describe('detection server over HTTP', () => {
       ['start-classification', 'POST', {}, /confidence_threshold/],
       ['start-classification', 'POST', { confidence_threshold: '0.5' }, /confidence_threshold/],
       ['start-classification', 'POST', { confidence_threshold: 1.5 }, /confidence_threshold/],
-      ['classification-local', 'POST', { results: [{ id: 1, predicted_class: '3001' }] }, /confidence_score/],
+      [
+        'classification-local',
+        'POST',
+        { results: [{ id: 1, predicted_class: '3001' }] },
+        /confidence_score/,
+      ],
       ['classification-local', 'POST', { results: 'none' }, /results/],
       ['parts-classified', 'POST', { parts: [{ part_num: '3001', count: 0 }] }, /count/],
       ['parts-classified', 'POST', { parts: [{ count: 2 }] }, /part_num/],
@@ -279,7 +331,11 @@ describe('detection server over HTTP', () => {
     for (const [endpoint, method, json, message] of cases) {
       const response = await server.call(method, `/api/${endpoint}/${requestId}/`, { json });
       assert.equal(response.status, 400, `${endpoint} ${JSON.stringify(json)}`);
-      assert.match(String((response.json as Json).error), message, `${endpoint} ${JSON.stringify(json)}`);
+      assert.match(
+        String((response.json as Json).error),
+        message,
+        `${endpoint} ${JSON.stringify(json)}`,
+      );
     }
     const broken = await server.call('POST', `/api/start-classification/${requestId}/`, {
       body: '{"confidence_threshold": 0.5',
@@ -287,7 +343,9 @@ describe('detection server over HTTP', () => {
     });
     assert.equal(broken.status, 400);
     assert.match(String((broken.json as Json).error), /JSON/);
-    const logs = await server.call('POST', '/api/logs/', { json: { device: 'Pixel 8', platform: 'android 34' } });
+    const logs = await server.call('POST', '/api/logs/', {
+      json: { device: 'Pixel 8', platform: 'android 34' },
+    });
     assert.equal(logs.status, 400);
     assert.match(String((logs.json as Json).error), /screen/);
   });
@@ -314,7 +372,11 @@ describe('detection server over HTTP', () => {
       assert.equal(response.status, 404, `${method} ${route}`);
       assert.equal(typeof (response.json as Json).error, 'string', `${method} ${route}`);
     }
-    for (const route of ['/media/sets/no-such-set.png', '/media/instructions/70000-1/99.png', '/media/parts/9999.png']) {
+    for (const route of [
+      '/media/sets/no-such-set.png',
+      '/media/instructions/70000-1/99.png',
+      '/media/parts/9999.png',
+    ]) {
       assert.equal((await server.call('GET', route, { auth: false })).status, 404, route);
     }
   });
@@ -323,17 +385,29 @@ describe('detection server over HTTP', () => {
     type Page = {
       next: string | null;
       results: {
-        buildable_sets: { set_num: string; total_parts_count: number; theme: number; instructions_count: number }[];
+        buildable_sets: {
+          set_num: string;
+          total_parts_count: number;
+          theme: number;
+          instructions_count: number;
+        }[];
         themes: { id: number; count_sets: number }[];
         total_buildable_sets: number;
       };
     };
-    const first = (await server.call('GET', '/api/sets-by-part-count/?partmin=100&partmax=400&page=1&direction=desc'))
-      .json as Page;
+    const first = (
+      await server.call(
+        'GET',
+        '/api/sets-by-part-count/?partmin=100&partmax=400&page=1&direction=desc',
+      )
+    ).json as Page;
     assert.equal(first.results.buildable_sets.length, 20);
     assert.ok(first.next?.startsWith('https://bricks.example.test/api/sets-by-part-count/?'));
     const totals = first.results.buildable_sets.map((set) => set.total_parts_count);
-    assert.deepEqual(totals, [...totals].sort((a, b) => b - a));
+    assert.deepEqual(
+      totals,
+      [...totals].sort((a, b) => b - a),
+    );
     assert.ok(totals.every((t) => t >= 100 && t <= 400));
     assert.equal(
       first.results.themes.reduce((sum, theme) => sum + theme.count_sets, 0),
@@ -348,7 +422,8 @@ describe('detection server over HTTP', () => {
     assert.ok(second.results.buildable_sets.every((set) => !seen.has(set.set_num)));
 
     const theme = first.results.themes[0].id;
-    let url: string | null = `/api/sets-by-part-count/?partmin=100&partmax=400&page=1&direction=asc&theme_id=${theme}`;
+    let url: string | null =
+      `/api/sets-by-part-count/?partmin=100&partmax=400&page=1&direction=asc&theme_id=${theme}`;
     let listed = 0;
     while (url) {
       const page: Page = (await server.call('GET', url)).json as Page;
@@ -359,7 +434,8 @@ describe('detection server over HTTP', () => {
     }
     assert.equal(listed, first.results.themes[0].count_sets);
 
-    const exact = (await server.call('GET', '/api/sets-by-part-count/?partmin=4000&partmax=4000')).json as Page;
+    const exact = (await server.call('GET', '/api/sets-by-part-count/?partmin=4000&partmax=4000'))
+      .json as Page;
     assert.deepEqual(
       exact.results.buildable_sets.map((set) => set.total_parts_count),
       [4000],
@@ -378,7 +454,13 @@ describe('detection server over HTTP', () => {
         instructions: {
           page: number;
           img_url: string;
-          instruction_parts: { id: string; part: string; part_name: string; part_img_url: string; quantity: number }[];
+          instruction_parts: {
+            id: string;
+            part: string;
+            part_name: string;
+            part_img_url: string;
+            quantity: number;
+          }[];
         }[];
         total_instructions_count: number;
         set_num: string;
@@ -403,11 +485,19 @@ describe('detection server over HTTP', () => {
       pages.map((page) => page.page),
       Array.from({ length: total }, (_, i) => i + 1),
     );
-    const setsPage = (await server.call('GET', '/api/sets-by-part-count/?partmin=4000&partmax=4000')).json as {
+    const setsPage = (
+      await server.call('GET', '/api/sets-by-part-count/?partmin=4000&partmax=4000')
+    ).json as {
       results: { buildable_sets: { total_parts_count: number; instructions_count: number }[] };
     };
-    const stepped = pages.flatMap((page) => page.instruction_parts).reduce((sum, part) => sum + part.quantity, 0);
-    assert.equal(stepped, setsPage.results.buildable_sets[0].total_parts_count, 'every piece appears in one step');
+    const stepped = pages
+      .flatMap((page) => page.instruction_parts)
+      .reduce((sum, part) => sum + part.quantity, 0);
+    assert.equal(
+      stepped,
+      setsPage.results.buildable_sets[0].total_parts_count,
+      'every piece appears in one step',
+    );
     assert.equal(setsPage.results.buildable_sets[0].instructions_count, total);
 
     const page = pages[0];
@@ -416,17 +506,26 @@ describe('detection server over HTTP', () => {
     const picture = await server.call('GET', new URL(page.img_url).pathname, { auth: false });
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual([...picture.bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join(''), 'PNG');
+    assert.deepEqual(
+      [...picture.bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join(''),
+      'PNG',
+    );
   });
 
   it('lists top parts with names and pictures where a thumbnail exists', async () => {
-    const parts = (await server.call('GET', '/api/top-parts/')).json as { part_num: string; name: string; img_url: string }[];
+    const parts = (await server.call('GET', '/api/top-parts/')).json as {
+      part_num: string;
+      name: string;
+      img_url: string;
+    }[];
     // Every part of the sample catalogue is listed, up to the limit of 500.
     assert.ok(parts.length >= 100);
     assert.ok(parts.every((part) => part.name.length > 0));
     const brick = parts.find((part) => part.part_num === '3001');
     assert.equal(brick?.img_url, 'https://bricks.example.test/media/parts/3001.png');
-    assert.ok(parts.filter((part) => part.part_num !== '3001').every((part) => part.img_url === ''));
+    assert.ok(
+      parts.filter((part) => part.part_num !== '3001').every((part) => part.img_url === ''),
+    );
     const thumbnail = await server.call('GET', '/media/parts/3001.png', { auth: false });
     assert.equal(thumbnail.status, 200);
   });
@@ -448,9 +547,15 @@ describe('detection server over HTTP', () => {
       total_buildable_sets: number;
     };
     assert.ok(sets.total_buildable_sets > 0);
-    const have = new Map([['3001', 2], ['3023', 1], ['3003', 1], ['3004', 1]]);
+    const have = new Map([
+      ['3001', 2],
+      ['3023', 1],
+      ['3003', 1],
+      ['3004', 1],
+    ]);
     for (const set of sets.buildable_sets) {
-      for (const row of set.parts_detail) assert.ok(row.quantity_available <= (have.get(row.part_num) ?? 0));
+      for (const row of set.parts_detail)
+        assert.ok(row.quantity_available <= (have.get(row.part_num) ?? 0));
     }
   });
 
@@ -462,9 +567,13 @@ describe('detection server over HTTP', () => {
   });
 
   it('allows browser calls only from configured origins', async () => {
-    const allowed = await server.call('GET', '/api/top-parts/', { headers: { origin: 'https://app.example.test' } });
+    const allowed = await server.call('GET', '/api/top-parts/', {
+      headers: { origin: 'https://app.example.test' },
+    });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'https://app.example.test');
-    const other = await server.call('GET', '/api/top-parts/', { headers: { origin: 'https://evil.example' } });
+    const other = await server.call('GET', '/api/top-parts/', {
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
     const preflight = await server.call('OPTIONS', '/api/detect/', {
       auth: false,
@@ -484,7 +593,10 @@ describe('detection server over HTTP', () => {
       assert.equal(response.status, 200, route);
       assert.match(response.bytes.toString('utf8'), /<title>app<\/title>/, route);
     }
-    assert.equal((await server.call('GET', '/assets/app.js', { auth: false })).bytes.toString(), 'console.log(1)');
+    assert.equal(
+      (await server.call('GET', '/assets/app.js', { auth: false })).bytes.toString(),
+      'console.log(1)',
+    );
     assert.equal((await server.call('GET', '/assets/missing.js', { auth: false })).status, 404);
   });
 });

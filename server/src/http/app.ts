@@ -27,7 +27,9 @@ export async function createApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
-  await app.register(cors, { origin: ctx.config.corsOrigins.length > 0 ? ctx.config.corsOrigins : false });
+  await app.register(cors, {
+    origin: ctx.config.corsOrigins.length > 0 ? ctx.config.corsOrigins : false,
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
   });
@@ -36,13 +38,19 @@ export async function createApp(
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !isApi(request.url)) return;
     if (!keyAccepted(request.headers.authorization)) {
-      return reply.code(401).send({ error: 'Authorization: "token KEY" with a valid key is required' });
+      return reply
+        .code(401)
+        .send({ error: 'Authorization: "token KEY" with a valid key is required' });
     }
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
-    const status = typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send({ error: error.message });
+    const status =
+      typeof error === 'object' && error !== null && 'statusCode' in error
+        ? Number(error.statusCode)
+        : 500;
     const message = error instanceof Error ? error.message : String(error);
     if (status >= 400 && status < 500) return reply.code(status).send({ error: message });
     request.log.error(error);
@@ -67,7 +75,9 @@ export async function createApp(
       !path.posix.basename(url).includes('.');
     if (isPage && hasWebBuild) return reply.sendFile('index.html');
     if (isPage) {
-      return reply.code(404).send({ error: `the app's web build is not at ${ctx.config.webDir} (npm run -w app export)` });
+      return reply.code(404).send({
+        error: `the app's web build is not at ${ctx.config.webDir} (npm run -w app export)`,
+      });
     }
     return reply.code(404).send({ error: `no such address: ${request.method} ${url}` });
   });

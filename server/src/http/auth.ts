@@ -6,7 +6,9 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
  * Checks `Authorization: token KEY` against the configured keys. Keys are compared as SHA-256
  * digests with a constant-time comparison, every key each time, so timing tells nothing.
  */
-export function createKeyCheck(keys: readonly string[]): (authorization: string | undefined) => boolean {
+export function createKeyCheck(
+  keys: readonly string[],
+): (authorization: string | undefined) => boolean {
   const accepted = keys.map(digest);
   return (authorization) => {
     const match = /^token ([^\s]+)$/.exec(authorization ?? '');

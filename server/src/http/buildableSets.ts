@@ -1,7 +1,12 @@
 import type { Catalogue } from '../catalogue/catalogue.ts';
 import type { BuildableSetFinder } from '../catalogue/buildable.ts';
 import type { Links } from './links.ts';
-import { rankedSetRecord, themeRecords, type BuildableSetRecord, type SetThemeRecord } from './records.ts';
+import {
+  rankedSetRecord,
+  themeRecords,
+  type BuildableSetRecord,
+  type SetThemeRecord,
+} from './records.ts';
 
 /** Sets returned for one scan, best first. */
 export const BUILDABLE_SETS_LIMIT = 200;
@@ -13,7 +18,10 @@ export interface BuildableSetsResponse {
 }
 
 /** Adds up pieces per catalogue part; parts the catalogue does not know are left out. */
-export function pileOf(catalogue: Catalogue, parts: Iterable<{ part_num: string; count: number }>): Map<number, number> {
+export function pileOf(
+  catalogue: Catalogue,
+  parts: Iterable<{ part_num: string; count: number }>,
+): Map<number, number> {
   const pile = new Map<number, number>();
   for (const { part_num, count } of parts) {
     const part = catalogue.findPart(part_num);

@@ -13,6 +13,9 @@ describe('Links', () => {
       links.api('/api/sets-by-part-count/', { partmin: 0, theme_id: 0 }),
       'https://bricks.example/backend/api/sets-by-part-count/?partmin=0&theme_id=0',
     );
-    assert.equal(links.instructionPage('a/b?c', 3), 'https://bricks.example/backend/media/instructions/a%2Fb%3Fc/3.png');
+    assert.equal(
+      links.instructionPage('a/b?c', 3),
+      'https://bricks.example/backend/media/instructions/a%2Fb%3Fc/3.png',
+    );
   });
 });

@@ -28,7 +28,12 @@ export function optionalIntegerParam(query: Query, name: string): number | undef
   return value;
 }
 
-export function choiceParam<T extends string>(query: Query, name: string, choices: readonly T[], fallback: T): T {
+export function choiceParam<T extends string>(
+  query: Query,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
   const text = single(query, name);
   if (text === undefined) return fallback;
   const found = choices.find((choice) => choice === text);

@@ -87,6 +87,11 @@ export function themeRecords(catalogue: Catalogue, themeIds: Iterable<number>): 
   const counts = new Map<number, number>();
   for (const id of themeIds) if (id >= 0) counts.set(id, (counts.get(id) ?? 0) + 1);
   return [...counts]
-    .map(([id, count]) => ({ id, name: catalogue.themes.get(id)?.name ?? String(id), img_url: null, count_sets: count }))
+    .map(([id, count]) => ({
+      id,
+      name: catalogue.themes.get(id)?.name ?? String(id),
+      img_url: null,
+      count_sets: count,
+    }))
     .sort((a, b) => b.count_sets - a.count_sets || a.name.localeCompare(b.name));
 }

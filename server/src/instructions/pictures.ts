@@ -9,7 +9,10 @@ const PART_NUM = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const THUMB = 160;
 
 const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!);
+  text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!,
+  );
 
 /**
  * Pictures drawn from the committed part thumbnails: a picture per set and a page per
@@ -36,7 +39,12 @@ export class Pictures {
     const file = path.join(this.cacheDir, 'sets', `${this.fileKey(set)}.png`);
     return this.cached(file, () => {
       const parts = this.catalogue.setContents(set).slice(0, 6);
-      return this.draw(440, 320, '', parts, { columns: 3, top: 10, cell: 140, showQuantity: false });
+      return this.draw(440, 320, '', parts, {
+        columns: 3,
+        top: 10,
+        cell: 140,
+        showQuantity: false,
+      });
     });
   }
 
@@ -45,7 +53,12 @@ export class Pictures {
     const file = path.join(this.cacheDir, 'instructions', this.fileKey(set), `${step.page}.png`);
     return this.cached(file, () => {
       const title = `${this.catalogue.setNums[set]} · Step ${step.page} / ${pageCount}`;
-      return this.draw(800, 400, title, step.parts, { columns: 4, top: 90, cell: 200, showQuantity: true });
+      return this.draw(800, 400, title, step.parts, {
+        columns: 4,
+        top: 90,
+        cell: 200,
+        showQuantity: true,
+      });
     });
   }
 
@@ -83,7 +96,9 @@ export class Pictures {
     const thumb = Math.min(THUMB, cell - 20);
     const left = (width - Math.min(columns, Math.max(parts.length, 1)) * cell) / 2;
     const rowHeight = showQuantity ? cell + 40 : cell;
-    const svg: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`];
+    const svg: string[] = [
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`,
+    ];
     svg.push(`<rect width="100%" height="100%" fill="#ffffff"/>`);
     if (title) {
       svg.push(
@@ -97,9 +112,18 @@ export class Pictures {
       const partNum = this.catalogue.partNums[part];
       const thumbnail = this.partThumbnail(partNum);
       if (thumbnail) {
-        overlays.push({ input: await sharp(thumbnail).resize(thumb, thumb, { fit: 'contain', background: '#ffffff' }).png().toBuffer(), left: x, top: y });
+        overlays.push({
+          input: await sharp(thumbnail)
+            .resize(thumb, thumb, { fit: 'contain', background: '#ffffff' })
+            .png()
+            .toBuffer(),
+          left: x,
+          top: y,
+        });
       } else {
-        svg.push(`<rect x="${x}" y="${y}" width="${thumb}" height="${thumb}" rx="12" fill="#e5e7eb"/>`);
+        svg.push(
+          `<rect x="${x}" y="${y}" width="${thumb}" height="${thumb}" rx="12" fill="#e5e7eb"/>`,
+        );
         svg.push(
           `<text x="${x + thumb / 2}" y="${y + thumb / 2 + 8}" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#374151">${escapeXml(partNum)}</text>`,
         );
@@ -111,6 +135,9 @@ export class Pictures {
       }
     }
     svg.push('</svg>');
-    return sharp(Buffer.from(svg.join(''))).composite(overlays).png().toBuffer();
+    return sharp(Buffer.from(svg.join('')))
+      .composite(overlays)
+      .png()
+      .toBuffer();
   }
 }

@@ -33,10 +33,18 @@ describe('ClassificationRunner', () => {
       classify: (_image, pieces) => {
         calls++;
         if (calls === 1) return new Promise(() => {});
-        return Promise.resolve(pieces.map((p) => ({ id: p.id, predicted_class: '3001', confidence_score: 0.7 })));
+        return Promise.resolve(
+          pieces.map((p) => ({ id: p.id, predicted_class: '3001', confidence_score: 0.7 })),
+        );
       },
     };
-    const runner = new ClassificationRunner(store, classifier, async () => Buffer.alloc(0), () => {}, 50);
+    const runner = new ClassificationRunner(
+      store,
+      classifier,
+      async () => Buffer.alloc(0),
+      () => {},
+      50,
+    );
     scan('stuck');
     scan('next');
     runner.start('stuck', 0.5);
@@ -45,7 +53,9 @@ describe('ClassificationRunner', () => {
     assert.equal(store.get('stuck')?.status, 'failed');
     assert.match(store.get('stuck')?.error ?? '', /50 ms/);
     assert.equal(store.get('next')?.status, 'classifying_completed');
-    assert.deepEqual(store.get('next')?.backendResults, [{ id: 0, predicted_class: '3001', confidence_score: 0.7 }]);
+    assert.deepEqual(store.get('next')?.backendResults, [
+      { id: 0, predicted_class: '3001', confidence_score: 0.7 },
+    ]);
   });
 
   it('keeps only the results of the latest run of a scan', async () => {
@@ -53,21 +63,42 @@ describe('ClassificationRunner', () => {
     const classifier: Classifier = {
       classify: (_image, pieces) =>
         new Promise((resolve) => {
-          answers.push(() => resolve(pieces.map((p) => ({ id: p.id, predicted_class: `t${answers.length}`, confidence_score: 0.5 }))));
+          answers.push(() =>
+            resolve(
+              pieces.map((p) => ({
+                id: p.id,
+                predicted_class: `t${answers.length}`,
+                confidence_score: 0.5,
+              })),
+            ),
+          );
         }),
     };
-    const runner = new ClassificationRunner(store, classifier, async () => Buffer.alloc(0), () => {});
+    const runner = new ClassificationRunner(
+      store,
+      classifier,
+      async () => Buffer.alloc(0),
+      () => {},
+    );
     scan('twice');
     runner.start('twice', 0.5);
     await new Promise((resolve) => setTimeout(resolve, 10));
     runner.start('twice', 0.2);
     answers[0]();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    assert.equal(store.get('twice')?.status, 'classifying', 'the first run ended after the second began');
+    assert.equal(
+      store.get('twice')?.status,
+      'classifying',
+      'the first run ended after the second began',
+    );
     answers[1]();
     await runner.idle();
     const latest = store.get('twice');
     assert.equal(latest?.status, 'classifying_completed');
-    assert.deepEqual(latest?.backendResults?.map((r) => r.id), [0, 1], 'the second threshold keeps both pieces');
+    assert.deepEqual(
+      latest?.backendResults?.map((r) => r.id),
+      [0, 1],
+      'the second threshold keeps both pieces',
+    );
   });
 });

@@ -15,7 +15,11 @@ export interface DemoScene {
 }
 
 function isBox(value: unknown): value is [number, number, number, number] {
-  return Array.isArray(value) && value.length === 4 && value.every((v) => typeof v === 'number' && v >= 0 && v <= 1);
+  return (
+    Array.isArray(value) &&
+    value.length === 4 &&
+    value.every((v) => typeof v === 'number' && v >= 0 && v <= 1)
+  );
 }
 
 /**

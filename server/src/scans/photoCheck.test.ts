@@ -10,10 +10,19 @@ describe('checkPhoto', () => {
   it('reads the size of the JPEG and PNG variants that cameras and editors write', async () => {
     const cases: [string, Buffer, string, number, number][] = [
       ['baseline JPEG', await canvas(640, 480).jpeg().toBuffer(), 'jpeg', 640, 480],
-      ['progressive JPEG', await canvas(1024, 768).jpeg({ progressive: true }).toBuffer(), 'jpeg', 1024, 768],
+      [
+        'progressive JPEG',
+        await canvas(1024, 768).jpeg({ progressive: true }).toBuffer(),
+        'jpeg',
+        1024,
+        768,
+      ],
       [
         'JPEG with EXIF and ICC segments first',
-        await canvas(300, 200).withMetadata({ exif: { IFD0: { Copyright: 'us' } } }).jpeg().toBuffer(),
+        await canvas(300, 200)
+          .withMetadata({ exif: { IFD0: { Copyright: 'us' } } })
+          .jpeg()
+          .toBuffer(),
         'jpeg',
         300,
         200,

@@ -35,7 +35,8 @@ function jpegSize(photo: Buffer): { width: number; height: number } | undefined 
     }
     if (marker === 0xd9 || marker === 0xda) return undefined;
     const length = photo.readUInt16BE(at + 2);
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    const isFrame =
+      marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) {
       if (at + 9 > photo.length) return undefined;
       return { height: photo.readUInt16BE(at + 5), width: photo.readUInt16BE(at + 7) };
@@ -62,7 +63,10 @@ export function checkPhoto(photo: Buffer): PhotoHeader {
   } else {
     throw badRequest('image: only JPEG and PNG photos are accepted');
   }
-  if (!size) throw badRequest(`image: the ${type.toUpperCase()} file is truncated or damaged (no image size found)`);
+  if (!size)
+    throw badRequest(
+      `image: the ${type.toUpperCase()} file is truncated or damaged (no image size found)`,
+    );
   if (size.width === 0 || size.height === 0) throw badRequest('image: the photo has no pixels');
   if (size.width * size.height > MAX_PHOTO_PIXELS) {
     throw badRequest(

@@ -86,12 +86,14 @@ export class VisionPool {
   };
 
   readonly classifier: Classifier = {
-    classify: (image, pieces) => this.run(image, { kind: 'classify', pieces }) as Promise<PieceClassification[]>,
+    classify: (image, pieces) =>
+      this.run(image, { kind: 'classify', pieces }) as Promise<PieceClassification[]>,
   };
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) job.reject(new VisionFailure('the vision workers are shut down'));
+    for (const job of this.waiting.splice(0))
+      job.reject(new VisionFailure('the vision workers are shut down'));
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 
@@ -105,7 +107,10 @@ export class VisionPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(workerModule(), { workerData: { modelDir: this.modelDir }, execArgv: [] });
+    const worker = new Worker(workerModule(), {
+      workerData: { modelDir: this.modelDir },
+      execArgv: [],
+    });
     const slot: Slot = { worker, ready: false };
     worker.on('message', (message: VisionReady | VisionReply) => {
       if ('ready' in message) {
@@ -121,8 +126,12 @@ export class VisionPool {
       else job.resolve(message.result);
       this.dispatch();
     });
-    worker.on('error', (error) => this.replace(slot, new VisionFailure(`vision worker failed: ${error.message}`)));
-    worker.on('exit', (code) => this.replace(slot, new VisionFailure(`vision worker stopped (exit code ${code})`)));
+    worker.on('error', (error) =>
+      this.replace(slot, new VisionFailure(`vision worker failed: ${error.message}`)),
+    );
+    worker.on('exit', (code) =>
+      this.replace(slot, new VisionFailure(`vision worker stopped (exit code ${code})`)),
+    );
     return slot;
   }
 
@@ -150,7 +159,12 @@ export class VisionPool {
       const message: VisionJob =
         job.request.kind === 'detect'
           ? { id: job.id, kind: 'detect', image: new Uint8Array(job.image) }
-          : { id: job.id, kind: 'classify', image: new Uint8Array(job.image), pieces: job.request.pieces };
+          : {
+              id: job.id,
+              kind: 'classify',
+              image: new Uint8Array(job.image),
+              pieces: job.request.pieces,
+            };
       slot.worker.postMessage(message);
     }
   }

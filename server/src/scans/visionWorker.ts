@@ -41,7 +41,10 @@ port.on('message', async (job: VisionJob) => {
         : await (classifier ?? failNoClassifier()).classify(image, job.pieces);
     port.postMessage({ id: job.id, result } satisfies VisionReply);
   } catch (error) {
-    port.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) } satisfies VisionReply);
+    port.postMessage({
+      id: job.id,
+      error: error instanceof Error ? error.message : String(error),
+    } satisfies VisionReply);
   }
 });
 

@@ -65,7 +65,8 @@ function toScan(row: ScanRow): Scan {
     status: row.status,
     confidenceThreshold: row.confidence_threshold,
     classificationRun: row.classification_run,
-    backendResults: row.backend_results === null ? null : (JSON.parse(row.backend_results) as PieceResult[]),
+    backendResults:
+      row.backend_results === null ? null : (JSON.parse(row.backend_results) as PieceResult[]),
     error: row.error,
   };
 }
@@ -74,18 +75,33 @@ function toScan(row: ScanRow): Scan {
 export class ScanStore {
   constructor(private readonly db: Db) {}
 
-  create(scan: { requestId: string; imageFile: string; width: number; height: number; pieces: StoredPiece[] }): void {
+  create(scan: {
+    requestId: string;
+    imageFile: string;
+    width: number;
+    height: number;
+    pieces: StoredPiece[];
+  }): void {
     const at = now();
     this.db
       .prepare(
         `INSERT INTO scans (request_id, created_at, updated_at, image_file, width, height, pieces, status)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'detected')`,
       )
-      .run(scan.requestId, at, at, scan.imageFile, scan.width, scan.height, JSON.stringify(scan.pieces));
+      .run(
+        scan.requestId,
+        at,
+        at,
+        scan.imageFile,
+        scan.width,
+        scan.height,
+        JSON.stringify(scan.pieces),
+      );
   }
 
   get(requestId: string): Scan | undefined {
-    const row = this.db.prepare('SELECT * FROM scans WHERE request_id = ?').get(requestId) as ScanRow | undefined;
+    const row = this.db.prepare('SELECT * FROM scans WHERE request_id = ?').get(requestId) as
+      ScanRow | undefined;
     return row && toScan(row);
   }
 
@@ -122,7 +138,9 @@ export class ScanStore {
 
   /** Scans whose classification was under way when the process last stopped. */
   interruptedClassifications(): Scan[] {
-    return (this.db.prepare(`SELECT * FROM scans WHERE status = 'classifying'`).all() as ScanRow[]).map(toScan);
+    return (
+      this.db.prepare(`SELECT * FROM scans WHERE status = 'classifying'`).all() as ScanRow[]
+    ).map(toScan);
   }
 
   saveLocalResults(requestId: string, results: PieceResult[]): void {
@@ -132,9 +150,9 @@ export class ScanStore {
   }
 
   localResults(requestId: string): PieceResult[] | null {
-    const row = this.db.prepare('SELECT local_results FROM scans WHERE request_id = ?').get(requestId) as
-      | { local_results: string | null }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT local_results FROM scans WHERE request_id = ?')
+      .get(requestId) as { local_results: string | null } | undefined;
     return row?.local_results ? (JSON.parse(row.local_results) as PieceResult[]) : null;
   }
 
@@ -145,10 +163,12 @@ export class ScanStore {
   }
 
   detectionStats(requestId: string): Record<string, unknown> | null {
-    const row = this.db.prepare('SELECT detection_stats FROM scans WHERE request_id = ?').get(requestId) as
-      | { detection_stats: string | null }
-      | undefined;
-    return row?.detection_stats ? (JSON.parse(row.detection_stats) as Record<string, unknown>) : null;
+    const row = this.db
+      .prepare('SELECT detection_stats FROM scans WHERE request_id = ?')
+      .get(requestId) as { detection_stats: string | null } | undefined;
+    return row?.detection_stats
+      ? (JSON.parse(row.detection_stats) as Record<string, unknown>)
+      : null;
   }
 
   /**
@@ -157,7 +177,8 @@ export class ScanStore {
    */
   saveClassifiedParts(requestId: string, chunkIndex: number, parts: ClassifiedPartRecord[]): void {
     const save = this.db.transaction(() => {
-      if (chunkIndex === 0) this.db.prepare('DELETE FROM classified_parts WHERE request_id = ?').run(requestId);
+      if (chunkIndex === 0)
+        this.db.prepare('DELETE FROM classified_parts WHERE request_id = ?').run(requestId);
       else {
         this.db
           .prepare('DELETE FROM classified_parts WHERE request_id = ? AND chunk_index = ?')
@@ -167,7 +188,14 @@ export class ScanStore {
         'INSERT INTO classified_parts (request_id, chunk_index, position, part_num, count, pieces) VALUES (?, ?, ?, ?, ?, ?)',
       );
       parts.forEach((part, position) =>
-        insert.run(requestId, chunkIndex, position, part.part_num, part.count, JSON.stringify(part.partsDetected)),
+        insert.run(
+          requestId,
+          chunkIndex,
+          position,
+          part.part_num,
+          part.count,
+          JSON.stringify(part.partsDetected),
+        ),
       );
     });
     save();
@@ -177,7 +205,9 @@ export class ScanStore {
   classifiedChunks(requestId: string): number[] {
     return (
       this.db
-        .prepare('SELECT DISTINCT chunk_index FROM classified_parts WHERE request_id = ? ORDER BY chunk_index')
+        .prepare(
+          'SELECT DISTINCT chunk_index FROM classified_parts WHERE request_id = ? ORDER BY chunk_index',
+        )
         .all(requestId) as { chunk_index: number }[]
     ).map((row) => row.chunk_index);
   }
@@ -198,12 +228,16 @@ export class ScanStore {
   }
 
   recordViewedSet(requestId: string, setNum: string): void {
-    this.db.prepare('INSERT INTO viewed_sets (request_id, set_num, viewed_at) VALUES (?, ?, ?)').run(requestId, setNum, now());
+    this.db
+      .prepare('INSERT INTO viewed_sets (request_id, set_num, viewed_at) VALUES (?, ?, ?)')
+      .run(requestId, setNum, now());
   }
 
   viewedSets(requestId: string): string[] {
     return (
-      this.db.prepare('SELECT set_num FROM viewed_sets WHERE request_id = ? ORDER BY rowid').all(requestId) as {
+      this.db
+        .prepare('SELECT set_num FROM viewed_sets WHERE request_id = ? ORDER BY rowid')
+        .all(requestId) as {
         set_num: string;
       }[]
     ).map((row) => row.set_num);

@@ -17,13 +17,19 @@ export function tempDir(prefix: string): { dir: string; remove: () => void } {
 }
 
 /** A photo of coloured blocks on a light background, as JPEG or PNG. */
-export async function blocksPhoto(format: 'jpeg' | 'png' = 'jpeg', width = 800, height = 600): Promise<Buffer> {
+export async function blocksPhoto(
+  format: 'jpeg' | 'png' = 'jpeg',
+  width = 800,
+  height = 600,
+): Promise<Buffer> {
   const blocks = [
     [100, 100, 60, 40, '#c00000'],
     [300, 200, 80, 80, '#0030c0'],
     [520, 380, 40, 90, '#008a20'],
   ]
-    .map(([x, y, w, h, fill]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}"/>`)
+    .map(
+      ([x, y, w, h, fill]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}"/>`,
+    )
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#eeeeee"/>${blocks}</svg>`;
   const image = sharp(Buffer.from(svg));
@@ -49,7 +55,10 @@ export async function fixtureAssets(dir: string, demoParts: string[]): Promise<s
     color: 4,
     bbox: [0.05 * i, 0.1, 0.05 * i + 0.04, 0.2],
   }));
-  writeFileSync(path.join(dir, 'demo', 'scene.json'), JSON.stringify({ width: 800, height: 600, pieces }));
+  writeFileSync(
+    path.join(dir, 'demo', 'scene.json'),
+    JSON.stringify({ width: 800, height: 600, pieces }),
+  );
   return dir;
 }
 
@@ -114,7 +123,12 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
 }
 
 /** A multipart form holding one file part. */
-export function photoForm(photo: Buffer, field = 'image', fileName = 'photo.jpg', type = 'image/jpeg'): FormData {
+export function photoForm(
+  photo: Buffer,
+  field = 'image',
+  fileName = 'photo.jpg',
+  type = 'image/jpeg',
+): FormData {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(photo)], { type }), fileName);
   return form;

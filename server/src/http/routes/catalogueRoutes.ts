@@ -17,7 +17,8 @@ type Query = Record<string, string | string[] | undefined>;
 export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { catalogue, links } = ctx;
 
-  const partPicture = (partNum: string) => (ctx.pictures.partThumbnail(partNum) ? links.partPicture(partNum) : '');
+  const partPicture = (partNum: string) =>
+    ctx.pictures.partThumbnail(partNum) ? links.partPicture(partNum) : '';
 
   const demoScene = (): DemoScene => {
     const scene = loadDemoScene(ctx.config.assetsDir);
@@ -47,14 +48,24 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const themeId = optionalIntegerParam(query, 'theme_id');
     const found = browseSets(catalogue, { partmin, partmax, page, direction, themeId });
     const pageLink = (to: number) =>
-      links.api('/api/sets-by-part-count/', { partmin, partmax, page: to, direction, theme_id: themeId });
+      links.api('/api/sets-by-part-count/', {
+        partmin,
+        partmax,
+        page: to,
+        direction,
+        theme_id: themeId,
+      });
     return {
       count: found.total,
       next: found.hasNext ? pageLink(page + 1) : null,
       previous: page > 1 ? pageLink(page - 1) : null,
       results: {
         buildable_sets: found.sets.map((set) =>
-          setRecord(catalogue, set, links, { available: 0, missing: catalogue.setTotals[set], completion: 0 }),
+          setRecord(catalogue, set, links, {
+            available: 0,
+            missing: catalogue.setTotals[set],
+            completion: 0,
+          }),
         ),
         themes: page === 1 ? themeRecords(catalogue, found.rangeThemes) : [],
         total_buildable_sets: found.total,
@@ -71,8 +82,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
       const page = integerParam(request.query, 'page', 1, 1);
       const steps = setSteps(catalogue, set);
       const batches = Math.max(1, Math.ceil(steps.length / INSTRUCTIONS_BATCH_SIZE));
-      if (page > batches) throw notFound(`page ${page}: set "${setNum}" has ${batches} page(s) of instructions`);
-      const batch = steps.slice((page - 1) * INSTRUCTIONS_BATCH_SIZE, page * INSTRUCTIONS_BATCH_SIZE);
+      if (page > batches)
+        throw notFound(`page ${page}: set "${setNum}" has ${batches} page(s) of instructions`);
+      const batch = steps.slice(
+        (page - 1) * INSTRUCTIONS_BATCH_SIZE,
+        page * INSTRUCTIONS_BATCH_SIZE,
+      );
       const pageLink = (to: number) =>
         links.api(`/api/sets/${encodeURIComponent(setNum)}/instructions-paginated/`, { page: to });
       return {

@@ -9,7 +9,10 @@ import type { ServerContext } from '../context.ts';
 const ONBOARDING_PHOTO = /^[A-Za-z0-9_-]+\.jpg$/;
 
 function sendFile(reply: FastifyReply, file: string, type: string) {
-  return reply.type(type).header('cache-control', 'public, max-age=3600').send(createReadStream(file));
+  return reply
+    .type(type)
+    .header('cache-control', 'public, max-age=3600')
+    .send(createReadStream(file));
 }
 
 /** PNG name of a picture: "<key>.png" gives key, anything else undefined. */
@@ -22,14 +25,20 @@ const pngKey = (file: string) => (file.endsWith('.png') ? file.slice(0, -4) : un
 export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { catalogue, pictures, config } = ctx;
 
-  app.get('/static/api/url_prod.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(config.publicUrl));
+  app.get('/static/api/url_prod.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(config.publicUrl),
+  );
 
-  app.get<{ Params: { file: string } }>('/static/assets/onboarding/:file', async (request, reply) => {
-    const { file } = request.params;
-    const photo = path.join(config.assetsDir, 'onboarding', file);
-    if (!ONBOARDING_PHOTO.test(file) || !existsSync(photo)) throw notFound(`no onboarding photo "${file}"`);
-    return sendFile(reply, photo, 'image/jpeg');
-  });
+  app.get<{ Params: { file: string } }>(
+    '/static/assets/onboarding/:file',
+    async (request, reply) => {
+      const { file } = request.params;
+      const photo = path.join(config.assetsDir, 'onboarding', file);
+      if (!ONBOARDING_PHOTO.test(file) || !existsSync(photo))
+        throw notFound(`no onboarding photo "${file}"`);
+      return sendFile(reply, photo, 'image/jpeg');
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/media/parts/:file', async (request, reply) => {
     const partNum = pngKey(request.params.file);
@@ -45,15 +54,19 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return sendFile(reply, await pictures.setPicture(set), 'image/png');
   });
 
-  app.get<{ Params: { setNum: string; file: string } }>('/media/instructions/:setNum/:file', async (request, reply) => {
-    const { setNum, file } = request.params;
-    const set = catalogue.findSet(setNum);
-    const page = Number(pngKey(file));
-    const steps = set === undefined ? [] : setSteps(catalogue, set);
-    const step = Number.isInteger(page) ? steps[page - 1] : undefined;
-    if (set === undefined || !step) throw notFound(`no instruction page "${file}" of set "${setNum}"`);
-    return sendFile(reply, await pictures.instructionPage(set, step, steps.length), 'image/png');
-  });
+  app.get<{ Params: { setNum: string; file: string } }>(
+    '/media/instructions/:setNum/:file',
+    async (request, reply) => {
+      const { setNum, file } = request.params;
+      const set = catalogue.findSet(setNum);
+      const page = Number(pngKey(file));
+      const steps = set === undefined ? [] : setSteps(catalogue, set);
+      const step = Number.isInteger(page) ? steps[page - 1] : undefined;
+      if (set === undefined || !step)
+        throw notFound(`no instruction page "${file}" of set "${setNum}"`);
+      return sendFile(reply, await pictures.instructionPage(set, step, steps.length), 'image/png');
+    },
+  );
 
   app.get('/media/demo/scene.jpg', async (_request, reply) => {
     const scene = loadDemoScene(config.assetsDir);

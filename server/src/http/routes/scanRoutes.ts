@@ -5,7 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, HttpError, notFound } from '../../errors.ts';
 import { VisionFailure } from '../../scans/visionPool.ts';
 import { checkPhoto, MAX_PHOTO_BYTES } from '../../scans/photoCheck.ts';
-import type { ClassifiedPartRecord, PieceResult, Scan, StoredPiece } from '../../storage/scanStore.ts';
+import type {
+  ClassifiedPartRecord,
+  PieceResult,
+  Scan,
+  StoredPiece,
+} from '../../storage/scanStore.ts';
 import { buildableSets, pileOf } from '../buildableSets.ts';
 import type { ServerContext } from '../context.ts';
 
@@ -25,11 +30,14 @@ const pieceId = { type: ['integer', 'string'], maxLength: 64 } as const;
 
 async function readPhoto(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) {
-    throw badRequest('image: send the photo as multipart/form-data with one file part named "image"');
+    throw badRequest(
+      'image: send the photo as multipart/form-data with one file part named "image"',
+    );
   }
   const part = await request.file();
   if (!part) throw badRequest('image: the form holds no file part named "image"');
-  if (part.fieldname !== 'image') throw badRequest(`image: expected the file part "image", got "${part.fieldname}"`);
+  if (part.fieldname !== 'image')
+    throw badRequest(`image: expected the file part "image", got "${part.fieldname}"`);
   try {
     return await part.toBuffer();
   } catch (error) {
@@ -101,15 +109,19 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Params: ScanParams }>('/api/detection-status/:requestId/', { schema: { params: scanParams } }, async (request) => {
-    const scan = scanOf(request.params.requestId);
-    return {
-      request_id: scan.requestId,
-      status: scan.status,
-      confidence_threshold: scan.confidenceThreshold,
-      error: scan.error,
-    };
-  });
+  app.get<{ Params: ScanParams }>(
+    '/api/detection-status/:requestId/',
+    { schema: { params: scanParams } },
+    async (request) => {
+      const scan = scanOf(request.params.requestId);
+      return {
+        request_id: scan.requestId,
+        status: scan.status,
+        confidence_threshold: scan.confidenceThreshold,
+        error: scan.error,
+      };
+    },
+  );
 
   app.get<{ Params: ScanParams }>(
     '/api/classification-result/:requestId/',
@@ -117,7 +129,10 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const scan = scanOf(request.params.requestId);
       if (scan.status !== 'classifying_completed') {
-        throw new HttpError(409, `the classification of this scan is not finished (status "${scan.status}")`);
+        throw new HttpError(
+          409,
+          `the classification of this scan is not finished (status "${scan.status}")`,
+        );
       }
       return {
         request_id: scan.requestId,
@@ -205,7 +220,10 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const scan = scanOf(request.params.requestId);
       const body = request.body;
-      const chunked = body.chunkIndex !== undefined || body.totalChunks !== undefined || body.isPartialUpdate === true;
+      const chunked =
+        body.chunkIndex !== undefined ||
+        body.totalChunks !== undefined ||
+        body.isPartialUpdate === true;
       const chunkIndex = body.chunkIndex ?? 0;
       const totalChunks = body.totalChunks ?? 1;
       if (chunked && (body.chunkIndex === undefined || body.totalChunks === undefined)) {
@@ -221,18 +239,34 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }));
       scans.saveClassifiedParts(scan.requestId, chunkIndex, parts);
       if (body.isPartialUpdate === true) {
-        return { request_id: scan.requestId, status: 'partial', chunkIndex, totalChunks, parts_received: parts.length };
+        return {
+          request_id: scan.requestId,
+          status: 'partial',
+          chunkIndex,
+          totalChunks,
+          parts_received: parts.length,
+        };
       }
       if (totalChunks === 1) {
-        return { request_id: scan.requestId, ...buildableSets(catalogue, ctx.finder, ctx.links, pileOf(catalogue, parts)) };
+        return {
+          request_id: scan.requestId,
+          ...buildableSets(catalogue, ctx.finder, ctx.links, pileOf(catalogue, parts)),
+        };
       }
       const stored = new Set(scans.classifiedChunks(scan.requestId));
-      const missing = Array.from({ length: totalChunks }, (_, i) => i).filter((i) => i !== chunkIndex && !stored.has(i));
+      const missing = Array.from({ length: totalChunks }, (_, i) => i).filter(
+        (i) => i !== chunkIndex && !stored.has(i),
+      );
       if (missing.length > 0) {
-        throw badRequest(`chunkIndex: chunks ${missing.join(', ')} of ${totalChunks} were not received`);
+        throw badRequest(
+          `chunkIndex: chunks ${missing.join(', ')} of ${totalChunks} were not received`,
+        );
       }
       const pile = pileOf(catalogue, scans.classifiedParts(scan.requestId));
-      return { request_id: scan.requestId, ...buildableSets(catalogue, ctx.finder, ctx.links, pile) };
+      return {
+        request_id: scan.requestId,
+        ...buildableSets(catalogue, ctx.finder, ctx.links, pile),
+      };
     },
   );
 
