@@ -14,20 +14,16 @@ export function buildWebApp(origin: string): string {
   // keeps another build on this machine from leaking its settings into this one.
   const metroTmp = path.join(os.tmpdir(), 'e2e-web-build');
   mkdirSync(metroTmp, { recursive: true });
-  const result = spawnSync(
-    'npm',
-    ['run', 'export', '--', '--clear', '--output-dir', WEB_BUILD_DIR],
-    {
-      cwd: APP_DIR,
-      env: {
-        ...process.env,
-        CI: '1',
-        TMPDIR: metroTmp,
-        EXPO_PUBLIC_STATIC_HOST: `${origin}/static/`,
-      },
-      encoding: 'utf8',
+  const result = spawnSync('npm', ['run', 'export', '--', '--output-dir', WEB_BUILD_DIR], {
+    cwd: APP_DIR,
+    env: {
+      ...process.env,
+      CI: '1',
+      TMPDIR: metroTmp,
+      EXPO_PUBLIC_STATIC_HOST: `${origin}/static/`,
     },
-  );
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`Web export failed:\n${result.stdout}\n${result.stderr}`);
   }
