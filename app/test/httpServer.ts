@@ -103,3 +103,32 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   };
 }
+
+/**
+ * The test server of one test file: started before its tests, emptied of routes and requests
+ * before each test, closed after them. The returned handle stays valid across those steps.
+ */
+export function setUpTestServer(): TestServer {
+  let started: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!started) throw new Error('The test server is used before it has started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(() => current().close());
+  beforeEach(() => current().reset());
+  return {
+    get url() {
+      return current().url;
+    },
+    get requests() {
+      return current().requests;
+    },
+    on: (method, path, reply) => current().on(method, path, reply),
+    requestsTo: (path) => current().requestsTo(path),
+    reset: () => current().reset(),
+    close: () => current().close(),
+  };
+}

@@ -1,17 +1,12 @@
-import { startTestServer, text, type TestServer } from '../../test/httpServer';
+import { text, setUpTestServer } from '../../test/httpServer';
 import { DISCOVERY_PATH, resetServiceModules, silenceConsole } from '../../test/serviceModules';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const SIX_HOURS = 21_600_000;
-let server: TestServer;
+const server = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   silenceConsole();
 });
 afterEach(() => {

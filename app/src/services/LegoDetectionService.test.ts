@@ -1,4 +1,4 @@
-import { json, jsonBody, startTestServer, text, type TestServer } from '../../test/httpServer';
+import { json, jsonBody, text, setUpTestServer } from '../../test/httpServer';
 import { DISCOVERY_PATH, resetServiceModules, silenceConsole } from '../../test/serviceModules';
 import type { ClassifiedPart } from './types';
 
@@ -6,15 +6,10 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The browser's way of adding the photo: a Blob read from the photo's address.
 jest.mock('./photoFormPart', () => jest.requireActual('./photoFormPart.web'));
 
-let server: TestServer;
+const server = setUpTestServer();
 let consoleSpies: ReturnType<typeof silenceConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   consoleSpies = silenceConsole();
 });
 afterEach(() => jest.restoreAllMocks());

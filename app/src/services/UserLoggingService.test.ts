@@ -1,16 +1,11 @@
-import { hangUp, json, startTestServer, text, type TestServer } from '../../test/httpServer';
+import { hangUp, json, text, setUpTestServer } from '../../test/httpServer';
 import { DISCOVERY_PATH, resetServiceModules, silenceConsole } from '../../test/serviceModules';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let server: TestServer;
+const server = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   silenceConsole();
 });
 afterEach(() => jest.restoreAllMocks());

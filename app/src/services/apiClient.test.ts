@@ -4,7 +4,7 @@ import {
   noAnswer,
   startTestServer,
   text,
-  type TestServer,
+  setUpTestServer,
 } from '../../test/httpServer';
 import {
   DISCOVERY_PATH,
@@ -17,14 +17,9 @@ import {
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const DAY_MS = 86_400_000;
-let server: TestServer;
+const server = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   silenceConsole();
 });
 afterEach(() => {
