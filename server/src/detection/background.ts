@@ -11,6 +11,8 @@ export interface Background {
 }
 
 const BLOCK = 16;
+/** A block's median is taken over every second pixel of every second row: plenty for a median. */
+const MEDIAN_STEP = 2;
 /** Rounds of local refinement: each lets the ring of blocks next to the background join it. */
 const REFINE_ROUNDS = 8;
 /** Largest shift (see `shiftFrom`) of a block that joins the background during refinement. */
@@ -29,9 +31,9 @@ export function estimateBackground(image: RgbImage): Background {
   let fit = fitSurface(blocks, inliers);
   for (let round = 0; round < 4; round++) {
     const residuals = new Float32Array(blocks.count);
-    const t = new Float64Array(TERMS);
     const fitted = new Float64Array(3);
-    for (let i = 0; i < blocks.count; i++) residuals[i] = blockResidual(blocks, fit, i, t, fitted);
+    for (let i = 0; i < blocks.count; i++) residuals[i] = blockResidual(blocks, fit, i, fitted);
+
     const scale = median(residuals.filter((_, i) => inliers[i] === 1));
     const limit = Math.max(6, 3 * scale);
     const next = new Uint8Array(blocks.count);
@@ -46,6 +48,7 @@ export function estimateBackground(image: RgbImage): Background {
     inliers = next;
     fit = fitSurface(blocks, inliers);
   }
+
   const field = refineLocally(blocks, fit, inliers);
   const colour = interpolateBlocks(image.width, image.height, blocks, field);
   const samples = sampleBareBlocks(image, blocks, inliers);
@@ -58,26 +61,26 @@ export function estimateBackground(image: RgbImage): Background {
  * that match this local estimate join the background, a few times over.
  */
 function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): Float32Array {
-  const t = new Float64Array(TERMS);
   const base = new Float32Array(blocks.count * 3);
   for (let i = 0; i < blocks.count; i++) {
-    for (let c = 0; c < 3; c++) base[3 * i + c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
+    for (let c = 0; c < 3; c++) base[3 * i + c] = evaluate(surface, blocks, i, c);
   }
   const field = Float32Array.from(base);
   for (let round = 0; round < REFINE_ROUNDS; round++) {
-    const weight = new Float32Array(blocks.count);
-    const residual = new Float32Array(blocks.count * 3);
+    // per block: whether it is background, then its residual in each channel
+    const residual = new Float32Array(blocks.count * 4);
     for (let i = 0; i < blocks.count; i++) {
       if (inliers[i] !== 1) continue;
-      weight[i] = 1;
-      for (let c = 0; c < 3; c++) residual[3 * i + c] = blocks.colour[3 * i + c] - base[3 * i + c];
+      residual[4 * i] = 1;
+      for (let c = 0; c < 3; c++)
+        residual[4 * i + 1 + c] = blocks.colour[3 * i + c] - base[3 * i + c];
     }
-    const spreadWeight = blur(weight, blocks.columns, blocks.rows, 1);
-    const spreadResidual = blur(residual, blocks.columns, blocks.rows, 3);
+    const spread = blur(residual, blocks.columns, blocks.rows, 4);
     for (let i = 0; i < blocks.count; i++) {
-      const support = spreadWeight[i] / (spreadWeight[i] + 0.05);
+      const weight = spread[4 * i];
+      const support = weight / (weight + 0.05);
       for (let c = 0; c < 3; c++) {
-        const local = spreadWeight[i] > 0 ? spreadResidual[3 * i + c] / spreadWeight[i] : 0;
+        const local = weight > 0 ? spread[4 * i + 1 + c] / weight : 0;
         field[3 * i + c] = base[3 * i + c] + support * local;
       }
     }
@@ -88,27 +91,37 @@ function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): F
   return field;
 }
 
-/** Separable Gaussian blur (sigma 1.5 blocks) of a block grid with `channels` values per block. */
+/** Separable Gaussian blur (sigma 1 block) of a block grid with `channels` values per block. */
 function blur(values: Float32Array, columns: number, rows: number, channels: number): Float32Array {
-  const kernel = [0.0545, 0.2442, 0.4026, 0.2442, 0.0545];
-  const radius = 2;
-  const pass = (input: Float32Array, horizontal: boolean) => {
-    const out = new Float32Array(input.length);
-    for (let y = 0; y < rows; y++) {
-      for (let x = 0; x < columns; x++) {
-        for (let k = -radius; k <= radius; k++) {
-          const xx = horizontal ? x + k : x;
-          const yy = horizontal ? y : y + k;
-          if (xx < 0 || xx >= columns || yy < 0 || yy >= rows) continue;
-          const w = kernel[k + radius];
-          for (let c = 0; c < channels; c++)
-            out[(y * columns + x) * channels + c] += w * input[(yy * columns + xx) * channels + c];
-        }
+  const across = blurPass(values, columns, rows, channels, true);
+  return blurPass(across, columns, rows, channels, false);
+}
+
+const KERNEL = [0.0545, 0.2442, 0.4026, 0.2442, 0.0545];
+
+function blurPass(
+  input: Float32Array,
+  columns: number,
+  rows: number,
+  channels: number,
+  horizontal: boolean,
+): Float32Array {
+  const out = new Float32Array(input.length);
+  const step = horizontal ? channels : columns * channels;
+  const size = horizontal ? columns : rows;
+  for (let y = 0; y < rows; y++) {
+    for (let x = 0; x < columns; x++) {
+      const at = horizontal ? x : y;
+      const to = (y * columns + x) * channels;
+      for (let k = -2; k <= 2; k++) {
+        if (at + k < 0 || at + k >= size) continue;
+        const w = KERNEL[k + 2];
+        const from = to + k * step;
+        for (let c = 0; c < channels; c++) out[to + c] += w * input[from + c];
       }
     }
-    return out;
-  };
-  return pass(pass(values, true), false);
+  }
+  return out;
 }
 
 interface Blocks {
@@ -117,9 +130,8 @@ interface Blocks {
   count: number;
   /** Median colour of every block, 3 values per block. */
   colour: Float32Array;
-  /** Block centre in [-1, 1] coordinates. */
-  x: Float32Array;
-  y: Float32Array;
+  /** The surface's TERMS terms at every block's centre, row by row. */
+  terms: Float64Array;
 }
 
 function blockMedians(image: RgbImage): Blocks {
@@ -128,8 +140,7 @@ function blockMedians(image: RgbImage): Blocks {
   const rows = Math.max(1, Math.floor(height / BLOCK));
   const count = columns * rows;
   const colour = new Float32Array(count * 3);
-  const x = new Float32Array(count);
-  const y = new Float32Array(count);
+  const blockTerms = new Float64Array(count * TERMS);
   const histogram = new Uint32Array(256 * 3);
   for (let by = 0; by < rows; by++) {
     const y0 = Math.floor((by * height) / rows);
@@ -138,15 +149,17 @@ function blockMedians(image: RgbImage): Blocks {
       const x0 = Math.floor((bx * width) / columns);
       const x1 = Math.floor(((bx + 1) * width) / columns);
       histogram.fill(0);
-      for (let py = y0; py < y1; py++) {
+      let sampled = 0;
+      for (let py = y0; py < y1; py += MEDIAN_STEP) {
         let p = 3 * (py * width + x0);
-        for (let px = x0; px < x1; px++, p += 3) {
+        for (let px = x0; px < x1; px += MEDIAN_STEP, p += 3 * MEDIAN_STEP) {
           histogram[data[p]]++;
           histogram[256 + data[p + 1]]++;
           histogram[512 + data[p + 2]]++;
+          sampled++;
         }
       }
-      const half = ((x1 - x0) * (y1 - y0)) / 2;
+      const half = sampled / 2;
       const b = by * columns + bx;
       for (let c = 0; c < 3; c++) {
         let sum = 0;
@@ -154,11 +167,11 @@ function blockMedians(image: RgbImage): Blocks {
         while (v < 255 && sum + histogram[256 * c + v] < half) sum += histogram[256 * c + v++];
         colour[3 * b + c] = v;
       }
-      x[b] = (x0 + x1) / width - 1;
-      y[b] = (y0 + y1) / height - 1;
+      // the centre in [-1, 1] coordinates
+      terms((x0 + x1) / width - 1, (y0 + y1) / height - 1, blockTerms.subarray(b * TERMS));
     }
   }
-  return { columns, rows, count, colour, x, y };
+  return { columns, rows, count, colour, terms: blockTerms };
 }
 
 /**
@@ -236,15 +249,20 @@ type Surface = Float64Array;
 function fitSurface(blocks: Blocks, inliers: Uint8Array): Surface {
   const normal = new Float64Array(TERMS * TERMS);
   const rhs = new Float64Array(TERMS * 3);
-  const t = new Float64Array(TERMS);
   for (let i = 0; i < blocks.count; i++) {
     if (inliers[i] !== 1) continue;
-    terms(blocks.x[i], blocks.y[i], t);
+    const t = i * TERMS;
+    const [r, g, b] = [blocks.colour[3 * i], blocks.colour[3 * i + 1], blocks.colour[3 * i + 2]];
     for (let a = 0; a < TERMS; a++) {
-      for (let b = 0; b < TERMS; b++) normal[a * TERMS + b] += t[a] * t[b];
-      for (let c = 0; c < 3; c++) rhs[c * TERMS + a] += t[a] * blocks.colour[3 * i + c];
+      const ta = blocks.terms[t + a];
+      for (let k = a; k < TERMS; k++) normal[a * TERMS + k] += ta * blocks.terms[t + k];
+      rhs[a] += ta * r;
+      rhs[TERMS + a] += ta * g;
+      rhs[2 * TERMS + a] += ta * b;
     }
   }
+  for (let a = 0; a < TERMS; a++)
+    for (let k = 0; k < a; k++) normal[a * TERMS + k] = normal[k * TERMS + a];
   for (let a = 0; a < TERMS; a++) normal[a * TERMS + a] += 1e-3 + (a > 0 ? 0.05 : 0);
   const surface = new Float64Array(TERMS * 3);
   for (let c = 0; c < 3; c++)
@@ -279,10 +297,10 @@ function solve(matrix: Float64Array, vector: Float64Array): Float64Array {
   return x;
 }
 
-function evaluate(surface: Surface, x: number, y: number, c: number, t: Float64Array): number {
-  terms(x, y, t);
+/** The surface's value for channel `c` at block `i`'s centre. */
+function evaluate(surface: Surface, blocks: Blocks, i: number, c: number): number {
   let sum = 0;
-  for (let a = 0; a < TERMS; a++) sum += surface[c * TERMS + a] * t[a];
+  for (let a = 0; a < TERMS; a++) sum += surface[c * TERMS + a] * blocks.terms[i * TERMS + a];
   return sum;
 }
 
@@ -307,14 +325,8 @@ function shiftFrom(
   return Math.max(Math.sqrt(a * a + b * b + c * c), Math.abs(brightness) / 2);
 }
 
-function blockResidual(
-  blocks: Blocks,
-  surface: Surface,
-  i: number,
-  t: Float64Array,
-  fitted: Float64Array,
-): number {
-  for (let c = 0; c < 3; c++) fitted[c] = evaluate(surface, blocks.x[i], blocks.y[i], c, t);
+function blockResidual(blocks: Blocks, surface: Surface, i: number, fitted: Float64Array): number {
+  for (let c = 0; c < 3; c++) fitted[c] = evaluate(surface, blocks, i, c);
   return shiftFrom(blocks.colour, i, fitted, 0);
 }
 
@@ -406,6 +418,6 @@ function pixelNoise(data: Uint8Array, colour: Float32Array, samples: Int32Array)
 }
 
 function median(values: ArrayLike<number>): number {
-  const sorted = Array.from(values).sort((a, b) => a - b);
+  const sorted = Float64Array.from(values).sort();
   return sorted.length === 0 ? 0 : sorted[sorted.length >> 1];
 }

@@ -34,6 +34,13 @@ const STEP_SHARPNESS = 0.7;
  */
 const WEAK_SHARE = 0.55;
 const WEAK_SHARE_PER_COARSENESS = 1.5;
+/**
+ * On a mottled surface weak differences run on from a piece into the blotches around it: the
+ * share rises by up to this much with the surface's noise, from `MOTTLE_NOISE` over `MOTTLE_RANGE`.
+ */
+const WEAK_SHARE_MOTTLED = 0.45;
+const MOTTLE_NOISE = 8;
+const MOTTLE_RANGE = 10;
 /** Least variance of the surface's colour shifts, and its rise with the quantisation scale. */
 const VARIANCE_FLOOR = 3.2;
 const VARIANCE_PER_COARSENESS = 24;
@@ -59,7 +66,11 @@ export function segmentForeground(
   coarseness = 0,
 ): ForegroundMask {
   const excess = Math.max(0, coarseness - CLEAN_COARSENESS);
-  const weakShare = Math.min(1, WEAK_SHARE + WEAK_SHARE_PER_COARSENESS * excess);
+  const mottle = Math.min(1, Math.max(0, (background.noise - MOTTLE_NOISE) / MOTTLE_RANGE));
+  const weakShare = Math.min(
+    1,
+    WEAK_SHARE + WEAK_SHARE_PER_COARSENESS * excess + WEAK_SHARE_MOTTLED * mottle,
+  );
   const { width, height, data } = image;
   const n = width * height;
   const chromaLimit = Math.max(20, 1.6 * background.noise);
@@ -182,17 +193,17 @@ function boxMean3(data: Uint8Array, width: number, height: number): Float32Array
   for (let y = 0; y < height; y++) {
     const start = y * stride;
     const end = start + stride;
-    for (let p = start; p < end; p++) {
-      const left = p - 3 >= start ? p - 3 : p;
-      const right = p + 3 < end ? p + 3 : p;
-      rows[p] = data[left] + data[p] + data[right];
-    }
+    for (let p = start; p < Math.min(end, start + 3); p++)
+      rows[p] = 2 * data[p] + (width > 1 ? data[p + 3] : data[p]);
+    for (let p = start + 3; p < end - 3; p++) rows[p] = data[p - 3] + data[p] + data[p + 3];
+    for (let p = Math.max(start + 3, end - 3); p < end; p++) rows[p] = data[p - 3] + 2 * data[p];
   }
   const out = new Float32Array(data.length);
   for (let y = 0; y < height; y++) {
     const up = y > 0 ? -stride : 0;
     const down = y < height - 1 ? stride : 0;
-    for (let p = y * stride; p < (y + 1) * stride; p++)
+    const end = (y + 1) * stride;
+    for (let p = y * stride; p < end; p++)
       out[p] = (rows[p + up] + rows[p] + rows[p + down]) * (1 / 9);
   }
   return out;
