@@ -380,7 +380,9 @@ function sampleBareBlocks(image: RgbImage, blocks: Blocks, inliers: Uint8Array):
   const { columns, rows } = blocks;
   const bare = (bx: number, by: number) =>
     bx < 0 || by < 0 || bx >= columns || by >= rows || inliers[by * columns + bx] === 1;
-  const samples: number[] = [];
+  // at most (BLOCK / 2)^2 samples per block
+  const samples = new Int32Array((blocks.count * BLOCK * BLOCK) / 4);
+  let count = 0;
   for (let by = 0; by < blocks.rows; by++) {
     for (let bx = 0; bx < blocks.columns; bx++) {
       let surrounded = true;
@@ -390,11 +392,12 @@ function sampleBareBlocks(image: RgbImage, blocks: Blocks, inliers: Uint8Array):
       const y0 = Math.floor((by * height) / blocks.rows);
       const x0 = Math.floor((bx * width) / blocks.columns);
       for (let py = y0; py < y0 + BLOCK && py < height; py += 2) {
-        for (let px = x0; px < x0 + BLOCK && px < width; px += 2) samples.push(py * width + px);
+        for (let px = x0; px < x0 + BLOCK && px < width; px += 2)
+          samples[count++] = py * width + px;
       }
     }
   }
-  return Int32Array.from(samples);
+  return samples.slice(0, count);
 }
 
 /** 90th percentile of the largest per-channel distance to the surface over the sampled pixels. */

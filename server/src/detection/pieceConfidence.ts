@@ -54,8 +54,8 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * region matches a true piece at IoU 0.5 or more.
  */
 export const CONFIDENCE_WEIGHTS: readonly number[] = [
-  4.131, -3.501, -1.687, 0.155, -0.49, -1.271, -0.856, -4.667, -0.161, -0.089, -1.895, -0.829,
-  -1.69, -3.178, -0.83, -0.915,
+  3.608, -3.876, -2.601, 0.373, -0.603, -1.561, -0.899, -4.599, 0.103, -0.143, -1.388, 0.191, -0.73,
+  -0.764, -1.216, -1.068,
 ];
 
 export function pieceConfidence(

@@ -178,10 +178,16 @@ function flood(
   let maxDistance = 0;
   for (let i = 0; i < distance.length; i++)
     if (distance[i] > maxDistance) maxDistance = distance[i];
-  const buckets: number[][] = Array.from({ length: maxDistance + 1 }, () => []);
+  // one stack of pixels per distance, linked through `next`: every pixel is pushed once
+  const head = new Int32Array(maxDistance + 1).fill(-1);
+  const next = new Int32Array(labels.length);
+  const push = (p: number, level: number) => {
+    next[p] = head[level];
+    head[level] = p;
+  };
   for (let i = 0; i < labels.length; i++) {
     if (labels[i] > 0) {
-      buckets[distance[i]].push(i);
+      push(i, distance[i]);
       if (distance[i] > peak[labels[i]]) peak[labels[i]] = distance[i];
     }
   }
@@ -191,9 +197,9 @@ function flood(
     if ((saddles.get(key) ?? -1) < level) saddles.set(key, level);
   };
   for (let level = maxDistance; level > 0; level--) {
-    const bucket = buckets[level];
-    while (bucket.length > 0) {
-      const p = bucket.pop()!;
+    while (head[level] >= 0) {
+      const p = head[level];
+      head[level] = next[p];
       const own = labels[p];
       const x = p % width;
       const y = (p - x) / width;
@@ -209,7 +215,7 @@ function flood(
           if (other === 0) {
             labels[q] = own;
             // a pixel never floods at a level above the one it was reached from
-            buckets[Math.min(distance[q], level)].push(q);
+            push(q, Math.min(distance[q], level));
           } else if (other !== own) {
             noteSaddle(own, other, Math.min(distance[p], distance[q]));
           }
