@@ -1,6 +1,6 @@
 // Differentiable building blocks for training on the wasm backend, which has no
 // convolution filter gradients, a slow path for transposed matrix products and slow
-// reductions over leading axes. Per-channel sums are therefore taken in plain JS.
+// reductions over leading axes. Per-channel sums are therefore taken as matrix products.
 import * as tf from '@tensorflow/tfjs';
 
 type Grad = (dy: tf.Tensor, saved: tf.Tensor[]) => tf.Tensor[];
@@ -16,41 +16,33 @@ function customOp(
   return (...inputs: tf.Tensor[]) => op(...inputs);
 }
 
-/** Sum over all leading axes of a tensor whose last axis has the channels. */
+/**
+ * Sum over all leading axes of a tensor whose last axis has the channels, as a product with a
+ * row of ones: the backend's matrix product is far faster than its leading-axis reduction.
+ */
 export function channelSums(x: tf.Tensor): tf.Tensor1D {
   const c = x.shape[x.shape.length - 1]!;
-  const values = x.dataSync() as Float32Array;
-  const sums = new Float64Array(c);
-  for (let i = 0; i < values.length; i += c) {
-    for (let j = 0; j < c; j++) sums[j] += values[i + j];
-  }
-  return tf.tensor1d(Float32Array.from(sums));
+  const rows = x.size / c;
+  return tf.matMul(tf.ones([1, rows]), x.reshape([rows, c])).reshape([c]);
 }
 
-/** Filter gradient of a 3x3 'same' depthwise convolution: sum of the input shifted by each tap times dy. */
+/**
+ * Filter gradient of a 3x3 'same' depthwise convolution: for each tap, the sum of the input
+ * shifted by that tap times dy. Taken as one depthwise convolution of the padded input planes
+ * (every image and channel its own plane) with the dy planes as 'valid' filters.
+ */
 function depthwiseFilterGrad(x: tf.Tensor4D, dy: tf.Tensor4D): tf.Tensor4D {
   const [b, h, w, c] = x.shape;
-  const xs = x.dataSync() as Float32Array;
-  const gs = dy.dataSync() as Float32Array;
-  const out = new Float64Array(9 * c);
-  const acc = new Float64Array(c);
-  for (let i = 0; i < 3; i++) {
-    for (let j = 0; j < 3; j++) {
-      acc.fill(0);
-      for (let n = 0; n < b; n++) {
-        for (let y = Math.max(0, 1 - i); y < Math.min(h, h + 1 - i); y++) {
-          const sy = y + i - 1;
-          for (let xx = Math.max(0, 1 - j); xx < Math.min(w, w + 1 - j); xx++) {
-            const g = ((n * h + y) * w + xx) * c;
-            const s = ((n * h + sy) * w + xx + j - 1) * c;
-            for (let k = 0; k < c; k++) acc[k] += xs[s + k] * gs[g + k];
-          }
-        }
-      }
-      out.set(acc, (i * 3 + j) * c);
-    }
-  }
-  return tf.tensor4d(Float32Array.from(out), [3, 3, c, 1]);
+  const planes = (t: tf.Tensor4D) => t.transpose([1, 2, 0, 3]).reshape([1, h, w, b * c]);
+  const input = tf.pad(planes(x), [
+    [0, 0],
+    [1, 1],
+    [1, 1],
+    [0, 0],
+  ]) as tf.Tensor4D;
+  const filter = planes(dy).reshape([h, w, b * c, 1]) as tf.Tensor4D;
+  const taps = tf.depthwiseConv2d(input, filter, 1, 'valid').reshape([9, b, c]);
+  return tf.sum(taps, 1).reshape([3, 3, c, 1]);
 }
 
 /** a [M, K] times w [K, N]. */
