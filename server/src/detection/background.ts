@@ -8,9 +8,14 @@ export interface Background {
   noise: number;
   /** Pixels (indices) sampled from blocks judged bare background, for measuring its texture. */
   samples: Int32Array;
+  /** How mottled the surface is, from its noise: 0 for a plain surface, rising to 1 for a busy fabric. */
+  mottle: number;
 }
 
 const BLOCK = 16;
+/** Noise at which a surface starts to count as mottled, and the rise to fully mottled. */
+const MOTTLE_NOISE = 7;
+const MOTTLE_RANGE = 10;
 /** A block's median is taken over every second pixel of every second row: plenty for a median. */
 const MEDIAN_STEP = 2;
 /** Rounds of local refinement: each lets the ring of blocks next to the background join it. */
@@ -52,7 +57,9 @@ export function estimateBackground(image: RgbImage): Background {
   const field = refineLocally(blocks, fit, inliers);
   const colour = interpolateBlocks(image.width, image.height, blocks, field);
   const samples = sampleBareBlocks(image, blocks, inliers);
-  return { colour, noise: pixelNoise(image.data, colour, samples), samples };
+  const noise = pixelNoise(image.data, colour, samples);
+  const mottle = Math.min(1, Math.max(0, (noise - MOTTLE_NOISE) / MOTTLE_RANGE));
+  return { colour, noise, samples, mottle };
 }
 
 /**

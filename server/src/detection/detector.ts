@@ -4,6 +4,7 @@ import { jpegCoarseness } from './jpegCoarseness.ts';
 import { pieceConfidence, type PhotoContext } from './pieceConfidence.ts';
 import { trimRims } from './pieceCores.ts';
 import { splitPieces } from './pieceRegions.ts';
+import { peelSurfaceColours } from './surfacePeel.ts';
 import { decodeRgb } from './rasterImage.ts';
 import { measureRegions, type RegionFeatures } from './regionFeatures.ts';
 import type { DetectedPiece } from './types.ts';
@@ -27,13 +28,17 @@ export interface PhotoRegions extends PhotoContext {
   regions: RegionFeatures[];
 }
 
-/** Background model, piece mask, split at necks; specks and the photo's border dropped. */
+/**
+ * Background model, piece mask (on a mottled surface without the blotches run on to pieces),
+ * split at necks; specks and the photo's border dropped.
+ */
 export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const photo = await decodeRgb(image, WORKING_SIDE);
   const { width, height } = photo;
   const background = estimateBackground(photo);
   const { mask, strength, unusual } = segmentForeground(photo, background, jpegCoarseness(image));
   trimRims(mask, strength, width, height);
+  if (background.mottle > 0) peelSurfaceColours(mask, unusual, strength, width, height);
   const split = splitPieces(mask, width, height, photo.data);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
   const regions = measureRegions(split, strength, unusual, width, height).filter(

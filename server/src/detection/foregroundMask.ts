@@ -34,13 +34,8 @@ const STEP_SHARPNESS = 0.7;
  */
 const WEAK_SHARE = 0.55;
 const WEAK_SHARE_PER_COARSENESS = 1.5;
-/**
- * On a mottled surface weak differences run on from a piece into the blotches around it: the
- * share rises by up to this much with the surface's noise, from `MOTTLE_NOISE` over `MOTTLE_RANGE`.
- */
+/** On a mottled surface weak differences run on from a piece into the blotches around it: the share rises by up to this much. */
 const WEAK_SHARE_MOTTLED = 0.45;
-const MOTTLE_NOISE = 8;
-const MOTTLE_RANGE = 10;
 /** Least variance of the surface's colour shifts, and its rise with the quantisation scale. */
 const VARIANCE_FLOOR = 3.2;
 const VARIANCE_PER_COARSENESS = 24;
@@ -66,10 +61,9 @@ export function segmentForeground(
   coarseness = 0,
 ): ForegroundMask {
   const excess = Math.max(0, coarseness - CLEAN_COARSENESS);
-  const mottle = Math.min(1, Math.max(0, (background.noise - MOTTLE_NOISE) / MOTTLE_RANGE));
   const weakShare = Math.min(
     1,
-    WEAK_SHARE + WEAK_SHARE_PER_COARSENESS * excess + WEAK_SHARE_MOTTLED * mottle,
+    WEAK_SHARE + WEAK_SHARE_PER_COARSENESS * excess + WEAK_SHARE_MOTTLED * background.mottle,
   );
   const { width, height, data } = image;
   const n = width * height;

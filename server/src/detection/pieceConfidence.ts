@@ -54,8 +54,8 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * region matches a true piece at IoU 0.5 or more.
  */
 export const CONFIDENCE_WEIGHTS: readonly number[] = [
-  3.608, -3.876, -2.601, 0.373, -0.603, -1.561, -0.899, -4.599, 0.103, -0.143, -1.388, 0.191, -0.73,
-  -0.764, -1.216, -1.068,
+  3.944, -3.33, -2.794, 0.365, -1.079, -2.722, -1.148, -3.917, -0.173, -0.105, -1.253, 0.479,
+  -0.992, -0.677, -1.34, -1.265,
 ];
 
 export function pieceConfidence(

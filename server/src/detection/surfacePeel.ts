@@ -1,0 +1,63 @@
+import { labelRuns } from './runLabels.ts';
+
+/** Blobs with fewer than this share of unusual pixels are left whole: their piece resembles the surface. */
+const CORE_SHARE = 0.3;
+/** Pixels at least this many thresholds strong are kept whatever their colour. */
+const KEEP_STRENGTH = 0.8;
+
+/**
+ * Peels the surface-coloured pixels off the outside of each blob: on a mottled surface a piece's
+ * blob runs on into blotches next to it, whose colours the bare surface shows. Only pixels
+ * connected to the outside through such pixels go; blobs that are mostly surface-coloured keep
+ * their whole mask. Works in place.
+ */
+export function peelSurfaceColours(
+  mask: Uint8Array,
+  unusual: Uint8Array,
+  strength: Float32Array,
+  width: number,
+  height: number,
+): void {
+  const { labels, count, areas } = labelRuns(mask, width, height, 1);
+  const unusualCount = new Int32Array(count + 1);
+  for (let i = 0; i < labels.length; i++) if (labels[i] > 0) unusualCount[labels[i]] += unusual[i];
+  const peelable = new Uint8Array(count + 1);
+  for (let r = 1; r <= count; r++) peelable[r] = unusualCount[r] >= CORE_SHARE * areas[r] ? 1 : 0;
+  const n = labels.length;
+  const canPeel = (q: number) =>
+    mask[q] === 1 && unusual[q] === 0 && strength[q] < KEEP_STRENGTH && peelable[labels[q]] === 1;
+  const stack = new Int32Array(n);
+  let top = 0;
+  for (let i = 0; i < n; i++) {
+    if (!canPeel(i)) continue;
+    const x = i % width;
+    if (
+      x === 0 ||
+      x === width - 1 ||
+      i < width ||
+      i >= n - width ||
+      mask[i - 1] === 0 ||
+      mask[i + 1] === 0 ||
+      mask[i - width] === 0 ||
+      mask[i + width] === 0
+    ) {
+      mask[i] = 2;
+      stack[top++] = i;
+    }
+  }
+  const peel = (q: number) => {
+    if (canPeel(q)) {
+      mask[q] = 2;
+      stack[top++] = q;
+    }
+  };
+  while (top > 0) {
+    const i = stack[--top];
+    const x = i % width;
+    if (x > 0) peel(i - 1);
+    if (x < width - 1) peel(i + 1);
+    if (i >= width) peel(i - width);
+    if (i < n - width) peel(i + width);
+  }
+  for (let i = 0; i < n; i++) if (mask[i] === 2) mask[i] = 0;
+}
