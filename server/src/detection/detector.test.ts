@@ -88,6 +88,20 @@ test('a soft shadow is not part of the piece that casts it', async () => {
   );
 });
 
+test('a long piece across most of the photo is a piece, not the table edge', async () => {
+  await assertFindsEachBrick(
+    'long beam',
+    {
+      width: 200,
+      height: 150,
+      background: '#e8e4dc',
+      jpegQuality: 90,
+      bricks: [{ x: 90, y: 15, width: 16, height: 120, colour: '#0055bf' }],
+    },
+    0.8,
+  );
+});
+
 test('photos without pieces give no pieces', async () => {
   const photos: { name: string; image: Promise<Buffer> }[] = [
     {

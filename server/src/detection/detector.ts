@@ -18,7 +18,10 @@ const MIN_AREA_SHARE = 1 / 40000;
  * around its outline, and JPEG's half-resolution colour bleeds about one pixel into the surface.
  */
 const BOX_INSET = 0.3;
-/** Regions reaching across more than this share of the photo are its border or the table's edge, not pieces. */
+/**
+ * Regions that reach in from the photo's border across more than this share of it are the table's
+ * edge or the border itself, not pieces; a long piece lying inside the photo may span more.
+ */
 const MAX_SPAN_SHARE = 0.5;
 
 /** The candidate regions of a photo, before scoring, with the photo's working size. */
@@ -44,8 +47,10 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const regions = measureRegions(split, strength, unusual, width, height).filter(
     (r) =>
       r.area >= minArea &&
-      r.right - r.left <= width * MAX_SPAN_SHARE &&
-      r.bottom - r.top <= height * MAX_SPAN_SHARE,
+      !(
+        r.touchesBorder &&
+        (r.right - r.left > width * MAX_SPAN_SHARE || r.bottom - r.top > height * MAX_SPAN_SHARE)
+      ),
   );
   return {
     width,
