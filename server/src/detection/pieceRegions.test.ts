@@ -45,6 +45,15 @@ test('a blob is cut at its necks and kept whole where it has none', () => {
     },
     { name: 'a square', rects: [[20, 20, 30, 30]], regions: 1 },
     {
+      name: 'a plate notched on both sides to under half its width',
+      rects: [
+        [10, 10, 26, 30],
+        [36, 19, 8, 12],
+        [44, 10, 26, 30],
+      ],
+      regions: 1,
+    },
+    {
       name: 'three separate squares',
       rects: [
         [2, 2, 15, 15],

@@ -19,7 +19,7 @@ export interface PieceRegions {
  * A neck at least this share of the thinner region's thickness does not separate two pieces of
  * one colour; pieces of clearly different colours are cut at any neck thinner than the second.
  */
-const NECK_RATIO = 0.5;
+const NECK_RATIO = 0.4;
 const NECK_RATIO_TWO_COLOURS = 1.0;
 /** Mean colours this far apart (Euclidean, 0..255 units) are two pieces' colours. */
 const COLOUR_APART = 40;
