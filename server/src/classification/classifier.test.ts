@@ -3,7 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import * as tf from '@tensorflow/tfjs';
+import * as tf from '@tensorflow/tfjs-core';
+import { layers, sequential } from '@tensorflow/tfjs-layers';
 import sharp from 'sharp';
 import { createClassifier } from './index.ts';
 import { prepareTensorBackend } from './tensorBackend.ts';
@@ -15,11 +16,11 @@ let modelDir: string;
  * a dense layer scoring red minus blue and blue minus red, then softmax.
  */
 async function saveColourModel(dir: string): Promise<void> {
-  const model = tf.sequential({
+  const model = sequential({
     layers: [
-      tf.layers.averagePooling2d({ inputShape: [224, 224, 3], poolSize: 224 }),
-      tf.layers.flatten(),
-      tf.layers.dense({
+      layers.averagePooling2d({ inputShape: [224, 224, 3], poolSize: 224 }),
+      layers.flatten(),
+      layers.dense({
         units: 2,
         activation: 'softmax',
         weights: [

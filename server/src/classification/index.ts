@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import * as tf from '@tensorflow/tfjs';
+import * as tf from '@tensorflow/tfjs-core';
 import { decodeRgb } from '../detection/rasterImage.ts';
 import { loadModelFolder, type ScoringModel } from './modelFolder.ts';
 import { CROP_SIZE, cutPiece } from './pieceCrop.ts';
@@ -13,6 +13,8 @@ export type { Classifier, PieceClassification, PieceToClassify } from './types.t
 /** Pieces run through the network together. */
 const BATCH_SIZE = 16;
 const CROP_VALUES = CROP_SIZE * CROP_SIZE * 3;
+/** Byte value to network input, as a float32. */
+const PIXEL_SCALE = Math.fround(1 / 255);
 
 /**
  * Loads the part classifier from a folder holding `model.json`, its weight files and
@@ -50,17 +52,12 @@ async function classifyPieces(
   const results: PieceClassification[] = [];
   for (let start = 0; start < pieces.length; start += BATCH_SIZE) {
     const batch = pieces.slice(start, start + BATCH_SIZE);
-    const pixels = new Int32Array(batch.length * CROP_VALUES);
+    const pixels = new Float32Array(batch.length * CROP_VALUES);
     (await Promise.all(crops.slice(start, start + BATCH_SIZE))).forEach((crop, i) =>
-      pixels.set(crop, i * CROP_VALUES),
+      scaleInto(pixels, crop, i * CROP_VALUES),
     );
     const scores = tf.tidy(() =>
-      model.predict(
-        tf
-          .tensor4d(pixels, [batch.length, CROP_SIZE, CROP_SIZE, 3], 'int32')
-          .toFloat()
-          .mul(1 / 255),
-      ),
+      model.predict(tf.tensor4d(pixels, [batch.length, CROP_SIZE, CROP_SIZE, 3], 'float32')),
     );
     const values = await scores.data();
     scores.dispose();
@@ -75,6 +72,16 @@ async function classifyPieces(
     });
   }
   return results;
+}
+
+/**
+ * Writes a crop's bytes as network inputs from 0 to 1. Scaling here, not in tensor operations,
+ * keeps one float copy of a batch in the back end's memory instead of three (integers, floats,
+ * scaled floats), and that memory never shrinks. Each value is rounded once to float32, as the
+ * back end's own multiplication by the float32 of 1/255 rounds it.
+ */
+function scaleInto(pixels: Float32Array, crop: Uint8Array, offset: number): void {
+  for (let i = 0; i < crop.length; i++) pixels[offset + i] = crop[i] * PIXEL_SCALE;
 }
 
 /** Index of the highest of `count` values from `offset`; the lowest index wins among equals. */

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import * as tf from '@tensorflow/tfjs';
+import { loadGraphModel } from '@tensorflow/tfjs-converter';
+import * as tf from '@tensorflow/tfjs-core';
+import { loadLayersModel } from '@tensorflow/tfjs-layers';
 
 /** A network that maps a batch of [n, 224, 224, 3] images to [n, classes] scores. */
 export interface ScoringModel {
@@ -33,8 +35,8 @@ export async function loadModelFolder(dir: string): Promise<ScoringModel> {
     format: json.format,
   };
   const handler = tf.io.fromMemory(artifacts);
-  if (json.format === 'graph-model') return tf.loadGraphModel(handler) as Promise<ScoringModel>;
-  const layers = await tf.loadLayersModel(handler);
+  if (json.format === 'graph-model') return loadGraphModel(handler) as Promise<ScoringModel>;
+  const layers = await loadLayersModel(handler);
   return { predict: (input) => layers.predict(input) as tf.Tensor };
 }
 
