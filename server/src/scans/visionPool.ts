@@ -1,39 +1,53 @@
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { threadId, Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
+import { build, stop } from 'esbuild';
 import { SERVER_ROOT } from '../config.ts';
 import type { Classifier, PieceClassification, PieceToClassify } from '../classification/index.ts';
 import type { DetectedPiece, Detector } from '../detection/index.ts';
 import type { VisionJob, VisionReady, VisionReply } from './visionWorker.ts';
 
-let bundledWorker: string | undefined;
+/**
+ * The worker's space for new objects. Each photo leaves megabytes of short-lived pixel arrays,
+ * which would grow the default space to 32 MB and keep it there; a small one only means more
+ * frequent, and shorter, minor collections.
+ */
+const WORKER_YOUNG_GENERATION_MB = 8;
+
+let bundledWorker: Promise<string> | undefined;
 
 /**
  * The worker's code as one plain module, bundled once per process: a worker thread takes no
  * TypeScript loader flags, and loading one inside it would cost the thread some 90 MB. Packages
- * stay outside the bundle, which sits in the workspace's node_modules so that they resolve.
+ * stay outside the bundle, which sits in the workspace's node_modules so that they resolve. The
+ * bundler's service process is stopped afterwards; its synchronous form would instead keep a
+ * thread of its own in the server for good.
  */
-function workerModule(): string {
-  if (bundledWorker) return bundledWorker;
-  const file = path.join(SERVER_ROOT, 'node_modules', '.cache', 'vision-worker.mjs');
-  const { outputFiles } = buildSync({
-    entryPoints: [fileURLToPath(new URL('./visionWorker.ts', import.meta.url))],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    write: false,
-    logLevel: 'silent',
-  });
-  mkdirSync(path.dirname(file), { recursive: true });
-  const partial = `${file}.${process.pid}-${threadId}.tmp`;
-  writeFileSync(partial, outputFiles[0].contents);
-  renameSync(partial, file);
-  bundledWorker = file;
-  return file;
+function workerModule(): Promise<string> {
+  bundledWorker ??= (async () => {
+    const file = path.join(SERVER_ROOT, 'node_modules', '.cache', 'vision-worker.mjs');
+    try {
+      const { outputFiles } = await build({
+        entryPoints: [fileURLToPath(new URL('./visionWorker.ts', import.meta.url))],
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        write: false,
+        logLevel: 'silent',
+      });
+      await mkdir(path.dirname(file), { recursive: true });
+      const partial = `${file}.${process.pid}-${threadId}.tmp`;
+      await writeFile(partial, outputFiles[0].contents);
+      await rename(partial, file);
+      return file;
+    } finally {
+      await stop();
+    }
+  })();
+  return bundledWorker;
 }
 
 /** The vision workers themselves failed (not the photo): a worker could not start or stopped. */
@@ -72,13 +86,26 @@ export class VisionPool {
   /** Set when a worker died before it was ready: starting more would only fail again. */
   private broken: VisionFailure | undefined;
   private reportReady!: (ready: VisionReady) => void;
+  private workerFile = '';
 
   constructor(
     size: number,
     private readonly modelDir: string | null,
   ) {
     this.ready = new Promise((resolve) => (this.reportReady = resolve));
-    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
+    workerModule().then(
+      (file) => {
+        this.workerFile = file;
+        if (this.closed) return;
+        for (let i = 0; i < size; i++) this.slots.push(this.spawn(file));
+      },
+      (error: unknown) =>
+        this.fail(
+          new VisionFailure(
+            `the vision worker could not be built: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        ),
+    );
   }
 
   readonly detector: Detector = {
@@ -106,10 +133,11 @@ export class VisionPool {
     });
   }
 
-  private spawn(): Slot {
-    const worker = new Worker(workerModule(), {
+  private spawn(file: string): Slot {
+    const worker = new Worker(file, {
       workerData: { modelDir: this.modelDir },
       execArgv: [],
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
     });
     const slot: Slot = { worker, ready: false };
     worker.on('message', (message: VisionReady | VisionReply) => {
@@ -142,13 +170,18 @@ export class VisionPool {
     slot.job?.reject(error);
     if (this.closed) return;
     if (!slot.ready) {
-      this.broken = error;
-      this.reportReady({ ready: true, classifier: false, warning: error.message });
-      for (const job of this.waiting.splice(0)) job.reject(error);
+      this.fail(error);
       return;
     }
-    this.slots.push(this.spawn());
+    this.slots.push(this.spawn(this.workerFile));
     this.dispatch();
+  }
+
+  /** No worker can start: every photo fails from now on. */
+  private fail(error: VisionFailure): void {
+    this.broken = error;
+    this.reportReady({ ready: true, classifier: false, warning: error.message });
+    for (const job of this.waiting.splice(0)) job.reject(error);
   }
 
   private dispatch(): void {
