@@ -54,8 +54,8 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * region matches a true piece at IoU 0.5 or more.
  */
 export const CONFIDENCE_WEIGHTS: readonly number[] = [
-  3.944, -3.33, -2.794, 0.365, -1.079, -2.722, -1.148, -3.917, -0.173, -0.105, -1.253, 0.479,
-  -0.992, -0.677, -1.34, -1.265,
+  3.954, -3.417, -2.787, 0.345, -1.13, -1.888, -1.172, -3.96, -0.118, -0.111, -1.271, 0.501, -1.037,
+  -0.711, -1.315, -1.29,
 ];
 
 export function pieceConfidence(
