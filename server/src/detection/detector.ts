@@ -57,7 +57,7 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
     height,
     regions,
     typicalArea: medianArea(regions.map((r) => r.area)),
-    surfaceNoise: background.noise,
+    mottle: background.mottle,
   };
 }
 

@@ -7,45 +7,41 @@ const NEAR_GAP = 8;
 export interface PhotoContext {
   /** Median area of the photo's regions: its typical piece. */
   typicalArea: number;
-  /** Typical deviation of the bare surface from the background model (grain and texture). */
-  surfaceNoise: number;
+  /** How mottled the surface is, 0 (plain) to 1 (see `Background.mottle`). */
+  mottle: number;
 }
 
 /**
  * What a region's confidence is computed from. Clean isolated pieces are convex, about as large as
  * the photo's typical piece and stand out from the background; merged pieces are dented, large and
  * cut from neighbours; fragments and specks are small or thin; shadows are faint; blotches of a
- * textured surface have its own colours.
+ * textured surface have its own colours. On a mottled surface the same cues weigh differently
+ * (faint or surface-coloured regions are mostly its own blotches), so each comes twice: as it is
+ * and scaled by the mottle.
  */
 export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): number[] {
   const sizeRatio = region.area / photo.typicalArea;
-  // on a textured surface faint or surface-coloured regions are mostly its own blotches
-  const textured = Math.min(1, photo.surfaceNoise / 20);
-  const faint = Math.max(0, 1.5 - region.contrast);
-  const ordinary = Math.max(0, 0.5 - region.unusual);
   const small = Math.max(0, Math.log(0.3 / sizeRatio));
   // a fragment lies next to the rest of its piece; a small piece on its own is more likely whole
   const near = 1 - Math.min(region.nearestGap, NEAR_GAP) / NEAR_GAP;
   const boxWidth = region.right - region.left;
   const boxHeight = region.bottom - region.top;
-  return [
+  const cues = [
     1,
     Math.max(0, 0.9 - region.solidity),
     small,
     Math.max(0, Math.log(sizeRatio / 3)),
-    faint,
+    Math.max(0, 1.5 - region.contrast),
     region.neck,
     region.touchesBorder ? 1 : 0,
     Math.max(0, Math.log(3 / region.thickness)),
     region.area / (boxWidth * boxHeight),
     Math.log(Math.max(boxWidth, boxHeight) / Math.min(boxWidth, boxHeight)),
-    ordinary,
-    textured,
-    faint * textured,
-    ordinary * textured,
+    Math.max(0, 0.5 - region.unusual),
     near,
     near * small,
   ];
+  return [...cues, ...cues.map((cue) => cue * photo.mottle)];
 }
 
 /**
@@ -54,8 +50,9 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * region matches a true piece at IoU 0.5 or more.
  */
 export const CONFIDENCE_WEIGHTS: readonly number[] = [
-  3.954, -3.417, -2.787, 0.345, -1.13, -1.888, -1.172, -3.96, -0.118, -0.111, -1.271, 0.501, -1.037,
-  -0.711, -1.315, -1.29,
+  4.128, -3.026, -2.152, 0.365, -1.504, -1.702, -0.916, -3.316, 0.273, -0.137, -1.415, -2.036,
+  -1.19, 0.165, -1.29, -1.069, 0.046, -0.661, -0.567, -0.512, -1.319, -1.01, 0.153, -0.195, 1.61,
+  -0.353,
 ];
 
 export function pieceConfidence(
