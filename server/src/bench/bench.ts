@@ -128,7 +128,9 @@ db.close();
 // 5. The real server on that catalogue: memory and 100 concurrent clients.
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// The server as `npm start` runs it, with the runtime settings of its start script; its own log
+// names the process to measure.
+const child = spawn('npm', ['start', '--silent'], {
   cwd: SERVER_ROOT,
   env: {
     ...process.env,
@@ -143,8 +145,10 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 // kept apart for photo uploads, which wait for the one vision worker.
 const serverTimes = { uploads: [] as number[], others: [] as number[] };
 const urlOfRequest = new Map<string, string>();
+let serverPid: number | undefined;
 createInterface({ input: child.stdout! }).on('line', (line) => {
   let entry: {
+    pid?: number;
     reqId?: string;
     req?: { url?: string };
     responseTime?: number;
@@ -156,6 +160,7 @@ createInterface({ input: child.stdout! }).on('line', (line) => {
   } catch {
     return;
   }
+  serverPid ??= entry.pid;
   if (entry.reqId && entry.req?.url) urlOfRequest.set(entry.reqId, entry.req.url);
   if (entry.reqId && entry.responseTime !== undefined) {
     const upload = urlOfRequest.get(entry.reqId)?.startsWith('/api/detect/') ?? false;
@@ -165,7 +170,8 @@ createInterface({ input: child.stdout! }).on('line', (line) => {
 });
 try {
   await waitUntilUp(baseUrl);
-  const rssStart = memoryOf(child.pid!, 'VmRSS');
+  if (serverPid === undefined) throw new Error("the server's log named no process id");
+  const rssStart = memoryOf(serverPid, 'VmRSS');
   const auth = { authorization: `token ${LOCAL_API_KEY}` };
   const photo = await blocksPhoto();
   const scanIds: string[] = [];
@@ -250,7 +256,7 @@ try {
   const load = await runLoad(baseUrl, clients, seconds, pick);
   const inServer = summarise(serverTimes.others);
   const uploadsInServer = summarise(serverTimes.uploads);
-  const rssPeak = memoryOf(child.pid!, 'VmHWM');
+  const rssPeak = memoryOf(serverPid, 'VmHWM');
   log(`server memory: ${rssStart} MB after start, ${rssPeak} MB peak`);
   log(
     `load: ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`,
@@ -294,7 +300,8 @@ try {
     }),
   );
 } finally {
-  child.kill('SIGTERM');
+  // npm and the TypeScript runner end once the server has
+  if (child.exitCode === null) process.kill(serverPid ?? child.pid!, 'SIGTERM');
 }
 
 function memoryOf(pid: number, field: 'VmRSS' | 'VmHWM'): number {
