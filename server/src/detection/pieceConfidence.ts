@@ -50,9 +50,9 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
  * region matches a true piece at IoU 0.5 or more.
  */
 export const CONFIDENCE_WEIGHTS: readonly number[] = [
-  4.128, -3.026, -2.152, 0.365, -1.504, -1.702, -0.916, -3.316, 0.273, -0.137, -1.415, -2.036,
-  -1.19, 0.165, -1.29, -1.069, 0.046, -0.661, -0.567, -0.512, -1.319, -1.01, 0.153, -0.195, 1.61,
-  -0.353,
+  4.172, -2.973, -1.74, 0.278, -1.638, -1.895, -0.889, -3.565, 0.117, -0.114, -2.029, -1.863,
+  -1.097, 0.158, -1.2, -0.822, -0.058, -0.134, -0.603, -0.373, -1.992, -1.362, 0.026, -1.155, 1.718,
+  -0.42,
 ];
 
 export function pieceConfidence(
