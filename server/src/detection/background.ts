@@ -1,8 +1,9 @@
 import type { RgbImage } from './rasterImage.ts';
+import { ScratchArray } from './scratchArray.ts';
 
 /** The empty surface under the pieces, as the photo would show it without them. */
 export interface Background {
-  /** Expected colour of every pixel, 3 floats per pixel. */
+  /** Expected colour of every pixel, 3 floats per pixel; the next photo's estimate reuses the array. */
   colour: Float32Array;
   /** Typical colour deviation of bare background pixels from `colour` (texture and noise), in 0..255 units. */
   noise: number;
@@ -11,6 +12,8 @@ export interface Background {
   /** How mottled the surface is, from its noise: 0 for a plain surface, rising to 1 for a busy fabric. */
   mottle: number;
 }
+
+const colourScratch = new ScratchArray((n) => new Float32Array(n));
 
 const BLOCK = 16;
 /** Noise at which a surface starts to count as mottled, and the rise to fully mottled. */
@@ -149,6 +152,8 @@ function blockMedians(image: RgbImage): Blocks {
   const colour = new Float32Array(count * 3);
   const blockTerms = new Float64Array(count * TERMS);
   const histogram = new Uint32Array(256 * 3);
+  // counts per 16 levels, so that the median is found in two short scans
+  const coarse = new Uint32Array(16 * 3);
   for (let by = 0; by < rows; by++) {
     const y0 = Math.floor((by * height) / rows);
     const y1 = Math.floor(((by + 1) * height) / rows);
@@ -156,29 +161,44 @@ function blockMedians(image: RgbImage): Blocks {
       const x0 = Math.floor((bx * width) / columns);
       const x1 = Math.floor(((bx + 1) * width) / columns);
       histogram.fill(0);
+      coarse.fill(0);
       let sampled = 0;
       for (let py = y0; py < y1; py += MEDIAN_STEP) {
         let p = 3 * (py * width + x0);
         for (let px = x0; px < x1; px += MEDIAN_STEP, p += 3 * MEDIAN_STEP) {
-          histogram[data[p]]++;
-          histogram[256 + data[p + 1]]++;
-          histogram[512 + data[p + 2]]++;
+          const red = data[p];
+          const green = data[p + 1];
+          const blue = data[p + 2];
+          histogram[red]++;
+          histogram[256 + green]++;
+          histogram[512 + blue]++;
+          coarse[red >> 4]++;
+          coarse[16 + (green >> 4)]++;
+          coarse[32 + (blue >> 4)]++;
           sampled++;
         }
       }
-      const half = sampled / 2;
       const b = by * columns + bx;
-      for (let c = 0; c < 3; c++) {
-        let sum = 0;
-        let v = 0;
-        while (v < 255 && sum + histogram[256 * c + v] < half) sum += histogram[256 * c + v++];
-        colour[3 * b + c] = v;
-      }
+      for (let c = 0; c < 3; c++)
+        colour[3 * b + c] = medianLevel(histogram, coarse, c, sampled / 2);
       // the centre in [-1, 1] coordinates
       terms((x0 + x1) / width - 1, (y0 + y1) / height - 1, blockTerms.subarray(b * TERMS));
     }
   }
   return { columns, rows, count, colour, terms: blockTerms };
+}
+
+/**
+ * The lowest level of channel `c` at which the count of values up to it reaches `half` (255 at
+ * most): the median, found through the 16-level counts first.
+ */
+function medianLevel(histogram: Uint32Array, coarse: Uint32Array, c: number, half: number): number {
+  let sum = 0;
+  let group = 0;
+  while (group < 15 && sum + coarse[16 * c + group] < half) sum += coarse[16 * c + group++];
+  let v = 16 * group;
+  while (v < 255 && sum + histogram[256 * c + v] < half) sum += histogram[256 * c + v++];
+  return v;
 }
 
 /**
@@ -345,7 +365,7 @@ function interpolateBlocks(
   field: Float32Array,
 ): Float32Array {
   const { columns, rows } = blocks;
-  const colour = new Float32Array(width * height * 3);
+  const colour = colourScratch.get(width * height * 3);
   const cellWidth = width / columns;
   const cellHeight = height / rows;
   const left = new Int32Array(width);

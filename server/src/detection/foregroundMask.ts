@@ -1,8 +1,10 @@
 import type { Background } from './background.ts';
 import { pack, squareMorphology, unpack } from './binaryMorphology.ts';
 import type { RgbImage } from './rasterImage.ts';
+import { classifyPixels, STRONG, WEAK } from './pixelLevels.ts';
 import { labelRuns } from './runLabels.ts';
-import { measureSurfaceSpread, type SurfaceSpread } from './surfaceSpread.ts';
+import { ScratchArray } from './scratchArray.ts';
+import { measureSurfaceSpread, shiftBin, type SurfaceSpread } from './surfaceSpread.ts';
 
 /** Pixels that belong to pieces (1) or to the background (0), with how strongly each differs from it. */
 export interface ForegroundMask {
@@ -13,6 +15,15 @@ export interface ForegroundMask {
   unusual: Uint8Array;
 }
 
+const lumaScratch = new ScratchArray((n) => new Float32Array(n));
+const levelScratch = new ScratchArray((n) => new Uint8Array(n));
+const smoothScratch = new ScratchArray((n) => new Float32Array(n));
+const rowSumScratch = new ScratchArray((n) => new Uint16Array(n));
+const connectedScratch = new ScratchArray((n) => new Uint8Array(n));
+const stackScratch = new ScratchArray((n) => new Int32Array(n));
+const pieceLabelScratch = new ScratchArray((n) => new Int32Array(n));
+const holeLabelScratch = new ScratchArray((n) => new Int32Array(n));
+
 /** Pixels darker than this share of the background's brightness cannot be a soft shadow. */
 const SHADOW_DARKNESS = 0.66;
 /** Colour shift of the 3 x 3 mean, in standard deviations of the bare surface's, that marks a piece. */
@@ -22,10 +33,6 @@ const SMOOTH_BRIGHT_FLOOR = 8;
 const SMOOTH_BRIGHT_MARGIN = 4;
 /** A piece is darker than the surface's darkest bare pixels by this ratio at least. */
 const DARK_MARGIN = 0.05;
-/** Sobel response, relative to the background's brightness, that marks a sharp edge. */
-const EDGE_CONTRAST = 0.3;
-/** Share of the change over four pixels that a step makes over two. */
-const STEP_SHARPNESS = 0.7;
 /**
  * Share of the strong threshold that a pixel next to a piece needs to join it, for a photo
  * saved at JPEG quality 90 or better; coarser JPEGs smear a piece's colour into the surface
@@ -41,11 +48,6 @@ const VARIANCE_FLOOR = 3.2;
 const VARIANCE_PER_COARSENESS = 24;
 /** Quantisation scale of JPEG quality 90, under which the photo counts as clean. */
 const CLEAN_COARSENESS = 0.2;
-/** Darkening that a pixel on a sharp edge needs to count as the piece's side of it. */
-const FAINT_DARKENING = 0.1;
-
-const WEAK = 1;
-const STRONG = 2;
 
 /**
  * Separates pieces from the background. A pixel is a piece pixel when its colour differs from
@@ -70,7 +72,7 @@ export function segmentForeground(
   const chromaLimit = Math.max(20, 1.6 * background.noise);
   const brightLimit = Math.max(16, 1.4 * background.noise);
   const edgeFloor = Math.max(40, 6 * background.noise);
-  const luma = new Float32Array(n);
+  const luma = lumaScratch.get(n);
   for (let i = 0, p = 0; i < n; i++, p += 3) luma[i] = (data[p] + data[p + 1] + data[p + 2]) / 3;
   const bg = background.colour;
   // thresholds compared squared: the loop runs on every pixel
@@ -92,79 +94,30 @@ export function segmentForeground(
   const spreadWeak = spreadStrong * weakShare * weakShare;
   const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
   const darkest = Math.min(SHADOW_DARKNESS, spread.darkLow - DARK_MARGIN);
-  const level = new Uint8Array(n);
-  const [i0, i1, i2, i3, i4, i5, i6, i7, i8] = spread.inverseCovariance;
-  for (let y = 0; y < height; y++) {
-    const inner = y > 0 && y < height - 1;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const p = 3 * i;
-      const br = bg[p];
-      const bgg = bg[p + 1];
-      const bb = bg[p + 2];
-      const lb = (br + bgg + bb) / 3 + 1;
-      const toRatio = 1 / lb;
-      const l = luma[i];
-      const k = (l + 1) * toRatio;
-      const dr = data[p] - k * br;
-      const dg = data[p + 1] - k * bgg;
-      const db = data[p + 2] - k * bb;
-      const chroma2 = dr * dr + dg * dg + db * db;
-      const mr = smooth[p];
-      const mg = smooth[p + 1];
-      const mb = smooth[p + 2];
-      const ls = (mr + mg + mb) / 3;
-      const ks = (ls + 1) * toRatio;
-      const sr = mr - ks * br;
-      const sg = mg - ks * bgg;
-      const sb = mb - ks * bb;
-      const spread2 =
-        sr * (i0 * sr + i1 * sg + i2 * sb) +
-        sg * (i3 * sr + i4 * sg + i5 * sb) +
-        sb * (i6 * sr + i7 * sg + i8 * sb);
-      const bright = l - lb;
-      // darkening alone is what a shadow does: it must be strong on its own, it never extends a piece
-      if (
-        chroma2 >= chromaStrong ||
-        (spread2 >= spreadStrong && chroma2 >= chromaFaint) ||
-        bright >= brightLimit ||
-        ls - lb >= smoothBright ||
-        ks <= darkest
-      ) {
-        level[i] = STRONG;
-        continue;
-      }
-      // a sharp edge marks the piece side of an outline: the pixel itself must differ a little,
-      // so that the surface pixel just outside the outline stays background
-      const differs = chroma2 >= chromaFaint || bright >= brightFaint || k <= 1 - FAINT_DARKENING;
-      if (differs && inner && x > 0 && x < width - 1) {
-        const gx =
-          luma[i - width + 1] +
-          2 * luma[i + 1] +
-          luma[i + width + 1] -
-          luma[i - width - 1] -
-          2 * luma[i - 1] -
-          luma[i + width - 1];
-        const gy =
-          luma[i + width - 1] +
-          2 * luma[i + width] +
-          luma[i + width + 1] -
-          luma[i - width - 1] -
-          2 * luma[i - width] -
-          luma[i - width + 1];
-        // a soft shadow's blurred rim changes brightness by under a third of the surface's per pixel
-        const limit = EDGE_CONTRAST * lb > edgeFloor ? EDGE_CONTRAST * lb : edgeFloor;
-        if (
-          gx * gx + gy * gy >= limit * limit &&
-          isStep(luma, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy))
-        ) {
-          level[i] = STRONG;
-          continue;
-        }
-      }
-      if (chroma2 >= chromaWeak || spread2 >= spreadWeak || bright >= brightWeak) level[i] = WEAK;
-    }
-  }
+  const level = levelScratch.get(n);
+  classifyPixels(
+    data,
+    smooth,
+    luma,
+    bg,
+    width,
+    height,
+    {
+      chromaStrong,
+      chromaWeak,
+      chromaFaint,
+      brightStrong: brightLimit,
+      brightWeak,
+      brightFaint,
+      spreadStrong,
+      spreadWeak,
+      inverseCovariance: spread.inverseCovariance,
+      smoothBright,
+      darkest,
+      edgeFloor,
+    },
+    level,
+  );
   const connected = hysteresis(level, width, height);
   const closed = unpack(
     squareMorphology(squareMorphology(pack(connected, width, height), 1, true), 1, false),
@@ -175,115 +128,100 @@ export function segmentForeground(
   );
   return {
     mask,
-    strength: pieceStrength(image, background, mask, chromaLimit, brightLimit),
-    unusual: unusualColours(smooth, bg, mask, spread, smoothBright, darkest),
+    ...measurePiecePixels(
+      image,
+      smooth,
+      bg,
+      mask,
+      { chroma: chromaLimit, bright: brightLimit, smoothBright, darkest },
+      spread,
+    ),
   };
 }
 
-/** Mean of every pixel's 3 x 3 neighbourhood (clamped at the border), 3 values per pixel. */
+/**
+ * Mean of every pixel's 3 x 3 neighbourhood (clamped at the border), 3 values per pixel. The
+ * sums along rows are kept for three rows only, in a ring, so the pass reads the photo once.
+ */
 function boxMean3(data: Uint8Array, width: number, height: number): Float32Array {
   const stride = 3 * width;
-  const rows = new Uint16Array(data.length);
+  const ring = rowSumScratch.get(3 * stride);
+  const out = smoothScratch.get(data.length);
+  rowSums(data, 0, stride, ring, 0);
   for (let y = 0; y < height; y++) {
-    const start = y * stride;
-    const end = start + stride;
-    for (let p = start; p < Math.min(end, start + 3); p++)
-      rows[p] = 2 * data[p] + (width > 1 ? data[p + 3] : data[p]);
-    for (let p = start + 3; p < end - 3; p++) rows[p] = data[p - 3] + data[p] + data[p + 3];
-    for (let p = Math.max(start + 3, end - 3); p < end; p++) rows[p] = data[p - 3] + 2 * data[p];
-  }
-  const out = new Float32Array(data.length);
-  for (let y = 0; y < height; y++) {
-    const up = y > 0 ? -stride : 0;
-    const down = y < height - 1 ? stride : 0;
-    const end = (y + 1) * stride;
-    for (let p = y * stride; p < end; p++)
-      out[p] = (rows[p + up] + rows[p] + rows[p + down]) * (1 / 9);
+    if (y + 1 < height) rowSums(data, (y + 1) * stride, stride, ring, ((y + 1) % 3) * stride);
+    const here = (y % 3) * stride;
+    const up = y > 0 ? ((y + 2) % 3) * stride : here;
+    const down = y < height - 1 ? ((y + 1) % 3) * stride : here;
+    const row = y * stride;
+    for (let q = 0; q < stride; q++)
+      out[row + q] = (ring[up + q] + ring[here + q] + ring[down + q]) * (1 / 9);
   }
   return out;
 }
 
-/**
- * Whether the brightness change at a pixel is a step (a piece's outline, blurred by a pixel or
- * so) rather than a ramp (a shadow's soft rim): across two pixels either side a step changes
- * little more than across one, a ramp about twice as much.
- */
-function isStep(
-  luma: Float32Array,
-  i: number,
-  width: number,
-  x: number,
-  y: number,
-  height: number,
-  alongRow: boolean,
-): boolean {
-  const step = alongRow ? 1 : width;
-  const far = alongRow ? x >= 2 && x < width - 2 : y >= 2 && y < height - 2;
-  if (!far) return true;
-  const narrow = Math.abs(luma[i + step] - luma[i - step]);
-  const wide = Math.abs(luma[i + 2 * step] - luma[i - 2 * step]);
-  return narrow >= STEP_SHARPNESS * wide;
+/** Sums of every value with its neighbours left and right (the border value counting twice). */
+function rowSums(
+  data: Uint8Array,
+  start: number,
+  stride: number,
+  sums: Uint16Array,
+  at: number,
+): void {
+  const end = start + stride;
+  for (let p = start; p < Math.min(end, start + 3); p++)
+    sums[at + p - start] = 2 * data[p] + (stride > 3 ? data[p + 3] : data[p]);
+  for (let p = start + 3; p < end - 3; p++)
+    sums[at + p - start] = data[p - 3] + data[p] + data[p + 3];
+  for (let p = Math.max(start + 3, end - 3); p < end; p++)
+    sums[at + p - start] = data[p - 3] + 2 * data[p];
 }
 
 /**
- * Marks the piece pixels whose 3 x 3 mean has a colour shift that bare surface rarely shows, or is
- * brighter or darker than any bare pixel: a textured surface's own blotches have none.
+ * For every piece pixel (0 elsewhere): its colour difference to the background in threshold
+ * units, and whether it is unusual, its 3 x 3 mean showing a colour shift that bare surface
+ * rarely shows or being brighter or darker than any bare pixel (a textured surface's own
+ * blotches are not).
  */
-function unusualColours(
+function measurePiecePixels(
+  image: RgbImage,
   smooth: Float32Array,
   bg: Float32Array,
   mask: Uint8Array,
+  limits: { chroma: number; bright: number; smoothBright: number; darkest: number },
   spread: SurfaceSpread,
-  brightest: number,
-  darkest: number,
-): Uint8Array {
+): { strength: Float32Array; unusual: Uint8Array } {
+  const { data } = image;
+  const { chroma: chromaLimit, bright: brightLimit, smoothBright, darkest } = limits;
+  const rare = spread.rareShifts;
+  const strength = new Float32Array(mask.length);
   const unusual = new Uint8Array(mask.length);
   for (let i = 0; i < mask.length; i++) {
     if (mask[i] === 0) continue;
     const p = 3 * i;
-    const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
-    const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
-    const ks = (ls + 1) / lb;
-    const rare = spread.rareSmoothShift(
-      smooth[p] - ks * bg[p],
-      smooth[p + 1] - ks * bg[p + 1],
-      smooth[p + 2] - ks * bg[p + 2],
-    );
-    unusual[i] = rare || ls - lb >= brightest || ks <= darkest ? 1 : 0;
-  }
-  return unusual;
-}
-
-/** The colour difference to the background, in threshold units, of every piece pixel (0 elsewhere). */
-function pieceStrength(
-  image: RgbImage,
-  background: Background,
-  mask: Uint8Array,
-  chromaLimit: number,
-  brightLimit: number,
-): Float32Array {
-  const { data } = image;
-  const bg = background.colour;
-  const strength = new Float32Array(mask.length);
-  for (let i = 0; i < mask.length; i++) {
-    if (mask[i] === 0) continue;
-    const p = 3 * i;
-    const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
+    const br = bg[p];
+    const bgg = bg[p + 1];
+    const bb = bg[p + 2];
+    const lb = (br + bgg + bb) / 3 + 1;
     const l = (data[p] + data[p + 1] + data[p + 2]) / 3;
     const k = (l + 1) / lb;
-    const dr = data[p] - k * bg[p];
-    const dg = data[p + 1] - k * bg[p + 1];
-    const db = data[p + 2] - k * bg[p + 2];
+    const dr = data[p] - k * br;
+    const dg = data[p + 1] - k * bgg;
+    const db = data[p + 2] - k * bb;
     const chroma = Math.sqrt(dr * dr + dg * dg + db * db) / chromaLimit;
     strength[i] = Math.max(chroma, (l - lb) / brightLimit, (1 - k) / (1 - SHADOW_DARKNESS));
+    const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
+    const ks = (ls + 1) / lb;
+    const bin = shiftBin(smooth[p] - ks * br, smooth[p + 1] - ks * bgg, smooth[p + 2] - ks * bb);
+    unusual[i] = bin < 0 || rare[bin] === 1 || ls - lb >= smoothBright || ks <= darkest ? 1 : 0;
   }
-  return strength;
+  return { strength, unusual };
 }
 
 /** Strong pixels and the weak pixels 8-connected to them. */
 function hysteresis(level: Uint8Array, width: number, height: number): Uint8Array {
-  const mask = new Uint8Array(width * height);
-  const stack = new Int32Array(width * height);
+  const mask = connectedScratch.zeroed(width * height);
+  const stack = stackScratch.get(width * height);
   let top = 0;
   for (let i = 0; i < level.length; i++) {
     if (level[i] === STRONG) {
@@ -317,9 +255,9 @@ function hysteresis(level: Uint8Array, width: number, height: number): Uint8Arra
  * lines that run across the photo.
  */
 function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
-  const pieces = labelRuns(mask, width, height, 1);
-  const holes = labelRuns(mask, width, height, 0);
   const n = width * height;
+  const pieces = labelRuns(mask, width, height, 1, pieceLabelScratch.get(n));
+  const holes = labelRuns(mask, width, height, 0, holeLabelScratch.get(n));
   const open = new Uint8Array(holes.count + 1);
   for (let x = 0; x < width; x++) {
     open[holes.labels[x]] = 1;

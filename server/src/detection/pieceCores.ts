@@ -1,4 +1,8 @@
 import { labelRuns } from './runLabels.ts';
+import { ScratchArray } from './scratchArray.ts';
+
+const labelScratch = new ScratchArray((n) => new Int32Array(n));
+const stackScratch = new ScratchArray((n) => new Int32Array(n));
 
 /** Strength histogram resolution: bins of a quarter threshold up to 16 thresholds. */
 const BINS = 64;
@@ -21,7 +25,7 @@ export function trimRims(
   width: number,
   height: number,
 ): void {
-  const { labels, count } = labelRuns(mask, width, height, 1);
+  const { labels, count } = labelRuns(mask, width, height, 1, labelScratch.get(width * height));
   const histogram = new Int32Array((count + 1) * BINS);
   const total = new Int32Array(count + 1);
   for (let i = 0; i < labels.length; i++) {
@@ -41,7 +45,7 @@ export function trimRims(
   }
   // peel from the outside in: weak pixels inside the outline (a stud's highlight) stay
   const n = labels.length;
-  const stack = new Int32Array(n);
+  const stack = stackScratch.get(n);
   let top = 0;
   const peel = (q: number) => {
     if (mask[q] === 1 && strength[q] < cut[labels[q]]) {

@@ -1,3 +1,5 @@
+import { ScratchArray } from './scratchArray.ts';
+
 /**
  * Splits the piece mask into one region per piece. Touching pieces make one blob whose
  * silhouette narrows where they meet; the distance to the background peaks inside each piece and
@@ -29,6 +31,13 @@ const MIN_DIP = 1.5;
 const STRAIGHT = 3;
 const DIAGONAL = 4;
 
+const distanceScratch = new ScratchArray((n) => new Int32Array(n));
+const peakScratch = new ScratchArray((n) => new Uint8Array(n));
+const seedScratch = new ScratchArray((n) => new Int32Array(n));
+const stackScratch = new ScratchArray((n) => new Int32Array(n));
+const floodScratch = new ScratchArray((n) => new Int32Array(n));
+const nextScratch = new ScratchArray((n) => new Int32Array(n));
+
 /** `colours`, when given, is the photo (3 bytes per pixel): regions of different colours split more readily. */
 export function splitPieces(
   mask: Uint8Array,
@@ -59,7 +68,7 @@ function colourSums(labels: Int32Array, count: number, colours?: Uint8Array): Fl
 
 function chamferDistance(mask: Uint8Array, width: number, height: number): Int32Array {
   const big = 1 << 28;
-  const d = new Int32Array(width * height);
+  const d = distanceScratch.get(width * height);
   for (let i = 0; i < d.length; i++) d[i] = mask[i] === 1 ? big : 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -96,7 +105,7 @@ function seedLabels(
   height: number,
 ): { labels: Int32Array; count: number } {
   const n = width * height;
-  const isPeak = new Uint8Array(n);
+  const isPeak = peakScratch.zeroed(n);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
@@ -117,8 +126,8 @@ function seedLabels(
       isPeak[i] = peak;
     }
   }
-  const labels = new Int32Array(n);
-  const stack = new Int32Array(n);
+  const labels = seedScratch.zeroed(n);
+  const stack = stackScratch.get(n);
   let count = 0;
   for (let start = 0; start < n; start++) {
     if (isPeak[start] !== 1 || labels[start] !== 0) continue;
@@ -173,14 +182,15 @@ function flood(
   width: number,
   height: number,
 ): Flooded {
-  const labels = Int32Array.from(seeds);
+  const labels = floodScratch.get(seeds.length);
+  labels.set(seeds);
   const peak = new Int32Array(count + 1);
   let maxDistance = 0;
   for (let i = 0; i < distance.length; i++)
     if (distance[i] > maxDistance) maxDistance = distance[i];
   // one stack of pixels per distance, linked through `next`: every pixel is pushed once
   const head = new Int32Array(maxDistance + 1).fill(-1);
-  const next = new Int32Array(labels.length);
+  const next = nextScratch.get(labels.length);
   const push = (p: number, level: number) => {
     next[p] = head[level];
     head[level] = p;

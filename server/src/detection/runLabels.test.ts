@@ -37,7 +37,7 @@ function samePartition(a: Int32Array, b: Int32Array): boolean {
   return true;
 }
 
-test('run labelling finds the same 4-connected areas as a flood fill, with their areas', () => {
+test('run labelling finds the same 4-connected areas as a flood fill, with their areas, also into a used buffer', () => {
   let state = 7;
   for (const [width, height, density] of [
     [40, 30, 0.5],
@@ -57,6 +57,9 @@ test('run labelling finds the same 4-connected areas as a flood fill, with their
       for (let label = 1; label <= count; label++) {
         assert.equal(areas[label], labels.filter((l) => l === label).length);
       }
+      // a reused buffer holds the last photo's labels: every pixel must be overwritten
+      const stale = new Int32Array(mask.length).fill(99);
+      assert.deepEqual(labelRuns(mask, width, height, value, stale).labels, labels);
     }
   }
 });

@@ -10,12 +10,14 @@ export interface AreaLabels {
 /**
  * 4-connected areas of the pixels equal to `value`: runs along each row, joined with the runs
  * they overlap in the row above. Works on runs rather than pixels, so it costs little on masks.
+ * Every pixel of `labels` (new unless given) is written.
  */
 export function labelRuns(
   mask: Uint8Array,
   width: number,
   height: number,
   value: 0 | 1,
+  labels = new Int32Array(width * height),
 ): AreaLabels {
   let starts = new Int32Array(4096);
   let ends = new Int32Array(4096);
@@ -63,9 +65,10 @@ export function labelRuns(
   }
   const labelOfRoot = new Int32Array(runs);
   let count = 0;
-  const labels = new Int32Array(width * height);
   const areaList: number[] = [0];
   for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let labelled = 0;
     for (let r = rowFirstRun[y]; r < rowFirstRun[y + 1]; r++) {
       const root = find(r);
       if (labelOfRoot[root] === 0) {
@@ -74,8 +77,11 @@ export function labelRuns(
       }
       const label = labelOfRoot[root];
       areaList[label] += ends[r] - starts[r];
-      labels.fill(label, y * width + starts[r], y * width + ends[r]);
+      labels.fill(0, row + labelled, row + starts[r]);
+      labels.fill(label, row + starts[r], row + ends[r]);
+      labelled = ends[r];
     }
+    labels.fill(0, row + labelled, row + width);
   }
   return { labels, count, areas: Int32Array.from(areaList) };
 }

@@ -1,4 +1,8 @@
 import { labelRuns } from './runLabels.ts';
+import { ScratchArray } from './scratchArray.ts';
+
+const labelScratch = new ScratchArray((n) => new Int32Array(n));
+const stackScratch = new ScratchArray((n) => new Int32Array(n));
 
 /** Blobs with fewer than this share of unusual pixels are left whole: their piece resembles the surface. */
 const CORE_SHARE = 0.3;
@@ -18,7 +22,13 @@ export function peelSurfaceColours(
   width: number,
   height: number,
 ): void {
-  const { labels, count, areas } = labelRuns(mask, width, height, 1);
+  const { labels, count, areas } = labelRuns(
+    mask,
+    width,
+    height,
+    1,
+    labelScratch.get(width * height),
+  );
   const unusualCount = new Int32Array(count + 1);
   for (let i = 0; i < labels.length; i++) if (labels[i] > 0) unusualCount[labels[i]] += unusual[i];
   const peelable = new Uint8Array(count + 1);
@@ -26,7 +36,7 @@ export function peelSurfaceColours(
   const n = labels.length;
   const canPeel = (q: number) =>
     mask[q] === 1 && unusual[q] === 0 && strength[q] < KEEP_STRENGTH && peelable[labels[q]] === 1;
-  const stack = new Int32Array(n);
+  const stack = stackScratch.get(n);
   let top = 0;
   for (let i = 0; i < n; i++) {
     if (!canPeel(i)) continue;

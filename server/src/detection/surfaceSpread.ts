@@ -7,8 +7,8 @@
 export interface SurfaceSpread {
   /** Inverse covariance of the brightness-free colour shift of the 3 x 3 mean image, row by row (3 x 3). */
   inverseCovariance: Float64Array;
-  /** Whether such a shift is one that bare surface rarely shows. */
-  rareSmoothShift(r: number, g: number, b: number): boolean;
+  /** Per histogram bin (see `shiftBin`): 1 where bare surface rarely shows that shift. */
+  rareShifts: Uint8Array;
   /** Brightness of the 3 x 3 mean above the model that 0.5% of bare pixels exceed. */
   brightHigh: number;
   /** Brightness ratio of the 3 x 3 mean to the model that 0.5% of bare pixels fall below. */
@@ -51,7 +51,7 @@ export function measureSurfaceSpread(
     const l = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
     const k = (l + 1) / lb;
     for (let c = 0; c < 3; c++) shifts[3 * s + c] = smooth[p + c] - k * background[p + c];
-    const bin = binOf(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
+    const bin = shiftBin(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
     if (bin >= 0) counts[bin]++;
     size[s] = Math.sqrt(shifts[3 * s] ** 2 + shifts[3 * s + 1] ** 2 + shifts[3 * s + 2] ** 2);
     bright[s] = l - lb;
@@ -59,12 +59,11 @@ export function measureSurfaceSpread(
   }
   const limit = Math.max(RARE_LEAST, RARE_SHARE * n);
   const density = neighbourhoodSums(counts);
+  const rareShifts = new Uint8Array(density.length);
+  for (let bin = 0; bin < density.length; bin++) rareShifts[bin] = density[bin] < limit ? 1 : 0;
   return {
     inverseCovariance: inverseTrimmedCovariance(shifts, size, varianceFloor),
-    rareSmoothShift: (r, g, b) => {
-      const bin = binOf(r, g, b);
-      return bin < 0 || density[bin] < limit;
-    },
+    rareShifts,
     brightHigh: n > 0 ? quantile(bright, 0.995) : 0,
     darkLow: n > 0 ? quantile(ratio, 0.005) : 1,
   };
@@ -111,8 +110,8 @@ function invert3(m: Float64Array): Float64Array {
   );
 }
 
-/** Histogram bin of a shift, or -1 outside the histogram. */
-function binOf(r: number, g: number, b: number): number {
+/** Histogram bin of a shift, or -1 outside the histogram (a shift that is always rare). */
+export function shiftBin(r: number, g: number, b: number): number {
   const x = Math.floor((r + HALF) / BIN);
   const y = Math.floor((g + HALF) / BIN);
   const z = Math.floor((b + HALF) / BIN);
