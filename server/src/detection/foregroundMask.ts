@@ -267,38 +267,35 @@ function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
     open[holes.labels[y * width]] = 1;
     open[holes.labels[y * width + width - 1]] = 1;
   }
+  // per hole: the piece left of its first pixel; per piece: its box, in the same pass.
+  // A network of lines across the photo (a cutting mat's grid) encloses its cells: not pieces
   const enclosing = new Int32Array(holes.count + 1);
-  for (let i = 1; i < n; i++) {
-    const h = holes.labels[i];
-    if (h > 0 && enclosing[h] === 0 && pieces.labels[i - 1] > 0)
-      enclosing[h] = pieces.labels[i - 1];
-  }
-  // a network of lines across the photo (a cutting mat's grid) encloses its cells: not pieces
-  const spanLimit = new Uint8Array(pieces.count + 1);
   const left = new Int32Array(pieces.count + 1).fill(width);
   const right = new Int32Array(pieces.count + 1);
   const top = new Int32Array(pieces.count + 1).fill(height);
   const bottom = new Int32Array(pieces.count + 1);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const r = pieces.labels[y * width + x];
-      if (r === 0) continue;
-      if (x < left[r]) left[r] = x;
-      if (x > right[r]) right[r] = x;
-      if (y < top[r]) top[r] = y;
-      if (y > bottom[r]) bottom[r] = y;
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      const r = pieces.labels[i];
+      if (r > 0) {
+        if (x < left[r]) left[r] = x;
+        if (x > right[r]) right[r] = x;
+        if (y < top[r]) top[r] = y;
+        if (y > bottom[r]) bottom[r] = y;
+      } else if (i > 0) {
+        const h = holes.labels[i];
+        if (enclosing[h] === 0 && pieces.labels[i - 1] > 0) enclosing[h] = pieces.labels[i - 1];
+      }
     }
   }
-  for (let r = 1; r <= pieces.count; r++)
-    spanLimit[r] = right[r] - left[r] < width / 2 && bottom[r] - top[r] < height / 2 ? 1 : 0;
-  for (let i = 0; i < n; i++) {
-    const h = holes.labels[i];
-    if (
-      h > 0 &&
-      open[h] === 0 &&
-      holes.areas[h] < pieces.areas[enclosing[h]] &&
-      spanLimit[enclosing[h]] === 1
-    )
-      mask[i] = 1;
+  const fill = new Uint8Array(holes.count + 1);
+  let any = false;
+  for (let h = 1; h <= holes.count; h++) {
+    const r = enclosing[h];
+    const narrow = right[r] - left[r] < width / 2 && bottom[r] - top[r] < height / 2;
+    fill[h] = open[h] === 0 && holes.areas[h] < pieces.areas[r] && narrow ? 1 : 0;
+    if (fill[h] === 1) any = true;
   }
+  if (!any) return;
+  for (let i = 0; i < n; i++) if (fill[holes.labels[i]] === 1) mask[i] = 1;
 }

@@ -202,9 +202,17 @@ function flood(
     }
   }
   const saddles = new Map<number, number>();
+  // a region's boundary pixels mostly meet the same neighbour one after another: the last pair's
+  // entry is kept at hand instead of being looked up again
+  let lastKey = -1;
+  let lastLevel = -1;
   const noteSaddle = (a: number, b: number, level: number) => {
     const key = a < b ? a * (count + 1) + b : b * (count + 1) + a;
-    if ((saddles.get(key) ?? -1) < level) saddles.set(key, level);
+    if (key === lastKey && level <= lastLevel) return;
+    const known = key === lastKey ? lastLevel : (saddles.get(key) ?? -1);
+    lastKey = key;
+    lastLevel = known < level ? level : known;
+    if (known < level) saddles.set(key, level);
   };
   for (let level = maxDistance; level > 0; level--) {
     while (head[level] >= 0) {

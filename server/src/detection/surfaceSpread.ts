@@ -17,7 +17,8 @@ export interface SurfaceSpread {
 
 /** Shift histogram: bins of 3 levels per channel over -48..47; larger shifts are always rare. */
 const BIN = 3;
-const SIDE = 32;
+const SIDE_BITS = 5;
+const SIDE = 1 << SIDE_BITS;
 const HALF = (SIDE * BIN) / 2;
 /**
  * A shift is rare when fewer than this share of bare pixels (and at least 20) fall in its bin or
@@ -122,10 +123,11 @@ export function shiftBin(r: number, g: number, b: number): number {
 /** Each bin's count plus those of its 26 neighbours, by three separable passes. */
 function neighbourhoodSums(counts: Uint32Array): Uint32Array {
   let current = counts;
-  for (const stride of [SIDE * SIDE, SIDE, 1]) {
+  for (const shift of [2 * SIDE_BITS, SIDE_BITS, 0]) {
+    const stride = 1 << shift;
     const out = new Uint32Array(current.length);
     for (let i = 0; i < current.length; i++) {
-      const coordinate = Math.floor(i / stride) % SIDE;
+      const coordinate = (i >>> shift) & (SIDE - 1);
       out[i] =
         current[i] +
         (coordinate > 0 ? current[i - stride] : 0) +
