@@ -15,7 +15,6 @@ export interface ForegroundMask {
   unusual: Uint8Array;
 }
 
-const lumaScratch = new ScratchArray((n) => new Float32Array(n));
 const levelScratch = new ScratchArray((n) => new Uint8Array(n));
 const smoothScratch = new ScratchArray((n) => new Float32Array(n));
 const rowSumScratch = new ScratchArray((n) => new Uint16Array(n));
@@ -72,8 +71,6 @@ export function segmentForeground(
   const chromaLimit = Math.max(20, 1.6 * background.noise);
   const brightLimit = Math.max(16, 1.4 * background.noise);
   const edgeFloor = Math.max(40, 6 * background.noise);
-  const luma = lumaScratch.get(n);
-  for (let i = 0, p = 0; i < n; i++, p += 3) luma[i] = (data[p] + data[p + 1] + data[p + 2]) / 3;
   const bg = background.colour;
   // thresholds compared squared: the loop runs on every pixel
   const chromaStrong = chromaLimit * chromaLimit;
@@ -98,7 +95,6 @@ export function segmentForeground(
   classifyPixels(
     data,
     smooth,
-    luma,
     bg,
     width,
     height,

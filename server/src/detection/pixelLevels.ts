@@ -40,7 +40,6 @@ export interface LevelLimits {
 export function classifyPixels(
   data: Uint8Array,
   smooth: Float32Array,
-  luma: Float32Array,
   bg: Float32Array,
   width: number,
   height: number,
@@ -69,7 +68,7 @@ export function classifyPixels(
       const bb = bg[p + 2];
       const lb = (br + bgg + bb) / 3 + 1;
       const toRatio = 1 / lb;
-      const l = luma[i];
+      const l = lumaAt(data, i);
       const k = (l + 1) * toRatio;
       const dr = data[p] - k * br;
       const dg = data[p + 1] - k * bgg;
@@ -106,7 +105,7 @@ export function classifyPixels(
         inner &&
         x > 0 &&
         x < width - 1 &&
-        onSharpEdge(luma, i, x, y, width, height, lb, edgeFloor)
+        onSharpEdge(data, i, x, y, width, height, lb, edgeFloor)
       ) {
         level[i] = STRONG;
         continue;
@@ -119,7 +118,7 @@ export function classifyPixels(
 
 /** Whether an inner pixel lies on a sharp step in brightness (a piece's outline). */
 function onSharpEdge(
-  luma: Float32Array,
+  data: Uint8Array,
   i: number,
   x: number,
   y: number,
@@ -129,24 +128,30 @@ function onSharpEdge(
   edgeFloor: number,
 ): boolean {
   const gx =
-    luma[i - width + 1] +
-    2 * luma[i + 1] +
-    luma[i + width + 1] -
-    luma[i - width - 1] -
-    2 * luma[i - 1] -
-    luma[i + width - 1];
+    lumaAt(data, i - width + 1) +
+    2 * lumaAt(data, i + 1) +
+    lumaAt(data, i + width + 1) -
+    lumaAt(data, i - width - 1) -
+    2 * lumaAt(data, i - 1) -
+    lumaAt(data, i + width - 1);
   const gy =
-    luma[i + width - 1] +
-    2 * luma[i + width] +
-    luma[i + width + 1] -
-    luma[i - width - 1] -
-    2 * luma[i - width] -
-    luma[i - width + 1];
+    lumaAt(data, i + width - 1) +
+    2 * lumaAt(data, i + width) +
+    lumaAt(data, i + width + 1) -
+    lumaAt(data, i - width - 1) -
+    2 * lumaAt(data, i - width) -
+    lumaAt(data, i - width + 1);
   // a soft shadow's blurred rim changes brightness by under a third of the surface's per pixel
   const limit =
     EDGE_CONTRAST * backgroundLuma > edgeFloor ? EDGE_CONTRAST * backgroundLuma : edgeFloor;
   if (gx * gx + gy * gy < limit * limit) return false;
-  return isStep(luma, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy));
+  return isStep(data, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy));
+}
+
+/** A pixel's brightness, the mean of its channels, in single precision. */
+function lumaAt(data: Uint8Array, i: number): number {
+  const p = 3 * i;
+  return Math.fround((data[p] + data[p + 1] + data[p + 2]) / 3);
 }
 
 /**
@@ -155,7 +160,7 @@ function onSharpEdge(
  * little more than across one, a ramp about twice as much.
  */
 function isStep(
-  luma: Float32Array,
+  data: Uint8Array,
   i: number,
   width: number,
   x: number,
@@ -166,7 +171,7 @@ function isStep(
   const step = alongRow ? 1 : width;
   const far = alongRow ? x >= 2 && x < width - 2 : y >= 2 && y < height - 2;
   if (!far) return true;
-  const narrow = Math.abs(luma[i + step] - luma[i - step]);
-  const wide = Math.abs(luma[i + 2 * step] - luma[i - 2 * step]);
+  const narrow = Math.abs(lumaAt(data, i + step) - lumaAt(data, i - step));
+  const wide = Math.abs(lumaAt(data, i + 2 * step) - lumaAt(data, i - 2 * step));
   return narrow >= STEP_SHARPNESS * wide;
 }
