@@ -4,8 +4,12 @@
  * fractions). Prints precision, recall, F1 and mean IoU at IoU 0.5 per scene family, for all
  * detections and for those kept at the confidence thresholds 0.8 and 0.3; the last line is one
  * JSON object with the same figures and the median detection time per photo.
+ *
+ * `--variant KIND` measures another photo kind made from each scene (see `photoVariants.ts`:
+ * tilt, jpeg80, jpeg60, jpeg30, paper), reported as family+KIND; `--out DIR` also saves the
+ * photos made, as scenes of the same form.
  */
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createDetector } from './index.ts';
 import {
@@ -16,6 +20,7 @@ import {
   type DetectionScores,
   type MatchCounts,
 } from './matching.ts';
+import { isVariantKind, makeVariant, VARIANT_KINDS, type VariantKind } from './photoVariants.ts';
 
 const THRESHOLDS = { all: 0, at_0_8: 0.8, at_0_3: 0.3 } as const;
 type Setting = keyof typeof THRESHOLDS;
@@ -23,16 +28,45 @@ type Setting = keyof typeof THRESHOLDS;
 interface SceneTruth {
   family?: string;
   seed?: number;
-  pieces: { bbox: [number, number, number, number] }[];
+  pieces: { bbox: Box }[];
 }
 
 const EMPTY: MatchCounts = { truePositives: 0, falsePositives: 0, falseNegatives: 0, iouSum: 0 };
 
-async function main(dirs: string[]): Promise<void> {
-  if (dirs.length === 0)
-    throw new Error(
-      'usage: eval:detection -- DIR [DIR...] (folders of NAME.jpg + NAME.json scenes)',
-    );
+const USAGE =
+  'usage: eval:detection -- [--variant KIND] [--out DIR] DIR [DIR...] (folders of NAME.jpg + NAME.json scenes)';
+
+interface Options {
+  dirs: string[];
+  variant?: VariantKind;
+  out?: string;
+}
+
+function parseOptions(args: string[]): Options {
+  const options: Options = { dirs: [] };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--variant') {
+      const kind = args[++i] ?? '';
+      if (!isVariantKind(kind))
+        throw new Error(`--variant needs one of ${VARIANT_KINDS.join(', ')}\n${USAGE}`);
+      options.variant = kind;
+    } else if (arg === '--out') {
+      options.out = args[++i];
+      if (options.out === undefined) throw new Error(`--out needs a folder\n${USAGE}`);
+    } else if (arg.startsWith('--')) {
+      throw new Error(`unknown option ${arg}\n${USAGE}`);
+    } else {
+      options.dirs.push(arg);
+    }
+  }
+  if (options.dirs.length === 0) throw new Error(USAGE);
+  return options;
+}
+
+async function main({ dirs, variant, out }: Options): Promise<void> {
+  if (out !== undefined) await mkdir(out, { recursive: true });
+  let skipped = 0;
   const detector = createDetector();
   const totals = new Map<string, Record<Setting, MatchCounts>>();
   /** Seed of every scene per family (NaN where a scene has none). */
@@ -42,8 +76,30 @@ async function main(dirs: string[]): Promise<void> {
     const names = (await readdir(dir)).filter((f) => f.endsWith('.json')).sort();
     for (const name of names) {
       const base = name.slice(0, -'.json'.length);
-      const truth = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as SceneTruth;
-      const image = await readFile(path.join(dir, `${base}.jpg`));
+      const scene = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as SceneTruth;
+      let truth = scene;
+      let image: Buffer = await readFile(path.join(dir, `${base}.jpg`));
+      if (variant !== undefined) {
+        const made = await makeVariant(variant, {
+          image,
+          boxes: scene.pieces.map((p) => p.bbox),
+          seed: scene.seed ?? 0,
+        });
+        if (made === undefined) {
+          skipped++;
+          continue;
+        }
+        image = made.image;
+        truth = {
+          ...scene,
+          family: `${scene.family ?? 'unknown'}+${variant}`,
+          pieces: made.boxes.map((bbox) => ({ bbox })),
+        };
+        if (out !== undefined) {
+          await writeFile(path.join(out, `${base}.jpg`), image);
+          await writeFile(path.join(out, name), JSON.stringify(truth, null, 1));
+        }
+      }
       const start = performance.now();
       const pieces = await detector.detect(image);
       times.push(performance.now() - start);
@@ -76,6 +132,7 @@ async function main(dirs: string[]): Promise<void> {
     }
     report[family] = entry;
   }
+  if (skipped > 0) console.log(`${skipped} scene(s) not usable for ${variant} were left out`);
   const medianMs = [...times].sort((a, b) => a - b)[times.length >> 1] ?? 0;
   console.log(`photos ${times.length}, median detection time ${medianMs.toFixed(1)} ms`);
   console.log(
@@ -108,7 +165,9 @@ function fmt(v: number): string {
   return v.toFixed(4);
 }
 
-main(process.argv.slice(2).filter((a) => a !== '--')).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+Promise.resolve()
+  .then(() => main(parseOptions(process.argv.slice(2).filter((a) => a !== '--'))))
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
