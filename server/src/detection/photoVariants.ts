@@ -24,6 +24,10 @@ const RENDER_QUALITY = 90;
 const TILT_INSET = 0.12;
 /** A box cut by the photo's edge is kept when at least this share of it stays inside. */
 const VISIBLE_SHARE = 0.5;
+/** Difference from the surface, in any channel, that marks a piece pixel when boxes are carried. */
+const PIECE_CONTRAST = 30;
+/** Pixels by which those piece pixels may stay short of a side of their box. */
+const EDGE_SLACK = 2;
 
 export function isVariantKind(name: string): name is VariantKind {
   return (VARIANT_KINDS as readonly string[]).includes(name);
@@ -80,27 +84,22 @@ async function tilted(scene: ScenePhoto): Promise<ScenePhoto> {
   ];
   const toPhoto = homographyFrom(seen, corners);
   const photo = warpRgb(source, homographyFrom(corners, seen), width, height);
-  const boxes = carryBoxes(scene.boxes, width, height, (p) => mapPoint(toPhoto, p));
+  const boxes = carryBoxes(source, scene.boxes, (p) => mapPoint(toPhoto, p));
   return { ...scene, image: await encode(photo, RENDER_QUALITY), boxes };
 }
 
 /**
- * Every box mapped corner by corner and boxed again, clipped to the photo; boxes that lose more
- * than half to the clipping are dropped. (For the mild warps here the mapped box hugs the
- * mapped piece within a pixel or two.)
+ * Every box carried to the new photo, clipped to it; boxes that lose more than half to the
+ * clipping are dropped. A mapped box's corners box in more than its piece (its sides turn or
+ * slant), so where the piece stands out from the surface and reaches all four sides of its box,
+ * the box is taken around the mapped piece pixels instead.
  */
-function carryBoxes(boxes: Box[], width: number, height: number, map: (p: Point) => Point): Box[] {
+function carryBoxes(source: RgbImage, boxes: Box[], map: (p: Point) => Point): Box[] {
+  const { width, height } = source;
+  const surface = surfaceColour(source, boxes);
   const carried: Box[] = [];
-  for (const [x0, y0, x1, y1] of boxes) {
-    const corners = [
-      map([x0 * width, y0 * height]),
-      map([x1 * width, y0 * height]),
-      map([x1 * width, y1 * height]),
-      map([x0 * width, y1 * height]),
-    ];
-    const xs = corners.map(([x]) => x / width);
-    const ys = corners.map(([, y]) => y / height);
-    const full: Box = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+  for (const box of boxes) {
+    const full = pieceBox(source, box, surface, map) ?? cornerBox(box, width, height, map);
     const clipped: Box = [
       Math.max(0, full[0]),
       Math.max(0, full[1]),
@@ -111,6 +110,66 @@ function carryBoxes(boxes: Box[], width: number, height: number, map: (p: Point)
     if (area(clipped) >= VISIBLE_SHARE * area(full)) carried.push(clipped);
   }
   return carried;
+}
+
+function cornerBox(box: Box, width: number, height: number, map: (p: Point) => Point): Box {
+  const [x0, y0, x1, y1] = box;
+  const corners: Point[] = [
+    [x0 * width, y0 * height],
+    [x1 * width, y0 * height],
+    [x1 * width, y1 * height],
+    [x0 * width, y1 * height],
+  ];
+  return boxAround(corners.map(map), width, height);
+}
+
+/**
+ * The box around the mapped corners of the pixels in `box` that differ clearly from the surface,
+ * or undefined when they do not reach every side of the box (a piece close to the surface's
+ * colour, whose outline is unknown).
+ */
+function pieceBox(
+  source: RgbImage,
+  box: Box,
+  surface: number[],
+  map: (p: Point) => Point,
+): Box | undefined {
+  const { width, height, data } = source;
+  const left = Math.floor(box[0] * width);
+  const top = Math.floor(box[1] * height);
+  const right = Math.min(width, Math.ceil(box[2] * width));
+  const bottom = Math.min(height, Math.ceil(box[3] * height));
+  const corners: Point[] = [];
+  let [reachLeft, reachTop, reachRight, reachBottom] = [width, height, 0, 0];
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) {
+      const p = 3 * (y * width + x);
+      const differs = [0, 1, 2].some((c) => Math.abs(data[p + c] - surface[c]) > PIECE_CONTRAST);
+      if (!differs) continue;
+      corners.push(map([x, y]), map([x + 1, y]), map([x + 1, y + 1]), map([x, y + 1]));
+      reachLeft = Math.min(reachLeft, x);
+      reachTop = Math.min(reachTop, y);
+      reachRight = Math.max(reachRight, x + 1);
+      reachBottom = Math.max(reachBottom, y + 1);
+    }
+  }
+  const reaches =
+    reachLeft - left <= EDGE_SLACK &&
+    reachTop - top <= EDGE_SLACK &&
+    right - reachRight <= EDGE_SLACK &&
+    bottom - reachBottom <= EDGE_SLACK;
+  return reaches ? boxAround(corners, width, height) : undefined;
+}
+
+function boxAround(points: Point[], width: number, height: number): Box {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [x, y] of points) {
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x);
+    y1 = Math.max(y1, y);
+  }
+  return [x0 / width, y0 / height, x1 / width, y1 / height];
 }
 
 /** The paper's colour as the camera shows it, and the sheet's size as a share of the photo. */
@@ -187,7 +246,7 @@ async function onPaper(scene: ScenePhoto): Promise<ScenePhoto | undefined> {
     }
   }
   const photo = { width, height, data };
-  const boxes = carryBoxes(scene.boxes, width, height, toPhoto);
+  const boxes = carryBoxes(sheet, scene.boxes, toPhoto);
   return { ...scene, image: await encode(photo, RENDER_QUALITY), boxes };
 }
 
