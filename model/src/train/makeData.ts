@@ -1,6 +1,6 @@
 // Renders the classifier's data set: balanced training, validation and test splits of the
 // first N popular parts that render, each split from its own seeds.
-// Usage: npm run -w model data -- [--classes 100] [--train 800] [--val 20] [--test 30] [--seed 1] [--threads N] [--out DIR]
+// Usage: npm run -w model data -- [--classes 100] [--train 2000] [--val 20] [--test 30] [--seed 1] [--threads N] [--out DIR]
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import { parseArgs } from 'node:util';
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       classes: { type: 'string', default: '100' },
-      train: { type: 'string', default: '800' },
+      train: { type: 'string', default: '2000' },
       val: { type: 'string', default: '20' },
       test: { type: 'string', default: '30' },
       seed: { type: 'string', default: '1' },

@@ -30,7 +30,7 @@ export interface Architecture {
 export function defaultArchitecture(classes: number): Architecture {
   return {
     stem: 64,
-    blocks: [{ out: 96 }, { out: 96 }, { out: 192, pool: true }, { out: 192 }, { out: 384 }],
+    blocks: [{ out: 128 }, { out: 128 }, { out: 256, pool: true }, { out: 256 }, { out: 512 }],
     classes,
   };
 }

@@ -1,6 +1,6 @@
 // Trains the classifier data-parallel over worker threads: every worker computes the
 // gradient of its share of the batch, the main thread averages them and takes an AdamW step.
-// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 20] [--workers 8] [--seed 1]
+// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 8] [--workers 12] [--batch 43] [--seed 1]
 // A run resumes from DIR/checkpoint.bin when it exists.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -243,9 +243,9 @@ async function main(): Promise<void> {
     options: {
       data: { type: 'string', default: defaultDataDir() },
       run: { type: 'string', default: defaultRunDir() },
-      epochs: { type: 'string', default: '20' },
-      workers: { type: 'string', default: '8' },
-      batch: { type: 'string', default: '64' },
+      epochs: { type: 'string', default: '8' },
+      workers: { type: 'string', default: '12' },
+      batch: { type: 'string', default: '43' },
       lr: { type: 'string', default: '0.005' },
       'weight-decay': { type: 'string', default: '0.02' },
       warmup: { type: 'string', default: '150' },
