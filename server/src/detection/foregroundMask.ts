@@ -4,7 +4,7 @@ import type { RgbImage } from './rasterImage.ts';
 import { classifyPixels, STRONG, WEAK } from './pixelLevels.ts';
 import { labelRuns } from './runLabels.ts';
 import { ScratchArray } from './scratchArray.ts';
-import { measureSurfaceSpread, shiftBin, type SurfaceSpread } from './surfaceSpread.ts';
+import { measureSurfaceSpread } from './surfaceSpread.ts';
 
 /** Pixels that belong to pieces (1) or to the background (0), with how strongly each differs from it. */
 export interface ForegroundMask {
@@ -16,8 +16,6 @@ export interface ForegroundMask {
 }
 
 const levelScratch = new ScratchArray((n) => new Uint8Array(n));
-const smoothScratch = new ScratchArray((n) => new Float32Array(n));
-const rowSumScratch = new ScratchArray((n) => new Uint16Array(n));
 const connectedScratch = new ScratchArray((n) => new Uint8Array(n));
 const stackScratch = new ScratchArray((n) => new Int32Array(n));
 const pieceLabelScratch = new ScratchArray((n) => new Int32Array(n));
@@ -80,9 +78,10 @@ export function segmentForeground(
   const brightFaint = brightWeak / 2;
   // averaged over 3 x 3 pixels the noise falls threefold, so faint but even colour shifts show;
   // how far the bare surface itself strays sets the allowance, along each colour axis
-  const smooth = boxMean3(data, width, height);
   const spread = measureSurfaceSpread(
-    smooth,
+    data,
+    width,
+    height,
     bg,
     background.samples,
     VARIANCE_FLOOR + VARIANCE_PER_COARSENESS * excess,
@@ -92,9 +91,9 @@ export function segmentForeground(
   const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
   const darkest = Math.min(SHADOW_DARKNESS, spread.darkLow - DARK_MARGIN);
   const level = levelScratch.get(n);
+  const unusual = new Uint8Array(n);
   classifyPixels(
     data,
-    smooth,
     bg,
     width,
     height,
@@ -110,9 +109,11 @@ export function segmentForeground(
       inverseCovariance: spread.inverseCovariance,
       smoothBright,
       darkest,
+      rareShifts: spread.rareShifts,
       edgeFloor,
     },
     level,
+    unusual,
   );
   const connected = hysteresis(level, width, height);
   const closed = unpack(
@@ -124,94 +125,41 @@ export function segmentForeground(
   );
   return {
     mask,
-    ...measurePiecePixels(
-      image,
-      smooth,
-      bg,
-      mask,
-      { chroma: chromaLimit, bright: brightLimit, smoothBright, darkest },
-      spread,
-    ),
+    strength: pieceStrength(image, bg, mask, chromaLimit, brightLimit, unusual),
+    unusual,
   };
 }
 
 /**
- * Mean of every pixel's 3 x 3 neighbourhood (clamped at the border), 3 values per pixel. The
- * sums along rows are kept for three rows only, in a ring, so the pass reads the photo once.
+ * The colour difference to the background, in threshold units, of every piece pixel (0
+ * elsewhere); clears `unusual` off the pieces.
  */
-function boxMean3(data: Uint8Array, width: number, height: number): Float32Array {
-  const stride = 3 * width;
-  const ring = rowSumScratch.get(3 * stride);
-  const out = smoothScratch.get(data.length);
-  rowSums(data, 0, stride, ring, 0);
-  for (let y = 0; y < height; y++) {
-    if (y + 1 < height) rowSums(data, (y + 1) * stride, stride, ring, ((y + 1) % 3) * stride);
-    const here = (y % 3) * stride;
-    const up = y > 0 ? ((y + 2) % 3) * stride : here;
-    const down = y < height - 1 ? ((y + 1) % 3) * stride : here;
-    const row = y * stride;
-    for (let q = 0; q < stride; q++)
-      out[row + q] = (ring[up + q] + ring[here + q] + ring[down + q]) * (1 / 9);
-  }
-  return out;
-}
-
-/** Sums of every value with its neighbours left and right (the border value counting twice). */
-function rowSums(
-  data: Uint8Array,
-  start: number,
-  stride: number,
-  sums: Uint16Array,
-  at: number,
-): void {
-  const end = start + stride;
-  for (let p = start; p < Math.min(end, start + 3); p++)
-    sums[at + p - start] = 2 * data[p] + (stride > 3 ? data[p + 3] : data[p]);
-  for (let p = start + 3; p < end - 3; p++)
-    sums[at + p - start] = data[p - 3] + data[p] + data[p + 3];
-  for (let p = Math.max(start + 3, end - 3); p < end; p++)
-    sums[at + p - start] = data[p - 3] + 2 * data[p];
-}
-
-/**
- * For every piece pixel (0 elsewhere): its colour difference to the background in threshold
- * units, and whether it is unusual, its 3 x 3 mean showing a colour shift that bare surface
- * rarely shows or being brighter or darker than any bare pixel (a textured surface's own
- * blotches are not).
- */
-function measurePiecePixels(
+function pieceStrength(
   image: RgbImage,
-  smooth: Float32Array,
   bg: Float32Array,
   mask: Uint8Array,
-  limits: { chroma: number; bright: number; smoothBright: number; darkest: number },
-  spread: SurfaceSpread,
-): { strength: Float32Array; unusual: Uint8Array } {
+  chromaLimit: number,
+  brightLimit: number,
+  unusual: Uint8Array,
+): Float32Array {
   const { data } = image;
-  const { chroma: chromaLimit, bright: brightLimit, smoothBright, darkest } = limits;
-  const rare = spread.rareShifts;
   const strength = new Float32Array(mask.length);
-  const unusual = new Uint8Array(mask.length);
   for (let i = 0; i < mask.length; i++) {
-    if (mask[i] === 0) continue;
+    if (mask[i] === 0) {
+      unusual[i] = 0;
+      continue;
+    }
     const p = 3 * i;
-    const br = bg[p];
-    const bgg = bg[p + 1];
-    const bb = bg[p + 2];
-    const lb = (br + bgg + bb) / 3 + 1;
+    const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
     const l = (data[p] + data[p + 1] + data[p + 2]) / 3;
     const k = (l + 1) / lb;
-    const dr = data[p] - k * br;
-    const dg = data[p + 1] - k * bgg;
-    const db = data[p + 2] - k * bb;
+    const dr = data[p] - k * bg[p];
+    const dg = data[p + 1] - k * bg[p + 1];
+    const db = data[p + 2] - k * bg[p + 2];
     const chroma = Math.sqrt(dr * dr + dg * dg + db * db) / chromaLimit;
     strength[i] = Math.max(chroma, (l - lb) / brightLimit, (1 - k) / (1 - SHADOW_DARKNESS));
-    const ls = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
-    const ks = (ls + 1) / lb;
-    const bin = shiftBin(smooth[p] - ks * br, smooth[p + 1] - ks * bgg, smooth[p + 2] - ks * bb);
-    unusual[i] = bin < 0 || rare[bin] === 1 || ls - lb >= smoothBright || ks <= darkest ? 1 : 0;
   }
-  return { strength, unusual };
+  return strength;
 }
 
 /** Strong pixels and the weak pixels 8-connected to them. */

@@ -1,3 +1,6 @@
+import { BoxMeanRows } from './boxMean.ts';
+import { shiftBin } from './surfaceSpread.ts';
+
 /** Where each pixel stands before hysteresis: background, weakly or strongly unlike it. */
 export const BACKGROUND = 0;
 export const WEAK = 1;
@@ -22,16 +25,20 @@ export interface LevelLimits {
   spreadStrong: number;
   spreadWeak: number;
   inverseCovariance: Float64Array;
-  /** Brightening of the 3 x 3 mean that is strong on its own. */
+  /** Brightening of the 3 x 3 mean that is strong on its own, and unusual for bare surface. */
   smoothBright: number;
   /** Brightness ratio to the background at or under which a pixel is too dark for a shadow. */
   darkest: number;
+  /** Per colour shift bin of the 3 x 3 mean (see `shiftBin`): 1 where bare surface rarely shows it. */
+  rareShifts: Uint8Array;
   /** Least Sobel response of a sharp edge. */
   edgeFloor: number;
 }
 
 /**
- * Sets every pixel's level (into `level`, one byte per pixel). Strong: a clear hue shift, a
+ * Sets every pixel's level (into `level`, one byte per pixel) and whether its 3 x 3 mean is
+ * unusual for bare surface (into `unusual`: a colour shift it rarely shows, or brighter or
+ * darker than any bare pixel). Strong: a clear hue shift, a
  * hue shift of the 3 x 3 mean that the surface does not show, brightening, darkening beyond any
  * soft shadow, or a sharp edge on a pixel that differs a little. Weak: smaller hue or brightness
  * differences, which count only where they connect to strong pixels. Darkening alone is what a
@@ -39,15 +46,17 @@ export interface LevelLimits {
  */
 export function classifyPixels(
   data: Uint8Array,
-  smooth: Float32Array,
   bg: Float32Array,
   width: number,
   height: number,
   limits: LevelLimits,
   level: Uint8Array,
+  unusual: Uint8Array,
 ): void {
   const { chromaStrong, chromaWeak, chromaFaint, brightStrong, brightWeak, brightFaint } = limits;
   const { spreadStrong, spreadWeak, smoothBright, darkest, edgeFloor } = limits;
+  const rare = limits.rareShifts;
+  const means = new BoxMeanRows(data, width, height);
   const m = limits.inverseCovariance;
   const i0 = m[0];
   const i1 = m[1];
@@ -60,6 +69,7 @@ export function classifyPixels(
   const i8 = m[8];
   for (let y = 0; y < height; y++) {
     const inner = y > 0 && y < height - 1;
+    const smooth = means.load(y);
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const p = 3 * i;
@@ -74,14 +84,16 @@ export function classifyPixels(
       const dg = data[p + 1] - k * bgg;
       const db = data[p + 2] - k * bb;
       const chroma2 = dr * dr + dg * dg + db * db;
-      const mr = smooth[p];
-      const mg = smooth[p + 1];
-      const mb = smooth[p + 2];
+      const mr = smooth[3 * x];
+      const mg = smooth[3 * x + 1];
+      const mb = smooth[3 * x + 2];
       const ls = (mr + mg + mb) / 3;
       const ks = (ls + 1) * toRatio;
       const sr = mr - ks * br;
       const sg = mg - ks * bgg;
       const sb = mb - ks * bb;
+      const bin = shiftBin(sr, sg, sb);
+      unusual[i] = bin < 0 || rare[bin] === 1 || ls - lb >= smoothBright || ks <= darkest ? 1 : 0;
       const spread2 =
         sr * (i0 * sr + i1 * sg + i2 * sb) +
         sg * (i3 * sr + i4 * sg + i5 * sb) +

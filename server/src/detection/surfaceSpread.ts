@@ -1,6 +1,8 @@
+import { boxMeanAt } from './boxMean.ts';
+
 /**
- * How far bare background pixels stray from the background model, measured on the 3 x 3 mean
- * image: the spread of their colour shifts (a covariance, so that a fabric's two-tone mottling
+ * How far bare background pixels stray from the background model, measured on their 3 x 3
+ * means: the spread of their colour shifts (a covariance, so that a fabric's two-tone mottling
  * widens the allowance along its own colour axis only), which shifts they show at all (a
  * histogram), their brightest and their darkest.
  */
@@ -32,7 +34,9 @@ const MAX_SAMPLES = 20000;
 
 /** `varianceFloor` is added on every channel: the least spread assumed, so that JPEG noise does not count as colour. */
 export function measureSurfaceSpread(
-  smooth: Float32Array,
+  data: Uint8Array,
+  width: number,
+  height: number,
   background: Float32Array,
   allSamples: Int32Array,
   varianceFloor: number,
@@ -46,12 +50,14 @@ export function measureSurfaceSpread(
   const size = new Float32Array(n);
   const bright = new Float32Array(n);
   const ratio = new Float32Array(n);
+  const smooth = new Float32Array(3);
   for (let s = 0; s < n; s++) {
+    boxMeanAt(data, width, height, samples[s], smooth);
     const p = 3 * samples[s];
     const lb = (background[p] + background[p + 1] + background[p + 2]) / 3 + 1;
-    const l = (smooth[p] + smooth[p + 1] + smooth[p + 2]) / 3;
+    const l = (smooth[0] + smooth[1] + smooth[2]) / 3;
     const k = (l + 1) / lb;
-    for (let c = 0; c < 3; c++) shifts[3 * s + c] = smooth[p + c] - k * background[p + c];
+    for (let c = 0; c < 3; c++) shifts[3 * s + c] = smooth[c] - k * background[p + c];
     const bin = shiftBin(shifts[3 * s], shifts[3 * s + 1], shifts[3 * s + 2]);
     if (bin >= 0) counts[bin]++;
     size[s] = Math.sqrt(shifts[3 * s] ** 2 + shifts[3 * s + 1] ** 2 + shifts[3 * s + 2] ** 2);
