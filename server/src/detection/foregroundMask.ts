@@ -4,7 +4,8 @@ import type { RgbImage } from './rasterImage.ts';
 import { classifyPixels, STRONG, WEAK } from './pixelLevels.ts';
 import { labelRuns } from './runLabels.ts';
 import { ScratchArray } from './scratchArray.ts';
-import { measureSurfaceSpread } from './surfaceSpread.ts';
+import { boxMeanAt } from './boxMean.ts';
+import { measureSurfaceSpread, shiftBin, type SurfaceSpread } from './surfaceSpread.ts';
 
 /** Pixels that belong to pieces (1) or to the background (0), with how strongly each differs from it. */
 export interface ForegroundMask {
@@ -91,7 +92,6 @@ export function segmentForeground(
   const smoothBright = Math.max(SMOOTH_BRIGHT_FLOOR, spread.brightHigh + SMOOTH_BRIGHT_MARGIN);
   const darkest = Math.min(SHADOW_DARKNESS, spread.darkLow - DARK_MARGIN);
   const level = levelScratch.get(n);
-  const unusual = new Uint8Array(n);
   classifyPixels(
     data,
     bg,
@@ -109,11 +109,9 @@ export function segmentForeground(
       inverseCovariance: spread.inverseCovariance,
       smoothBright,
       darkest,
-      rareShifts: spread.rareShifts,
       edgeFloor,
     },
     level,
-    unusual,
   );
   const connected = hysteresis(level, width, height);
   const closed = unpack(
@@ -125,41 +123,56 @@ export function segmentForeground(
   );
   return {
     mask,
-    strength: pieceStrength(image, bg, mask, chromaLimit, brightLimit, unusual),
-    unusual,
+    ...measurePiecePixels(
+      image,
+      bg,
+      mask,
+      { chroma: chromaLimit, bright: brightLimit, smoothBright, darkest },
+      spread,
+    ),
   };
 }
 
 /**
- * The colour difference to the background, in threshold units, of every piece pixel (0
- * elsewhere); clears `unusual` off the pieces.
+ * For every piece pixel (0 elsewhere): its colour difference to the background in threshold
+ * units, and whether it is unusual, its 3 x 3 mean showing a colour shift that bare surface
+ * rarely shows or being brighter or darker than any bare pixel (a textured surface's own
+ * blotches are not).
  */
-function pieceStrength(
+function measurePiecePixels(
   image: RgbImage,
   bg: Float32Array,
   mask: Uint8Array,
-  chromaLimit: number,
-  brightLimit: number,
-  unusual: Uint8Array,
-): Float32Array {
-  const { data } = image;
+  limits: { chroma: number; bright: number; smoothBright: number; darkest: number },
+  spread: SurfaceSpread,
+): { strength: Float32Array; unusual: Uint8Array } {
+  const { width, height, data } = image;
+  const { chroma: chromaLimit, bright: brightLimit, smoothBright, darkest } = limits;
+  const rare = spread.rareShifts;
   const strength = new Float32Array(mask.length);
+  const unusual = new Uint8Array(mask.length);
+  const smooth = new Float32Array(3);
   for (let i = 0; i < mask.length; i++) {
-    if (mask[i] === 0) {
-      unusual[i] = 0;
-      continue;
-    }
+    if (mask[i] === 0) continue;
     const p = 3 * i;
-    const lb = (bg[p] + bg[p + 1] + bg[p + 2]) / 3 + 1;
+    const br = bg[p];
+    const bgg = bg[p + 1];
+    const bb = bg[p + 2];
+    const lb = (br + bgg + bb) / 3 + 1;
     const l = (data[p] + data[p + 1] + data[p + 2]) / 3;
     const k = (l + 1) / lb;
-    const dr = data[p] - k * bg[p];
-    const dg = data[p + 1] - k * bg[p + 1];
-    const db = data[p + 2] - k * bg[p + 2];
+    const dr = data[p] - k * br;
+    const dg = data[p + 1] - k * bgg;
+    const db = data[p + 2] - k * bb;
     const chroma = Math.sqrt(dr * dr + dg * dg + db * db) / chromaLimit;
     strength[i] = Math.max(chroma, (l - lb) / brightLimit, (1 - k) / (1 - SHADOW_DARKNESS));
+    boxMeanAt(data, width, height, i, smooth);
+    const ls = (smooth[0] + smooth[1] + smooth[2]) / 3;
+    const ks = (ls + 1) / lb;
+    const bin = shiftBin(smooth[0] - ks * br, smooth[1] - ks * bgg, smooth[2] - ks * bb);
+    unusual[i] = bin < 0 || rare[bin] === 1 || ls - lb >= smoothBright || ks <= darkest ? 1 : 0;
   }
-  return strength;
+  return { strength, unusual };
 }
 
 /** Strong pixels and the weak pixels 8-connected to them. */

@@ -1,5 +1,4 @@
 import { BoxMeanRows } from './boxMean.ts';
-import { shiftBin } from './surfaceSpread.ts';
 
 /** Where each pixel stands before hysteresis: background, weakly or strongly unlike it. */
 export const BACKGROUND = 0;
@@ -25,20 +24,16 @@ export interface LevelLimits {
   spreadStrong: number;
   spreadWeak: number;
   inverseCovariance: Float64Array;
-  /** Brightening of the 3 x 3 mean that is strong on its own, and unusual for bare surface. */
+  /** Brightening of the 3 x 3 mean that is strong on its own. */
   smoothBright: number;
   /** Brightness ratio to the background at or under which a pixel is too dark for a shadow. */
   darkest: number;
-  /** Per colour shift bin of the 3 x 3 mean (see `shiftBin`): 1 where bare surface rarely shows it. */
-  rareShifts: Uint8Array;
   /** Least Sobel response of a sharp edge. */
   edgeFloor: number;
 }
 
 /**
- * Sets every pixel's level (into `level`, one byte per pixel) and whether its 3 x 3 mean is
- * unusual for bare surface (into `unusual`: a colour shift it rarely shows, or brighter or
- * darker than any bare pixel). Strong: a clear hue shift, a
+ * Sets every pixel's level (into `level`, one byte per pixel). Strong: a clear hue shift, a
  * hue shift of the 3 x 3 mean that the surface does not show, brightening, darkening beyond any
  * soft shadow, or a sharp edge on a pixel that differs a little. Weak: smaller hue or brightness
  * differences, which count only where they connect to strong pixels. Darkening alone is what a
@@ -51,11 +46,9 @@ export function classifyPixels(
   height: number,
   limits: LevelLimits,
   level: Uint8Array,
-  unusual: Uint8Array,
 ): void {
   const { chromaStrong, chromaWeak, chromaFaint, brightStrong, brightWeak, brightFaint } = limits;
   const { spreadStrong, spreadWeak, smoothBright, darkest, edgeFloor } = limits;
-  const rare = limits.rareShifts;
   const means = new BoxMeanRows(data, width, height);
   const m = limits.inverseCovariance;
   const i0 = m[0];
@@ -92,8 +85,6 @@ export function classifyPixels(
       const sr = mr - ks * br;
       const sg = mg - ks * bgg;
       const sb = mb - ks * bb;
-      const bin = shiftBin(sr, sg, sb);
-      unusual[i] = bin < 0 || rare[bin] === 1 || ls - lb >= smoothBright || ks <= darkest ? 1 : 0;
       const spread2 =
         sr * (i0 * sr + i1 * sg + i2 * sb) +
         sg * (i3 * sr + i4 * sg + i5 * sb) +
