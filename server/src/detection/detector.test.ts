@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import sharp from 'sharp';
 import { createDetector } from './index.ts';
 import { intersectionOverUnion } from './matching.ts';
+import type { DetectedPiece } from './types.ts';
 import { drawSyntheticPhoto, type SyntheticBrick, type SyntheticPhoto } from './syntheticPhoto.ts';
 
 const detector = createDetector();
@@ -99,6 +100,39 @@ test('a long piece across most of the photo is a piece, not the table edge', asy
       bricks: [{ x: 90, y: 15, width: 16, height: 120, colour: '#0055bf' }],
     },
     0.8,
+  );
+});
+
+test('pieces on a sheet of paper are as confident as on a bare surface of its colour', async () => {
+  // the table round the sheet is one region reaching in from the border, its box over the whole
+  // photo: it must not count as every piece's neighbour
+  const bare: SyntheticPhoto = {
+    width: 300,
+    height: 200,
+    background: '#f4f2ee',
+    jpegQuality: 85,
+    bricks: [
+      { x: 60, y: 50, width: 40, height: 20, colour: '#c91a09', shadow: true },
+      { x: 160, y: 60, width: 30, height: 30, colour: '#0055bf', shadow: true },
+      { x: 90, y: 120, width: 50, height: 20, colour: '#237841', shadow: true },
+    ],
+  };
+  const onSheet: SyntheticPhoto = {
+    ...bare,
+    background: '#6b5440',
+    sheet: { x: 25, y: 18, width: 250, height: 164, colour: '#f4f2ee' },
+  };
+  await assertFindsEachBrick('sheet on a table', onSheet, 0.7);
+  const byPlace = (pieces: DetectedPiece[]) =>
+    [...pieces].sort((p, q) => p.bbox[1] - q.bbox[1] || p.bbox[0] - q.bbox[0]);
+  const expected = byPlace(await detector.detect(await drawSyntheticPhoto(bare)));
+  const found = byPlace(await detector.detect(await drawSyntheticPhoto(onSheet)));
+  assert.equal(found.length, expected.length);
+  found.forEach((piece, i) =>
+    assert.ok(
+      Math.abs(piece.confidence - expected[i].confidence) < 0.02,
+      `confidence ${piece.confidence} on the sheet, ${expected[i].confidence} bare`,
+    ),
   );
 });
 

@@ -6,7 +6,7 @@ import { trimRims } from './pieceCores.ts';
 import { splitPieces } from './pieceRegions.ts';
 import { peelSurfaceColours } from './surfacePeel.ts';
 import { decodeRgb } from './rasterImage.ts';
-import { measureRegions, type RegionFeatures } from './regionFeatures.ts';
+import { measureGaps, measureRegions, type RegionFeatures } from './regionFeatures.ts';
 import type { DetectedPiece } from './types.ts';
 
 /** Photos are analysed at most this many pixels on their long side. */
@@ -33,7 +33,8 @@ export interface PhotoRegions extends PhotoContext {
 
 /**
  * Background model, piece mask (on a mottled surface without the blotches run on to pieces),
- * split at necks; specks and the photo's border dropped.
+ * split at necks; the photo's border (or the table round a sheet of paper) dropped before the gaps
+ * between regions are measured, specks after.
  */
 export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const photo = await decodeRgb(image, WORKING_SIDE);
@@ -44,14 +45,15 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   if (background.mottle > 0) peelSurfaceColours(mask, unusual, strength, width, height);
   const split = splitPieces(mask, width, height, photo.data);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
-  const regions = measureRegions(split, strength, unusual, width, height).filter(
+  const inside = measureRegions(split, strength, unusual, width, height).filter(
     (r) =>
-      r.area >= minArea &&
       !(
         r.touchesBorder &&
         (r.right - r.left > width * MAX_SPAN_SHARE || r.bottom - r.top > height * MAX_SPAN_SHARE)
       ),
   );
+  measureGaps(inside);
+  const regions = inside.filter((r) => r.area >= minArea);
   return {
     width,
     height,

@@ -19,7 +19,10 @@ export interface RegionFeatures {
   /** Widest neck to a neighbouring region relative to its thickness (0 when it touched none). */
   neck: number;
   touchesBorder: boolean;
-  /** Pixels between its box and the nearest other region's box (0 when they touch or overlap). */
+  /**
+   * Pixels between its box and the nearest other region's box (0 when they touch or overlap), set
+   * by `measureGaps`.
+   */
   nearestGap: number;
 }
 
@@ -70,6 +73,16 @@ export function measureRegions(
       nearestGap: Infinity,
     });
   }
+  return features;
+}
+
+/**
+ * Sets every region's `nearestGap` to the others in the list: the detector leaves out the
+ * regions that stand for the photo's border or the table's edge first, so that their wide boxes
+ * do not put every piece next to a neighbour.
+ */
+export function measureGaps(features: RegionFeatures[]): void {
+  for (const f of features) f.nearestGap = Infinity;
   for (let a = 0; a < features.length; a++) {
     for (let b = a + 1; b < features.length; b++) {
       const fa = features[a];
@@ -85,7 +98,6 @@ export function measureRegions(
       if (gap < fb.nearestGap) fb.nearestGap = gap;
     }
   }
-  return features;
 }
 
 /** Area of the convex hull of the region's pixel squares, from the extremes of each row. */

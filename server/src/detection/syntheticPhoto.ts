@@ -17,6 +17,8 @@ export interface SyntheticPhoto {
   width: number;
   height: number;
   background: string;
+  /** A sheet of another colour lying on that surface, under the bricks. */
+  sheet?: { x: number; y: number; width: number; height: number; colour: string };
   bricks?: SyntheticBrick[];
   /** Soft shadows with no brick (a hand or an object outside the frame). */
   shadows?: { x: number; y: number; width: number; height: number }[];
@@ -29,8 +31,8 @@ export interface SyntheticPhoto {
 }
 
 /**
- * Draws a photo of bricks on a plain surface: each brick a rounded rectangle with a lit top edge
- * and studs, optional soft shadows and a vignette.
+ * Draws a photo of bricks on a plain surface (or a sheet lying on it): each brick a rounded
+ * rectangle with a lit top edge and studs, optional soft shadows and a vignette.
  */
 export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer> {
   const { width, height } = photo;
@@ -53,6 +55,10 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
     .join('');
   const bricks = (photo.bricks ?? []).map(drawBrick).join('');
   const vignette = photo.vignette ?? 0;
+  const sheet =
+    photo.sheet === undefined
+      ? ''
+      : `<rect x="${photo.sheet.x}" y="${photo.sheet.y}" width="${photo.sheet.width}" height="${photo.sheet.height}" fill="${photo.sheet.colour}"/>`;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs>
       <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4"/></filter>
@@ -66,7 +72,7 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
       </linearGradient>
     </defs>
     <rect width="100%" height="100%" fill="${photo.background}"/>
-    ${shadows}${bricks}
+    ${sheet}${shadows}${bricks}
     <rect width="100%" height="100%" fill="url(#vignette)"/>
   </svg>`;
   const lensBlur = photo.lensBlur ?? 0.7;
