@@ -1,8 +1,8 @@
 import { labelRuns } from './runLabels.ts';
+import { peelFromOutside } from './outsidePeel.ts';
 import { ScratchArray } from './scratchArray.ts';
 
 const labelScratch = new ScratchArray((n) => new Int32Array(n));
-const stackScratch = new ScratchArray((n) => new Int32Array(n));
 
 /** Strength histogram resolution: bins of a quarter threshold up to 16 thresholds. */
 const BINS = 64;
@@ -44,39 +44,5 @@ export function trimRims(
     cut[r] = typical >= CLEAR_CONTRAST ? OUTLINE_SHARE * typical : 0;
   }
   // peel from the outside in: weak pixels inside the outline (a stud's highlight) stay
-  const n = labels.length;
-  const stack = stackScratch.get(n);
-  let top = 0;
-  const peel = (q: number) => {
-    if (mask[q] === 1 && strength[q] < cut[labels[q]]) {
-      mask[q] = 2;
-      stack[top++] = q;
-    }
-  };
-  for (let i = 0; i < n; i++) {
-    if (mask[i] !== 1 || strength[i] >= cut[labels[i]]) continue;
-    const x = i % width;
-    if (
-      x === 0 ||
-      x === width - 1 ||
-      i < width ||
-      i >= n - width ||
-      mask[i - 1] === 0 ||
-      mask[i + 1] === 0 ||
-      mask[i - width] === 0 ||
-      mask[i + width] === 0
-    ) {
-      mask[i] = 2;
-      stack[top++] = i;
-    }
-  }
-  while (top > 0) {
-    const i = stack[--top];
-    const x = i % width;
-    if (x > 0) peel(i - 1);
-    if (x < width - 1) peel(i + 1);
-    if (i >= width) peel(i - width);
-    if (i < n - width) peel(i + width);
-  }
-  for (let i = 0; i < n; i++) if (mask[i] === 2) mask[i] = 0;
+  peelFromOutside(mask, width, (i) => strength[i] < cut[labels[i]]);
 }

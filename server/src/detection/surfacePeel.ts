@@ -1,8 +1,8 @@
 import { labelRuns } from './runLabels.ts';
+import { peelFromOutside } from './outsidePeel.ts';
 import { ScratchArray } from './scratchArray.ts';
 
 const labelScratch = new ScratchArray((n) => new Int32Array(n));
-const stackScratch = new ScratchArray((n) => new Int32Array(n));
 
 /** Blobs with fewer than this share of unusual pixels are left whole: their piece resembles the surface. */
 const CORE_SHARE = 0.3;
@@ -33,41 +33,9 @@ export function peelSurfaceColours(
   for (let i = 0; i < labels.length; i++) if (labels[i] > 0) unusualCount[labels[i]] += unusual[i];
   const peelable = new Uint8Array(count + 1);
   for (let r = 1; r <= count; r++) peelable[r] = unusualCount[r] >= CORE_SHARE * areas[r] ? 1 : 0;
-  const n = labels.length;
-  const canPeel = (q: number) =>
-    mask[q] === 1 && unusual[q] === 0 && strength[q] < KEEP_STRENGTH && peelable[labels[q]] === 1;
-  const stack = stackScratch.get(n);
-  let top = 0;
-  for (let i = 0; i < n; i++) {
-    if (!canPeel(i)) continue;
-    const x = i % width;
-    if (
-      x === 0 ||
-      x === width - 1 ||
-      i < width ||
-      i >= n - width ||
-      mask[i - 1] === 0 ||
-      mask[i + 1] === 0 ||
-      mask[i - width] === 0 ||
-      mask[i + width] === 0
-    ) {
-      mask[i] = 2;
-      stack[top++] = i;
-    }
-  }
-  const peel = (q: number) => {
-    if (canPeel(q)) {
-      mask[q] = 2;
-      stack[top++] = q;
-    }
-  };
-  while (top > 0) {
-    const i = stack[--top];
-    const x = i % width;
-    if (x > 0) peel(i - 1);
-    if (x < width - 1) peel(i + 1);
-    if (i >= width) peel(i - width);
-    if (i < n - width) peel(i + width);
-  }
-  for (let i = 0; i < n; i++) if (mask[i] === 2) mask[i] = 0;
+  peelFromOutside(
+    mask,
+    width,
+    (i) => unusual[i] === 0 && strength[i] < KEEP_STRENGTH && peelable[labels[i]] === 1,
+  );
 }
