@@ -65,11 +65,19 @@ export function boxMeanAt(
   const up = y > 0 ? -3 * width : 0;
   const down = y < height - 1 ? 3 * width : 0;
   for (let c = 0; c < 3; c++) {
-    let sum = 0;
-    for (const row of [up, 0, down]) {
-      const p = 3 * i + row + c;
-      sum += data[p + left] + data[p] + data[p + right];
-    }
+    const above = 3 * i + up + c;
+    const here = 3 * i + c;
+    const below = 3 * i + down + c;
+    const sum =
+      data[above + left] +
+      data[above] +
+      data[above + right] +
+      data[here + left] +
+      data[here] +
+      data[here + right] +
+      data[below + left] +
+      data[below] +
+      data[below + right];
     out[c] = sum * (1 / 9);
   }
 }
