@@ -1,7 +1,8 @@
 import type { Background } from './background.ts';
 import { pack, squareMorphology, unpack } from './binaryMorphology.ts';
 import type { RgbImage } from './rasterImage.ts';
-import { classifyPixels, STRONG, WEAK } from './pixelLevels.ts';
+import { hysteresis } from './hysteresis.ts';
+import { classifyPixels } from './pixelLevels.ts';
 import { labelRuns } from './runLabels.ts';
 import { ScratchArray } from './scratchArray.ts';
 import { boxMeanAt } from './boxMean.ts';
@@ -18,7 +19,6 @@ export interface ForegroundMask {
 
 const levelScratch = new ScratchArray((n) => new Uint8Array(n));
 const connectedScratch = new ScratchArray((n) => new Uint8Array(n));
-const stackScratch = new ScratchArray((n) => new Int32Array(n));
 const pieceLabelScratch = new ScratchArray((n) => new Int32Array(n));
 const holeLabelScratch = new ScratchArray((n) => new Int32Array(n));
 
@@ -113,7 +113,7 @@ export function segmentForeground(
     },
     level,
   );
-  const connected = hysteresis(level, width, height);
+  const connected = hysteresis(level, width, height, connectedScratch.get(n));
   const closed = unpack(
     squareMorphology(squareMorphology(pack(connected, width, height), 1, true), 1, false),
   );
@@ -173,37 +173,6 @@ function measurePiecePixels(
     unusual[i] = bin < 0 || rare[bin] === 1 || ls - lb >= smoothBright || ks <= darkest ? 1 : 0;
   }
   return { strength, unusual };
-}
-
-/** Strong pixels and the weak pixels 8-connected to them. */
-function hysteresis(level: Uint8Array, width: number, height: number): Uint8Array {
-  const mask = connectedScratch.zeroed(width * height);
-  const stack = stackScratch.get(width * height);
-  let top = 0;
-  for (let i = 0; i < level.length; i++) {
-    if (level[i] === STRONG) {
-      mask[i] = 1;
-      stack[top++] = i;
-    }
-  }
-  while (top > 0) {
-    const p = stack[--top];
-    const x = p % width;
-    const y0 = p >= width ? -1 : 0;
-    const y1 = p + width < level.length ? 1 : 0;
-    const x0 = x > 0 ? -1 : 0;
-    const x1 = x < width - 1 ? 1 : 0;
-    for (let dy = y0; dy <= y1; dy++) {
-      for (let dx = x0; dx <= x1; dx++) {
-        const q = p + dy * width + dx;
-        if (mask[q] === 0 && level[q] === WEAK) {
-          mask[q] = 1;
-          stack[top++] = q;
-        }
-      }
-    }
-  }
-  return mask;
 }
 
 /**
