@@ -1,6 +1,6 @@
 // Differentiable building blocks for training on the wasm backend, which has no
 // convolution filter gradients, a slow path for transposed matrix products and slow
-// reductions over leading axes. Per-channel sums are therefore taken as matrix products.
+// reductions over leading axes. Per-channel sums are therefore taken by average pooling.
 import * as tf from '@tensorflow/tfjs';
 
 type Grad = (dy: tf.Tensor, saved: tf.Tensor[]) => tf.Tensor[];
@@ -17,13 +17,15 @@ function customOp(
 }
 
 /**
- * Sum over all leading axes of a tensor whose last axis has the channels, as a product with a
- * row of ones: the backend's matrix product is far faster than its leading-axis reduction.
+ * Mean over all leading axes of a tensor whose last axis has the channels, as one average
+ * pool over all rows: the backend's pooling is several times faster than its leading-axis
+ * reduction, and than a product with a row of ones, which repacks the whole tensor as the
+ * product's right operand on every call.
  */
-export function channelSums(x: tf.Tensor): tf.Tensor1D {
+export function channelMeans(x: tf.Tensor): tf.Tensor1D {
   const c = x.shape[x.shape.length - 1]!;
   const rows = x.size / c;
-  return tf.matMul(tf.ones([1, rows]), x.reshape([rows, c])).reshape([c]);
+  return tf.avgPool(x.reshape([1, rows, 1, c]) as tf.Tensor4D, [rows, 1], 1, 'valid').reshape([c]);
 }
 
 /**
@@ -108,10 +110,8 @@ export function batchNorm(
   const n = x.shape[0];
   const op = customOp(3, ([xs, g, bt], save) => {
     const x2 = xs as tf.Tensor2D;
-    const mean = tf.div(channelSums(x2), n);
-    const variance = tf.relu(
-      tf.sub(tf.div(channelSums(tf.square(x2) as tf.Tensor2D), n), tf.square(mean)),
-    );
+    const mean = channelMeans(x2);
+    const variance = tf.relu(tf.sub(channelMeans(tf.square(x2)), tf.square(mean)));
     const rstd = tf.rsqrt(tf.add(variance, epsilon));
     const scale = tf.mul(rstd, g);
     const shifted = tf.add(tf.mul(x2, scale), tf.sub(bt, tf.mul(mean, scale)));
@@ -131,13 +131,16 @@ export function batchNorm(
       ];
       const dz = (relu ? tf.mul(dy, tf.step(sy)) : dy) as tf.Tensor2D;
       const xhat = tf.mul(tf.sub(sx, sMean), sRstd) as tf.Tensor2D;
-      const dBeta = channelSums(dz);
-      const dGamma = channelSums(tf.mul(dz, xhat) as tf.Tensor2D);
+      const meanDz = channelMeans(dz);
+      const meanDzXhat = channelMeans(tf.mul(dz, xhat));
       const a = tf.mul(sGamma, sRstd);
+      // dx = a (dz - mean(dz) - xhat mean(dz xhat)), per channel.
       const dx = tf.add(
         tf.mul(dz, a),
-        tf.add(tf.mul(xhat, tf.mul(a, tf.div(dGamma, -n))), tf.mul(a, tf.div(dBeta, -n))),
+        tf.add(tf.mul(xhat, tf.neg(tf.mul(a, meanDzXhat))), tf.neg(tf.mul(a, meanDz))),
       );
+      const dGamma = tf.mul(meanDzXhat, n);
+      const dBeta = tf.mul(meanDz, n);
       return [dx, dGamma, dBeta];
     };
     return { value: y, gradFunc };
