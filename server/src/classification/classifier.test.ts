@@ -6,7 +6,10 @@ import { after, before, test } from 'node:test';
 import * as tf from '@tensorflow/tfjs-core';
 import { layers, sequential } from '@tensorflow/tfjs-layers';
 import sharp from 'sharp';
+import { decodeRgb } from '../detection/rasterImage.ts';
 import { createClassifier } from './index.ts';
+import { loadModelFolder } from './modelFolder.ts';
+import { cutPiece } from './pieceCrop.ts';
 import { prepareTensorBackend } from './tensorBackend.ts';
 
 let modelDir: string;
@@ -93,6 +96,51 @@ test('every piece is named from its own crop, in the given order, with its id', 
   );
   for (const r of results)
     assert.ok(r.confidence_score > 0.99 && r.confidence_score <= 1, `score ${r.confidence_score}`);
+});
+
+test('each score is the answer of the network for its own crop, as bytes scaled to 0..1', async () => {
+  const classifier = await createClassifier(modelDir);
+  // red rising gently from left to right and blue falling: every box has its own mean colour,
+  // so its own confidence, far from certain
+  const width = 300;
+  const height = 60;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      rgb.set([108 + (x * 40) / width, 128, 148 - (x * 40) / width], 3 * (y * width + x));
+  const photo = await sharp(rgb, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+  // more than two batches, the last one partly filled
+  const pieces = Array.from({ length: 19 }, (_, i) => ({
+    id: i,
+    bbox: [i / 20, 0.1, i / 20 + 0.05, 0.9] as [number, number, number, number],
+  }));
+  const results = await classifier.classify(photo, pieces);
+
+  const model = await loadModelFolder(modelDir);
+  const decoded = await decodeRgb(photo);
+  for (const [i, piece] of pieces.entries()) {
+    const crop = await cutPiece(decoded, piece.bbox);
+    const scores = tf.tidy(() =>
+      model
+        .predict(
+          tf.tensor4d(
+            Float32Array.from(crop, (v) => v / 255),
+            [1, 224, 224, 3],
+          ),
+        )
+        .dataSync(),
+    );
+    const best = scores[0] >= scores[1] ? 0 : 1;
+    assert.equal(results[i].predicted_class, ['red-part', 'blue-part'][best], `piece ${i}`);
+    assert.ok(
+      Math.abs(results[i].confidence_score - scores[best]) < 1e-5,
+      `piece ${i}: ${results[i].confidence_score} against ${scores[best]}`,
+    );
+  }
+  const confidences = new Set(results.map((r) => r.confidence_score.toFixed(4)));
+  assert.ok(confidences.size > 15, 'the boxes differ in colour');
 });
 
 test('a scan without pieces answers nothing', async () => {

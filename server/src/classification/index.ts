@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import * as tf from '@tensorflow/tfjs-core';
 import { decodeRgb } from '../detection/rasterImage.ts';
 import { loadModelFolder, type ScoringModel } from './modelFolder.ts';
@@ -10,11 +11,21 @@ import type { Classifier, PieceClassification, PieceToClassify } from './types.t
 
 export type { Classifier, PieceClassification, PieceToClassify } from './types.ts';
 
-/** Pieces run through the network together. */
-const BATCH_SIZE = 16;
+/**
+ * Pieces run through the network together. Small batches leave the thread free more often, so
+ * that the image library's threads are handed their next steps sooner; larger ones are no faster
+ * per piece and grow the back end's memory.
+ */
+const BATCH_SIZE = 8;
+/**
+ * Crops started beyond the batch being classified. Cutting a crop takes two steps on the image
+ * library's threads and the second can only be handed over between batches, so two batches ahead
+ * keep those threads busy while the network holds this one.
+ */
+const CROPS_AHEAD = 2 * BATCH_SIZE;
 const CROP_VALUES = CROP_SIZE * CROP_SIZE * 3;
-/** Byte value to network input, as a float32. */
-const PIXEL_SCALE = Math.fround(1 / 255);
+/** Byte value to network input; the back end multiplies by its float32. */
+const PIXEL_SCALE = 1 / 255;
 
 /**
  * Loads the part classifier from a folder holding `model.json`, its weight files and
@@ -44,44 +55,48 @@ async function classifyPieces(
 ): Promise<PieceClassification[]> {
   if (pieces.length === 0) return [];
   const photo = await decodeRgb(image);
-  // every crop starts at once on sharp's threads; each batch is classified as soon as its crops
-  // are ready, while the later ones are still being cut
-  const crops = pieces.map((piece) => cutPiece(photo, piece.bbox));
-  // a failed crop fails the scan once, at its batch, not again as an unhandled rejection
-  for (const crop of crops) crop.catch(() => undefined);
+  const crops: Promise<Uint8Array>[] = [];
+  let started = 0;
+  const cutUpTo = (end: number) => {
+    for (; started < Math.min(end, pieces.length); started++) {
+      const crop = cutPiece(photo, pieces[started].bbox);
+      // a failed crop fails the scan once, at its batch, not again as an unhandled rejection
+      crop.catch(() => undefined);
+      crops.push(crop);
+    }
+  };
+  const batch = new Float32Array(Math.min(BATCH_SIZE, pieces.length) * CROP_VALUES);
   const results: PieceClassification[] = [];
   for (let start = 0; start < pieces.length; start += BATCH_SIZE) {
-    const batch = pieces.slice(start, start + BATCH_SIZE);
-    const pixels = new Float32Array(batch.length * CROP_VALUES);
-    (await Promise.all(crops.slice(start, start + BATCH_SIZE))).forEach((crop, i) =>
-      scaleInto(pixels, crop, i * CROP_VALUES),
+    const count = Math.min(BATCH_SIZE, pieces.length - start);
+    cutUpTo(start + count);
+    // copying converts the bytes to floats natively; the back end scales them
+    (await Promise.all(crops.splice(0, count))).forEach((crop, i) =>
+      batch.set(crop, i * CROP_VALUES),
     );
+    // the later crops start only now, so that the first batch's do not queue behind them; the
+    // pause then lets the crops whose first step has finished start their second
+    cutUpTo(start + count + CROPS_AHEAD);
+    await nextTurn();
+    // the back end holds the batch twice, as given and scaled: at this batch size still less than
+    // one batch of 16
+    const pixels = batch.subarray(0, count * CROP_VALUES);
     const scores = tf.tidy(() =>
-      model.predict(tf.tensor4d(pixels, [batch.length, CROP_SIZE, CROP_SIZE, 3], 'float32')),
+      model.predict(tf.mul(tf.tensor4d(pixels, [count, CROP_SIZE, CROP_SIZE, 3]), PIXEL_SCALE)),
     );
     const values = await scores.data();
     scores.dispose();
-    const classes = values.length / batch.length;
-    batch.forEach((piece, i) => {
+    const classes = values.length / count;
+    for (let i = 0; i < count; i++) {
       const best = argMax(values, i * classes, classes);
       results.push({
-        id: piece.id,
+        id: pieces[start + i].id,
         predicted_class: classNames[best] ?? `class_${best}`,
         confidence_score: values[i * classes + best],
       });
-    });
+    }
   }
   return results;
-}
-
-/**
- * Writes a crop's bytes as network inputs from 0 to 1. Scaling here, not in tensor operations,
- * keeps one float copy of a batch in the back end's memory instead of three (integers, floats,
- * scaled floats), and that memory never shrinks. Each value is rounded once to float32, as the
- * back end's own multiplication by the float32 of 1/255 rounds it.
- */
-function scaleInto(pixels: Float32Array, crop: Uint8Array, offset: number): void {
-  for (let i = 0; i < crop.length; i++) pixels[offset + i] = crop[i] * PIXEL_SCALE;
 }
 
 /** Index of the highest of `count` values from `offset`; the lowest index wins among equals. */

@@ -4,7 +4,10 @@ import { loadGraphModel } from '@tensorflow/tfjs-converter';
 import * as tf from '@tensorflow/tfjs-core';
 import { loadLayersModel } from '@tensorflow/tfjs-layers';
 
-/** A network that maps a batch of [n, 224, 224, 3] images to [n, classes] scores. */
+/**
+ * A network that maps a batch of [n, 224, 224, 3] images to [n, classes] scores. Call it inside
+ * `tf.tidy`, which frees the layers' intermediate tensors.
+ */
 export interface ScoringModel {
   predict(input: tf.Tensor4D): tf.Tensor;
 }
@@ -37,7 +40,8 @@ export async function loadModelFolder(dir: string): Promise<ScoringModel> {
   const handler = tf.io.fromMemory(artifacts);
   if (json.format === 'graph-model') return loadGraphModel(handler) as Promise<ScoringModel>;
   const layers = await loadLayersModel(handler);
-  return { predict: (input) => layers.predict(input) as tf.Tensor };
+  // applying the layers runs them on the batch as given; `predict` would first copy it in slices
+  return { predict: (input) => layers.apply(input, { training: false }) as tf.Tensor };
 }
 
 function insideFolder(dir: string, name: string): string {

@@ -34,14 +34,32 @@ export async function cutPiece(
   photo: RgbImage,
   bbox: readonly [number, number, number, number],
 ): Promise<Uint8Array> {
-  const { width, height } = photo;
-  const jpeg = await sharp(photo.data, { raw: { width, height, channels: 3 } })
-    .extract(cropRectangle(bbox, width, height))
+  const box = copyRectangle(photo, cropRectangle(bbox, photo.width, photo.height));
+  const jpeg = await sharp(box.data, { raw: { width: box.width, height: box.height, channels: 3 } })
     .resize(CROP_SIZE, CROP_SIZE, { fit: 'fill', kernel: 'linear' })
-    .jpeg({ quality: CROP_JPEG_QUALITY })
+    // Huffman tables tuned per image would only make the file smaller, not its pixels different
+    .jpeg({ quality: CROP_JPEG_QUALITY, optimiseCoding: false })
     .toBuffer();
   const { data } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return new Uint8Array(data.buffer, data.byteOffset, data.length);
+}
+
+/**
+ * The pixels of a rectangle of the photo as an image of their own. Handing the image library
+ * only the piece, not the whole photo with an area to extract, saves it a good part of its work
+ * per crop; the bytes it resizes are the same.
+ */
+function copyRectangle(
+  photo: RgbImage,
+  rect: { left: number; top: number; width: number; height: number },
+): RgbImage {
+  const rowBytes = rect.width * 3;
+  const data = new Uint8Array(rowBytes * rect.height);
+  for (let y = 0; y < rect.height; y++) {
+    const from = ((rect.top + y) * photo.width + rect.left) * 3;
+    data.set(photo.data.subarray(from, from + rowBytes), y * rowBytes);
+  }
+  return { width: rect.width, height: rect.height, data };
 }
 
 function clamp(value: number, min: number, max: number): number {
