@@ -1,5 +1,6 @@
 import type { RgbImage } from './rasterImage.ts';
 import { ScratchArray } from './scratchArray.ts';
+import { eraseSurfaceLines } from './surfaceLines.ts';
 
 /** The empty surface under the pieces, as the photo would show it without them. */
 export interface Background {
@@ -31,7 +32,8 @@ const TERMS = 11;
 /**
  * Estimates the background by fitting a smooth surface per channel to the median colours of
  * 16 x 16 blocks, rejecting blocks that pieces cover: uneven light and vignetting are smooth,
- * pieces are not.
+ * pieces are not. The surface's straight lines, which no smooth surface follows, are painted out
+ * of the photo (see `eraseSurfaceLines`).
  */
 export function estimateBackground(image: RgbImage): Background {
   const blocks = blockMedians(image);
@@ -59,6 +61,7 @@ export function estimateBackground(image: RgbImage): Background {
 
   const field = refineLocally(blocks, fit, inliers);
   const colour = interpolateBlocks(image.width, image.height, blocks, field);
+  eraseSurfaceLines(image, colour);
   const samples = sampleBareBlocks(image, blocks, inliers);
   const noise = pixelNoise(image.data, colour, samples);
   const mottle = Math.min(1, Math.max(0, (noise - MOTTLE_NOISE) / MOTTLE_RANGE));

@@ -64,6 +64,26 @@ test('two touching squares are two pieces', async () => {
   );
 });
 
+test('the grout lines of a tiled surface are no pieces, nor part of the pieces touching them', async () => {
+  await assertFindsEachBrick(
+    'tiled surface',
+    {
+      width: 320,
+      height: 240,
+      background: '#d8d2c4',
+      grid: { spacing: 80, lineWidth: 4, colour: '#7a7068' },
+      jpegQuality: 90,
+      bricks: [
+        // across a line, beside a crossing, and clear of the lines
+        { x: 20, y: 30, width: 40, height: 20, colour: '#c91a09' },
+        { x: 124, y: 100, width: 30, height: 36, colour: '#0055bf' },
+        { x: 205, y: 150, width: 40, height: 30, colour: '#237841' },
+      ],
+    },
+    0.8,
+  );
+});
+
 test('a soft shadow is not part of the piece that casts it', async () => {
   // with its shadow the box would be 58 x 40 instead of 50 x 30: IoU 0.65
   await assertFindsEachBrick(

@@ -22,6 +22,8 @@ export interface SyntheticPhoto {
   bricks?: SyntheticBrick[];
   /** Soft shadows with no brick (a hand or an object outside the frame). */
   shadows?: { x: number; y: number; width: number; height: number }[];
+  /** Straight lines across the whole surface along rows and columns (a tiled floor's grout). */
+  grid?: { spacing: number; lineWidth: number; colour: string };
   /** Darkening of the corners, 0 (none) to 1 (black corners). */
   vignette?: number;
   /** JPEG quality; PNG when absent. */
@@ -59,6 +61,7 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
     photo.sheet === undefined
       ? ''
       : `<rect x="${photo.sheet.x}" y="${photo.sheet.y}" width="${photo.sheet.width}" height="${photo.sheet.height}" fill="${photo.sheet.colour}"/>`;
+  const grid = photo.grid === undefined ? '' : drawGrid(photo.grid, width, height);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs>
       <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4"/></filter>
@@ -72,7 +75,7 @@ export async function drawSyntheticPhoto(photo: SyntheticPhoto): Promise<Buffer>
       </linearGradient>
     </defs>
     <rect width="100%" height="100%" fill="${photo.background}"/>
-    ${sheet}${shadows}${bricks}
+    ${grid}${sheet}${shadows}${bricks}
     <rect width="100%" height="100%" fill="url(#vignette)"/>
   </svg>`;
   const lensBlur = photo.lensBlur ?? 0.7;
@@ -94,4 +97,18 @@ function drawBrick(b: SyntheticBrick): string {
   }
   return `<rect x="${b.x}" y="${b.y}" width="${b.width}" height="${b.height}" rx="1.5" fill="${b.colour}"/>
     <rect x="${b.x}" y="${b.y}" width="${b.width}" height="${b.height}" rx="1.5" fill="url(#shade)"/>${studs.join('')}`;
+}
+
+function drawGrid(
+  grid: NonNullable<SyntheticPhoto['grid']>,
+  width: number,
+  height: number,
+): string {
+  const lines: string[] = [];
+  const { spacing, lineWidth, colour } = grid;
+  for (let x = spacing / 2; x < width; x += spacing)
+    lines.push(`<rect x="${x}" y="0" width="${lineWidth}" height="${height}" fill="${colour}"/>`);
+  for (let y = spacing / 2; y < height; y += spacing)
+    lines.push(`<rect x="0" y="${y}" width="${width}" height="${lineWidth}" fill="${colour}"/>`);
+  return lines.join('');
 }

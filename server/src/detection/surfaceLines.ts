@@ -1,0 +1,193 @@
+import type { RgbImage } from './rasterImage.ts';
+
+/** Pixels are sampled every this many along a row or column. */
+const STEP = 2;
+/** A row or column is judged in this many equal stretches, and this many of them must show the line. */
+const STRETCHES = 8;
+const AGREEING = 6;
+/** Largest channel difference to the background model that counts a sample as off it. */
+const OFF_LEVEL = 8;
+/**
+ * Share of a stretch's samples that must be off the model, and least offset of a line (its
+ * stretches' mean offsets must reach half of it).
+ */
+const OFF_SHARE = 0.6;
+const LEAST_OFFSET = 10;
+/** Stretches agree on a line's colour to within this much (per channel, 0..255 units). */
+const AGREEMENT = 12;
+/** Rows (or columns) of a line lie side by side at most this many: thicker bands are pieces or sheets. */
+const MAX_THICKNESS = 8;
+/** Rows (or columns) either side of a line that may belong to its blurred edge. */
+const EDGE_WIDTH = 2;
+
+/**
+ * Paints the surface's straight lines along rows and columns (the grout of tiles, a cutting
+ * mat's grid) out of the photo, in place, by shifting their pixels by the line's colour offset to
+ * the background model: the block model is far coarser than such a line, which would otherwise
+ * stand out as a network of thin pieces that swallows every piece touching it. A line row is one
+ * whose pixels, across the whole photo, stray from the model by the same colour offset in all but
+ * a few stretches of it, which no piece and no shadow does. A piece lying across a line keeps its
+ * difference to the surface.
+ */
+export function eraseSurfaceLines(image: RgbImage, colour: Float32Array): void {
+  const { width, height, data } = image;
+  const rows = lineOffsets(image, colour, height, width, (y, x) => y * width + x);
+  const columns = lineOffsets(image, colour, width, height, (x, y) => y * width + x);
+  const shift = (i: number, offset: Float32Array) => {
+    for (let c = 0; c < 3; c++)
+      data[3 * i + c] = Math.min(255, Math.max(0, Math.round(data[3 * i + c] - offset[c])));
+  };
+  for (let y = 0; y < height; y++) {
+    const offset = rows?.[y];
+    if (offset === undefined) continue;
+    // where a row line crosses a column line the pixel shows one line's colour, not both: the
+    // core's rather than an edge's
+    for (let x = 0; x < width; x++) shift(y * width + x, larger(offset, columns?.[x]));
+  }
+  for (let x = 0; x < width; x++) {
+    const offset = columns?.[x];
+    if (offset === undefined) continue;
+    for (let y = 0; y < height; y++) if (rows?.[y] === undefined) shift(y * width + x, offset);
+  }
+}
+
+/**
+ * Per line (a row, or a column, numbered 0 to `lines`): its colour offset to the model when it
+ * is a surface line, else undefined; undefined when there is none at all. `pixelAt(line, k)` is
+ * the index of the k-th pixel along a line. The rows next to a line are its edges, which JPEG's
+ * coarser colour blurs into the surface: they take their own offset wherever it is even.
+ */
+function lineOffsets(
+  image: RgbImage,
+  colour: Float32Array,
+  lines: number,
+  length: number,
+  pixelAt: (line: number, k: number) => number,
+): (Float32Array | undefined)[] | undefined {
+  const stretch = Math.floor(length / STRETCHES);
+  if (stretch < 4 * STEP) return undefined;
+  const offsetOf = evenOffset(image.data, colour, stretch, pixelAt);
+  const found: (Float32Array | undefined)[] = new Array<Float32Array | undefined>(lines);
+  let any = false;
+  for (let line = 0; line < lines; line++) {
+    found[line] = offsetOf(line, true);
+    if (found[line] !== undefined) any = true;
+  }
+  if (!any) return undefined;
+  dropThickBands(found);
+  const cores = found.map((offset) => offset !== undefined);
+  for (let line = 0; line < lines; line++) {
+    if (cores[line]) continue;
+    const besideLine = cores
+      .slice(Math.max(0, line - EDGE_WIDTH), line + EDGE_WIDTH + 1)
+      .some(Boolean);
+    if (besideLine) found[line] = offsetOf(line, false);
+  }
+  return found;
+}
+
+/**
+ * The even colour offset of a line to the model: the median of its stretches' median offsets,
+ * when most stretches' medians lie near it (and, for `strict`, when it is large and most of those
+ * stretches are off the model); else undefined. A piece lying along the line spoils a stretch or
+ * two.
+ */
+function evenOffset(
+  data: Uint8Array,
+  colour: Float32Array,
+  stretch: number,
+  pixelAt: (line: number, k: number) => number,
+): (line: number, strict: boolean) => Float32Array | undefined {
+  const perStretch = Math.ceil(stretch / STEP);
+  const samples = [0, 1, 2].map(() => new Float32Array(perStretch));
+  const medians = [0, 1, 2].map(() => new Float32Array(STRETCHES));
+  const kept = new Uint8Array(STRETCHES);
+  return (line, strict) => {
+    // most lines fail on the count of samples off the model: their medians are never taken
+    let failed = 0;
+    for (let s = 0; s < STRETCHES; s++) {
+      kept[s] = 1;
+      if (!strict) continue;
+      let off = 0;
+      let n = 0;
+      let sr = 0;
+      let sg = 0;
+      let sb = 0;
+      for (let k = s * stretch; k < (s + 1) * stretch; k += STEP, n++) {
+        const p = 3 * pixelAt(line, k);
+        const dr = data[p] - colour[p];
+        const dg = data[p + 1] - colour[p + 1];
+        const db = data[p + 2] - colour[p + 2];
+        sr += dr;
+        sg += dg;
+        sb += db;
+        if (Math.abs(dr) >= OFF_LEVEL || Math.abs(dg) >= OFF_LEVEL || Math.abs(db) >= OFF_LEVEL)
+          off++;
+      }
+      // a textured surface strays from the model too, but evenly to either side
+      const shifted = Math.max(Math.abs(sr), Math.abs(sg), Math.abs(sb)) >= (LEAST_OFFSET / 2) * n;
+      if (off < OFF_SHARE * n || !shifted) {
+        kept[s] = 0;
+        if (++failed > STRETCHES - AGREEING) return undefined;
+      }
+    }
+    let count = 0;
+    for (let s = 0; s < STRETCHES; s++) {
+      if (kept[s] === 0) continue;
+      let n = 0;
+      for (let k = s * stretch; k < (s + 1) * stretch; k += STEP, n++) {
+        const p = 3 * pixelAt(line, k);
+        for (let c = 0; c < 3; c++) samples[c][n] = data[p + c] - colour[p + c];
+      }
+      for (let c = 0; c < 3; c++) medians[c][count] = median(samples[c].subarray(0, n));
+      count++;
+    }
+    // the selection reorders what it is given: the stretches' medians are compared afterwards
+    const offset = Float32Array.from(medians, (m) => median(m.slice(0, count)));
+    if (strict && Math.max(...offset.map(Math.abs)) < LEAST_OFFSET) return undefined;
+    let agreeing = 0;
+    for (let s = 0; s < count; s++)
+      if (medians.every((m, c) => Math.abs(m[s] - offset[c]) <= AGREEMENT)) agreeing++;
+    return agreeing >= AGREEING ? offset : undefined;
+  };
+}
+
+/** Clears runs of more than MAX_THICKNESS neighbouring lines: no grout line is that thick. */
+function dropThickBands(found: (Float32Array | undefined)[]): void {
+  let start = 0;
+  for (let line = 0; line <= found.length; line++) {
+    if (line < found.length && found[line] !== undefined) continue;
+    if (line - start > MAX_THICKNESS) found.fill(undefined, start, line);
+    start = line + 1;
+  }
+}
+
+function larger(a: Float32Array, b?: Float32Array): Float32Array {
+  if (b === undefined) return a;
+  return Math.max(...a.map(Math.abs)) >= Math.max(...b.map(Math.abs)) ? a : b;
+}
+
+/** The middle value (the upper one of an even count), by selection; reorders `values`. */
+function median(values: Float32Array): number {
+  const k = values.length >> 1;
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i++] = values[j];
+        values[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return values[k];
+}
