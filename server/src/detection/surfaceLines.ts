@@ -17,6 +17,8 @@ const LEAST_OFFSET = 10;
 const AGREEMENT = 12;
 /** Rows (or columns) of a line lie side by side at most this many: thicker bands are pieces or sheets. */
 const MAX_THICKNESS = 8;
+/** A pixel shows a line's offset to within this share of its size (and at least AGREEMENT). */
+const MATCH_SHARE = 0.5;
 /** Rows (or columns) either side of a line that may belong to its blurred edge. */
 const EDGE_WIDTH = 2;
 
@@ -26,35 +28,101 @@ const EDGE_WIDTH = 2;
  * the background model: the block model is far coarser than such a line, which would otherwise
  * stand out as a network of thin pieces that swallows every piece touching it. A line row is one
  * whose pixels, across the whole photo, stray from the model by the same colour offset in all but
- * a few stretches of it, which no piece and no shadow does. A piece lying across a line keeps its
- * difference to the surface.
+ * a few stretches of it, which no piece and no shadow does. Only the pixels that show about that
+ * offset are shifted: a piece lying across a line keeps its colour, and so does the surface
+ * beside a line that runs a little aslant. Where another line that is not painted out (an aslant
+ * one) crosses, the crossing stays, so that the other line stays whole: cut into short pieces it
+ * would pass for pieces.
  */
 export function eraseSurfaceLines(image: RgbImage, colour: Float32Array): void {
-  const { width, height, data } = image;
-  const rows = lineOffsets(image, colour, height, width, (y, x) => y * width + x);
-  const columns = lineOffsets(image, colour, width, height, (x, y) => y * width + x);
+  const { width, height } = image;
+  const rows = lineOffsets(image, colour, height, width, width, 1);
+  const columns = lineOffsets(image, colour, width, height, 1, width);
+  // a grid's lines run both ways; where only one way is found, the others run aslant and would
+  // be cut into short pieces at every crossing painted out
+  if (rows === undefined || columns === undefined) return;
+  eraseLines(image, colour, rows, columns, true);
+  eraseLines(image, colour, columns, rows, false);
+}
+
+/**
+ * Shifts the pixels of the lines (`alongRows`: rows, else columns) that show their offset.
+ * Where a line found across them crosses, the row pass shifts the crossing by whichever offset it
+ * shows and the column pass leaves it.
+ */
+function eraseLines(
+  image: RgbImage,
+  colour: Float32Array,
+  lines: (Float32Array | undefined)[],
+  across: (Float32Array | undefined)[] | undefined,
+  alongRows: boolean,
+): void {
+  const { width, data } = image;
+  const length = alongRows ? width : image.height;
+  const at = (line: number, k: number) => (alongRows ? line * width + k : k * width + line);
+  const shows = (i: number, offset: Float32Array) => {
+    const tolerance = Math.max(AGREEMENT, MATCH_SHARE * Math.max(...offset.map(Math.abs)));
+    for (let c = 0; c < 3; c++)
+      if (Math.abs(data[3 * i + c] - colour[3 * i + c] - offset[c]) > tolerance) return false;
+    return true;
+  };
   const shift = (i: number, offset: Float32Array) => {
     for (let c = 0; c < 3; c++)
       data[3 * i + c] = Math.min(255, Math.max(0, Math.round(data[3 * i + c] - offset[c])));
   };
-  for (let y = 0; y < height; y++) {
-    const offset = rows?.[y];
-    if (offset === undefined) continue;
-    // where a row line crosses a column line the pixel shows one line's colour, not both: the
-    // core's rather than an edge's
-    for (let x = 0; x < width; x++) shift(y * width + x, larger(offset, columns?.[x]));
+  for (const band of bands(lines)) {
+    const core = band.core;
+    const before = band.first - CROSSING_GAP;
+    const after = band.last + CROSSING_GAP;
+    const inside = before >= 0 && after < lines.length;
+    for (let k = 0; k < length; k++) {
+      const other = across?.[k];
+      if (other !== undefined) {
+        if (!alongRows) continue;
+        for (let line = band.first; line <= band.last; line++) {
+          const i = at(line, k);
+          const offset = lines[line]!;
+          if (shows(i, offset)) shift(i, offset);
+          else if (shows(i, other)) shift(i, other);
+        }
+        continue;
+      }
+      // a line that is not painted out crosses here when it shows on both sides of the band
+      if (inside && shows(at(before, k), core) && shows(at(after, k), core)) continue;
+      for (let line = band.first; line <= band.last; line++) {
+        const i = at(line, k);
+        const offset = lines[line]!;
+        if (shows(i, offset)) shift(i, offset);
+      }
+    }
   }
-  for (let x = 0; x < width; x++) {
-    const offset = columns?.[x];
+}
+
+/** Pixels beyond a line's band where a crossing line is looked for. */
+const CROSSING_GAP = 2;
+
+/** The runs of neighbouring lines with offsets, each with its strongest offset. */
+function bands(
+  lines: (Float32Array | undefined)[],
+): { first: number; last: number; core: Float32Array }[] {
+  const found: { first: number; last: number; core: Float32Array }[] = [];
+  const size = (o: Float32Array) => Math.max(...o.map(Math.abs));
+  for (let line = 0; line < lines.length; line++) {
+    const offset = lines[line];
     if (offset === undefined) continue;
-    for (let y = 0; y < height; y++) if (rows?.[y] === undefined) shift(y * width + x, offset);
+    const last = found.at(-1);
+    if (last !== undefined && last.last === line - 1) {
+      last.last = line;
+      if (size(offset) > size(last.core)) last.core = offset;
+    } else found.push({ first: line, last: line, core: offset });
   }
+  return found;
 }
 
 /**
  * Per line (a row, or a column, numbered 0 to `lines`): its colour offset to the model when it
- * is a surface line, else undefined; undefined when there is none at all. `pixelAt(line, k)` is
- * the index of the k-th pixel along a line. The rows next to a line are its edges, which JPEG's
+ * is a surface line, else undefined; undefined when there is none at all. Line `line` starts at
+ * pixel `line * lineStep`, its pixels lie `pixelStep` apart. The rows next to a line are its edges, which JPEG's
  * coarser colour blurs into the surface: they take their own offset wherever it is even.
  */
 function lineOffsets(
@@ -62,11 +130,12 @@ function lineOffsets(
   colour: Float32Array,
   lines: number,
   length: number,
-  pixelAt: (line: number, k: number) => number,
+  lineStep: number,
+  pixelStep: number,
 ): (Float32Array | undefined)[] | undefined {
   const stretch = Math.floor(length / STRETCHES);
   if (stretch < 4 * STEP) return undefined;
-  const offsetOf = evenOffset(image.data, colour, stretch, pixelAt);
+  const offsetOf = evenOffset(image.data, colour, stretch, lineStep, pixelStep);
   const found: (Float32Array | undefined)[] = new Array<Float32Array | undefined>(lines);
   let any = false;
   for (let line = 0; line < lines; line++) {
@@ -96,7 +165,8 @@ function evenOffset(
   data: Uint8Array,
   colour: Float32Array,
   stretch: number,
-  pixelAt: (line: number, k: number) => number,
+  lineStep: number,
+  pixelStep: number,
 ): (line: number, strict: boolean) => Float32Array | undefined {
   const perStretch = Math.ceil(stretch / STEP);
   const samples = [0, 1, 2].map(() => new Float32Array(perStretch));
@@ -114,7 +184,7 @@ function evenOffset(
       let sg = 0;
       let sb = 0;
       for (let k = s * stretch; k < (s + 1) * stretch; k += STEP, n++) {
-        const p = 3 * pixelAt(line, k);
+        const p = 3 * (line * lineStep + k * pixelStep);
         const dr = data[p] - colour[p];
         const dg = data[p + 1] - colour[p + 1];
         const db = data[p + 2] - colour[p + 2];
@@ -136,7 +206,7 @@ function evenOffset(
       if (kept[s] === 0) continue;
       let n = 0;
       for (let k = s * stretch; k < (s + 1) * stretch; k += STEP, n++) {
-        const p = 3 * pixelAt(line, k);
+        const p = 3 * (line * lineStep + k * pixelStep);
         for (let c = 0; c < 3; c++) samples[c][n] = data[p + c] - colour[p + c];
       }
       for (let c = 0; c < 3; c++) medians[c][count] = median(samples[c].subarray(0, n));
@@ -160,11 +230,6 @@ function dropThickBands(found: (Float32Array | undefined)[]): void {
     if (line - start > MAX_THICKNESS) found.fill(undefined, start, line);
     start = line + 1;
   }
-}
-
-function larger(a: Float32Array, b?: Float32Array): Float32Array {
-  if (b === undefined) return a;
-  return Math.max(...a.map(Math.abs)) >= Math.max(...b.map(Math.abs)) ? a : b;
 }
 
 /** The middle value (the upper one of an even count), by selection; reorders `values`. */
