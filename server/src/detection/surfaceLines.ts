@@ -61,7 +61,7 @@ function eraseLines(
   const length = alongRows ? width : image.height;
   const at = (line: number, k: number) => (alongRows ? line * width + k : k * width + line);
   const shows = (i: number, offset: Float32Array) => {
-    const tolerance = Math.max(AGREEMENT, MATCH_SHARE * Math.max(...offset.map(Math.abs)));
+    const tolerance = Math.max(AGREEMENT, MATCH_SHARE * largest(offset));
     for (let c = 0; c < 3; c++)
       if (Math.abs(data[3 * i + c] - colour[3 * i + c] - offset[c]) > tolerance) return false;
     return true;
@@ -106,14 +106,13 @@ function bands(
   lines: (Float32Array | undefined)[],
 ): { first: number; last: number; core: Float32Array }[] {
   const found: { first: number; last: number; core: Float32Array }[] = [];
-  const size = (o: Float32Array) => Math.max(...o.map(Math.abs));
   for (let line = 0; line < lines.length; line++) {
     const offset = lines[line];
     if (offset === undefined) continue;
     const last = found.at(-1);
     if (last !== undefined && last.last === line - 1) {
       last.last = line;
-      if (size(offset) > size(last.core)) last.core = offset;
+      if (largest(offset) > largest(last.core)) last.core = offset;
     } else found.push({ first: line, last: line, core: offset });
   }
   return found;
@@ -214,7 +213,7 @@ function evenOffset(
     }
     // the selection reorders what it is given: the stretches' medians are compared afterwards
     const offset = Float32Array.from(medians, (m) => median(m.slice(0, count)));
-    if (strict && Math.max(...offset.map(Math.abs)) < LEAST_OFFSET) return undefined;
+    if (strict && largest(offset) < LEAST_OFFSET) return undefined;
     let agreeing = 0;
     for (let s = 0; s < count; s++)
       if (medians.every((m, c) => Math.abs(m[s] - offset[c]) <= AGREEMENT)) agreeing++;
@@ -230,6 +229,11 @@ function dropThickBands(found: (Float32Array | undefined)[]): void {
     if (line - start > MAX_THICKNESS) found.fill(undefined, start, line);
     start = line + 1;
   }
+}
+
+/** The largest channel of an offset, either way. */
+function largest(offset: Float32Array): number {
+  return Math.max(Math.abs(offset[0]), Math.abs(offset[1]), Math.abs(offset[2]));
 }
 
 /** The middle value (the upper one of an even count), by selection; reorders `values`. */
