@@ -41,13 +41,15 @@ test('the folded graph computes what the trained network computes with its Batch
     Float32Array.from(arrays.flatMap((a) => Array.from(a)));
   const graph = foldNetwork({ arch, params, means: concat(means), variances: concat(variances) });
 
-  // A 224 image made of 4x4 blocks of one colour pools exactly to its 56 x 56 original.
+  // A 224 image made of blocks of one colour pools exactly to its pooled original.
+  const factor = INPUT_SIZE / POOLED_SIZE;
   const pooled = Float32Array.from({ length: POOLED_SIZE * POOLED_SIZE * 3 }, () => random.next());
   const full = new Float32Array(INPUT_SIZE * INPUT_SIZE * 3);
   for (let y = 0; y < INPUT_SIZE; y++) {
     for (let x = 0; x < INPUT_SIZE; x++) {
       for (let c = 0; c < 3; c++)
-        full[(y * INPUT_SIZE + x) * 3 + c] = pooled[((y >> 2) * POOLED_SIZE + (x >> 2)) * 3 + c];
+        full[(y * INPUT_SIZE + x) * 3 + c] =
+          pooled[(Math.floor(y / factor) * POOLED_SIZE + Math.floor(x / factor)) * 3 + c];
     }
   }
   const expected = tf.tidy(() => {

@@ -1,15 +1,14 @@
 // Turns trained parameters and BatchNorm statistics into the inference graph: every
-// BatchNorm folded into the convolution before it, the 224 -> 56 input pool in front.
+// BatchNorm folded into the convolution before it, the input pool to the network's working size in front.
 import {
   BN_EPSILON,
   INPUT_SIZE,
   POOLED_SIZE,
+  STEM_PATCH,
   paramLayout,
   type Architecture,
 } from '../train/network.ts';
 import type { Graph, GraphOp } from './graph.ts';
-
-const STEM_PATCH = 4;
 
 export interface TrainedNetwork {
   arch: Architecture;
@@ -61,7 +60,7 @@ export function foldNetwork(
   };
 
   const ops: GraphOp[] = [{ kind: 'avgPool', size: INPUT_SIZE / POOLED_SIZE }];
-  // The stem's input channel (a*4+b)*3+c is pixel (a, b), channel c of a 4x4 patch: OHWI order already.
+  // The stem's input channel (a*STEM_PATCH+b)*3+c is pixel (a, b), channel c of a patch: OHWI order already.
   const stemIn = STEM_PATCH * STEM_PATCH * 3;
   const stem = nextNorm('stem.bn');
   ops.push({

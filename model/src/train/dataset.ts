@@ -1,7 +1,15 @@
 // The classifier's data set on disk. Training and validation images are kept pooled to the
 // network's working size (raw RGB bytes); test images are kept as the 224 x 224 JPEG files
 // the app hands to the classifier, so the evaluation runs the app's whole path.
-import { readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  openSync,
+  readFileSync,
+  readSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../render/library.ts';
 
@@ -46,7 +54,7 @@ export function writeMeta(dir: string, meta: DatasetMeta): void {
 
 export function writeSplit(dir: string, split: Split, data: SplitData): void {
   writeFileSync(path.join(dir, `${split}.labels`), data.labels);
-  writeFileSync(path.join(dir, `${split}.images`), data.images);
+  writeWhole(path.join(dir, `${split}.images`), data.images);
   if (data.offsets) writeFileSync(path.join(dir, `${split}.offsets`), data.offsets);
 }
 
@@ -56,11 +64,7 @@ export function readSplit(dir: string, split: Split, shared = false): SplitData 
   const labels = new Uint16Array(
     labelBytes.buffer.slice(labelBytes.byteOffset, labelBytes.byteOffset + labelBytes.length),
   );
-  const file = readFileSync(path.join(dir, `${split}.images`));
-  const images = new Uint8Array(
-    shared ? new SharedArrayBuffer(file.length) : new ArrayBuffer(file.length),
-  );
-  images.set(file);
+  const images = readWhole(path.join(dir, `${split}.images`), shared);
   if (split !== 'test') return { labels, images };
   const offsetBytes = readFileSync(path.join(dir, `${split}.offsets`));
   const offsets = new Uint32Array(
@@ -70,6 +74,34 @@ export function readSplit(dir: string, split: Split, shared = false): SplitData 
 }
 
 /** Render seed of image `index` of a split: the three splits never share a seed. */
+/** Writes a buffer of any size (one write stops at 2 GB). */
+function writeWhole(file: string, bytes: Uint8Array): void {
+  const fd = openSync(file, 'w');
+  try {
+    for (let at = 0; at < bytes.length;)
+      at += writeSync(fd, bytes, at, Math.min(bytes.length - at, 1 << 30));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Reads a file of any size (readFileSync stops at 2 GB) straight into one buffer. */
+function readWhole(file: string, shared: boolean): Uint8Array {
+  const size = statSync(file).size;
+  const bytes = new Uint8Array(shared ? new SharedArrayBuffer(size) : new ArrayBuffer(size));
+  const fd = openSync(file, 'r');
+  try {
+    for (let at = 0; at < size;) {
+      const read = readSync(fd, bytes, at, Math.min(size - at, 1 << 30), at);
+      if (read === 0) throw new Error(`${file} ended early`);
+      at += read;
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return bytes;
+}
+
 export function renderSeed(seed: number, split: Split, index: number): number {
   return seed * 10_000_000 + SPLITS.indexOf(split) * 3_000_000 + index;
 }

@@ -8,6 +8,8 @@ import { Random } from './random.ts';
 /** Side of the image the trainable layers see (the input pooled by 4). */
 export const POOLED_SIZE = 56;
 export const INPUT_SIZE = 224;
+/** Side of the stem's patches: the stem is a STEM_PATCH x STEM_PATCH convolution of that stride. */
+export const STEM_PATCH = 4;
 export const BN_EPSILON = 1e-3;
 
 /**
@@ -21,7 +23,7 @@ export interface BlockSpec {
 }
 
 export interface Architecture {
-  /** Channels of the stem, a 4x4 stride 4 convolution of the pooled image. */
+  /** Channels of the stem, a patch convolution of the pooled image. */
   stem: number;
   blocks: BlockSpec[];
   classes: number;
@@ -67,7 +69,7 @@ export function paramLayout(arch: Architecture): ParamLayout {
     add(`${name}.beta`, [c], 'zeros', false);
     bnChannels.push(c);
   };
-  add('stem.w', [48, arch.stem], 'he', true);
+  add('stem.w', [STEM_PATCH * STEM_PATCH * 3, arch.stem], 'he', true);
   bn('stem.bn', arch.stem);
   let channels = arch.stem;
   arch.blocks.forEach((block, i) => {
@@ -121,7 +123,7 @@ export function fixedStatistics(means: Float32Array[], variances: Float32Array[]
 }
 
 /**
- * Forward pass on pooled images [B, 56, 56, 3] with values 0..1, returning the logits.
+ * Forward pass on pooled images [B, POOLED_SIZE, POOLED_SIZE, 3] with values 0..1, returning the logits.
  * `normalise` decides how BatchNorm gets its statistics.
  */
 export function forward(
@@ -136,8 +138,8 @@ export function forward(
   const norm = (h: tf.Tensor2D, relu: boolean) =>
     normalise(h, next() as tf.Tensor1D, next() as tf.Tensor1D, relu);
   const b = x.shape[0];
-  let side = POOLED_SIZE / 4;
-  let h = norm(matMul(flat(spaceToDepth(x, 4)), next() as tf.Tensor2D), true);
+  let side = POOLED_SIZE / STEM_PATCH;
+  let h = norm(matMul(flat(spaceToDepth(x, STEM_PATCH)), next() as tf.Tensor2D), true);
   let channels = arch.stem;
   for (const block of arch.blocks) {
     const input = h;

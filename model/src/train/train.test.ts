@@ -3,9 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { loadCheckpoint, requireArray } from './checkpoint.ts';
+import { loadCheckpoint, requireArray, saveCheckpoint } from './checkpoint.ts';
 import { writeMeta, writeSplit } from './dataset.ts';
-import { POOLED_SIZE } from './network.ts';
+import { defaultArchitecture, POOLED_SIZE } from './network.ts';
 import { Random } from './random.ts';
 import { train, type TrainConfig } from './train.ts';
 
@@ -61,4 +61,21 @@ test('a run stopped after one epoch and resumed ends with the weights of an unin
   for (const name of ['params', 'adam.m', 'adam.v', 'bn.mean', 'bn.var']) {
     assert.deepEqual(requireArray(b, name), requireArray(a, name), name);
   }
+});
+
+test('a run refuses to resume from the checkpoint of another network', async () => {
+  const data = tinyDataset();
+  const run = mkdtempSync(path.join(tmpdir(), 'run-'));
+  const other = { ...defaultArchitecture(2), stem: 8 };
+  saveCheckpoint(
+    path.join(run, 'checkpoint.bin'),
+    1,
+    { arch: other, classes: ['3001', '3003'], config: {} },
+    {
+      params: new Float32Array(10),
+      'adam.m': new Float32Array(10),
+      'adam.v': new Float32Array(10),
+    },
+  );
+  await assert.rejects(train(data, run, config(1)), /another network/);
 });

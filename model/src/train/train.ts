@@ -10,7 +10,7 @@ import '@tensorflow/tfjs-backend-wasm';
 import { loadCheckpoint, requireArray, saveCheckpoint } from './checkpoint.ts';
 import { defaultDataDir, defaultRunDir, readMeta, readSplit } from './dataset.ts';
 import { accuracy, measureStatistics } from './evaluation.ts';
-import { defaultArchitecture, initParams, paramLayout } from './network.ts';
+import { defaultArchitecture, initParams, paramLayout, POOLED_SIZE } from './network.ts';
 import { Random } from './random.ts';
 import { ask, startWorker } from './threads.ts';
 import type { StepResult, TrainStep, TrainWorkerData } from './trainWorker.ts';
@@ -84,6 +84,10 @@ export async function train(
   { stopAfterSteps, ...config }: TrainConfig,
 ): Promise<void> {
   const meta = readMeta(dataDir);
+  if (meta.pooledSize !== POOLED_SIZE)
+    throw new Error(
+      `${dataDir} holds ${meta.pooledSize} x ${meta.pooledSize} images, the network takes ${POOLED_SIZE}: run npm run -w model data`,
+    );
   const trainSet = readSplit(dataDir, 'train', true);
   const valSet = readSplit(dataDir, 'val');
   const arch = defaultArchitecture(meta.classes.length);
@@ -103,6 +107,8 @@ export async function train(
     const saved = loadCheckpoint(checkpointFile);
     if (saved.header.classes.join() !== meta.classes.join())
       throw new Error(`${checkpointFile} was trained on other classes`);
+    if (JSON.stringify(saved.header.arch) !== JSON.stringify(arch))
+      throw new Error(`${checkpointFile} holds another network: move it away to start afresh`);
     params.set(requireArray(saved, 'params'));
     m = requireArray(saved, 'adam.m');
     v = requireArray(saved, 'adam.v');
