@@ -19,6 +19,10 @@ const AGREEMENT = 12;
 const MAX_THICKNESS = 8;
 /** A pixel shows a line's offset to within this share of its size (and at least AGREEMENT). */
 const MATCH_SHARE = 0.5;
+/** Lines a grid shows at least each way. */
+const GRID_LINES = 3;
+/** Pixels beyond a line's band where a crossing line is looked for. */
+const CROSSING_GAP = 2;
 /** Rows (or columns) either side of a line that may belong to its blurred edge. */
 const EDGE_WIDTH = 2;
 
@@ -38,9 +42,10 @@ export function eraseSurfaceLines(image: RgbImage, colour: Float32Array): void {
   const { width, height } = image;
   const rows = lineOffsets(image, colour, height, width, width, 1);
   const columns = lineOffsets(image, colour, width, height, 1, width);
-  // a grid's lines run both ways; where only one way is found, the others run aslant and would
-  // be cut into short pieces at every crossing painted out
+  // a grid's lines run both ways, several each way; where few are found one way, the others run
+  // aslant (a tilted photo) and would be cut into short pieces at every crossing painted out
   if (rows === undefined || columns === undefined) return;
+  if (bands(rows).length < GRID_LINES || bands(columns).length < GRID_LINES) return;
   eraseLines(image, colour, rows, columns, true);
   eraseLines(image, colour, columns, rows, false);
 }
@@ -97,9 +102,6 @@ function eraseLines(
     }
   }
 }
-
-/** Pixels beyond a line's band where a crossing line is looked for. */
-const CROSSING_GAP = 2;
 
 /** The runs of neighbouring lines with offsets, each with its strongest offset. */
 function bands(
