@@ -12,6 +12,9 @@ const OFF_LEVEL = 8;
  * stretches' mean offsets must reach half of it).
  */
 const OFF_SHARE = 0.6;
+/** A first glance at every this many pixels rejects lines with under this share off the model. */
+const GLANCE_STEP = 16;
+const GLANCE_SHARE = 0.25;
 const LEAST_OFFSET = 10;
 /** Stretches agree on a line's colour to within this much (per channel, 0..255 units). */
 const AGREEMENT = 12;
@@ -173,8 +176,26 @@ function evenOffset(
   const samples = [0, 1, 2].map(() => new Float32Array(perStretch));
   const medians = [0, 1, 2].map(() => new Float32Array(STRETCHES));
   const kept = new Uint8Array(STRETCHES);
+  const isOff = (p: number) =>
+    Math.abs(data[p] - colour[p]) >= OFF_LEVEL ||
+    Math.abs(data[p + 1] - colour[p + 1]) >= OFF_LEVEL ||
+    Math.abs(data[p + 2] - colour[p + 2]) >= OFF_LEVEL;
+  /** Whether enough stretches could be off the model, from a few samples of each. */
+  const mayBeLine = (line: number) => {
+    let unlikely = 0;
+    for (let s = 0; s < STRETCHES; s++) {
+      let off = 0;
+      let n = 0;
+      for (let k = s * stretch; k < (s + 1) * stretch; k += GLANCE_STEP, n++)
+        if (isOff(3 * (line * lineStep + k * pixelStep))) off++;
+      if (off < GLANCE_SHARE * n && ++unlikely > STRETCHES - AGREEING) return false;
+    }
+    return true;
+  };
   return (line, strict) => {
-    // most lines fail on the count of samples off the model: their medians are never taken
+    // most lines fail at a glance, the rest on the count of samples off the model: the medians
+    // of those are never taken
+    if (strict && !mayBeLine(line)) return undefined;
     let failed = 0;
     for (let s = 0; s < STRETCHES; s++) {
       kept[s] = 1;
