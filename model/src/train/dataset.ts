@@ -73,7 +73,6 @@ export function readSplit(dir: string, split: Split, shared = false): SplitData 
   return { labels, images, offsets };
 }
 
-/** Render seed of image `index` of a split: the three splits never share a seed. */
 /** Writes a buffer of any size (one write stops at 2 GB). */
 function writeWhole(file: string, bytes: Uint8Array): void {
   const fd = openSync(file, 'w');
@@ -102,6 +101,7 @@ function readWhole(file: string, shared: boolean): Uint8Array {
   return bytes;
 }
 
+/** Render seed of image `index` of a split: the three splits never share a seed. */
 export function renderSeed(seed: number, split: Split, index: number): number {
   return seed * 10_000_000 + SPLITS.indexOf(split) * 3_000_000 + index;
 }
