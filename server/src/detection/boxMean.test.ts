@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { boxMeanAt, BoxMeanRows } from './boxMean.ts';
+import { boxMeanAt, ColumnSumRows } from './boxMean.ts';
 
-/** Reference: the 9 neighbours of every pixel, coordinates clamped to the photo. */
-function clampedMean(data: Uint8Array, width: number, height: number, i: number, c: number) {
+/** Reference: the sum of the 9 neighbours of every pixel, coordinates clamped to the photo. */
+function clampedSum(data: Uint8Array, width: number, height: number, i: number, c: number) {
   const x = i % width;
   const y = Math.floor(i / width);
   let sum = 0;
@@ -14,10 +14,10 @@ function clampedMean(data: Uint8Array, width: number, height: number, i: number,
       sum += data[3 * (yy * width + xx) + c];
     }
   }
-  return Math.fround(sum / 9);
+  return sum;
 }
 
-test('3 x 3 means by rows and by pixel match the clamped neighbourhood mean, borders included', () => {
+test('column sums across a pixel and its neighbours, and means by pixel, match the clamped 3 x 3 neighbourhood', () => {
   let state = 11;
   for (const [width, height] of [
     [7, 5],
@@ -30,17 +30,20 @@ test('3 x 3 means by rows and by pixel match the clamped neighbourhood mean, bor
       state = (state * 1103515245 + 12345) >>> 0;
       data[k] = state >>> 24;
     }
-    const rows = new BoxMeanRows(data, width, height);
+    const rows = new ColumnSumRows(data, width, height);
     const single = new Float32Array(3);
     for (let y = 0; y < height; y++) {
-      const means = rows.load(y);
+      const sums = rows.load(y);
       for (let x = 0; x < width; x++) {
         const i = y * width + x;
         boxMeanAt(data, width, height, i, single);
         for (let c = 0; c < 3; c++) {
-          const expected = clampedMean(data, width, height, i, c);
-          assert.ok(Math.abs(means[3 * x + c] - expected) < 1e-4, `${width}x${height} row ${y}`);
-          assert.equal(single[c], means[3 * x + c], `${width}x${height} pixel ${i}`);
+          const expected = clampedSum(data, width, height, i, c);
+          // the left neighbour clamped by hand, the right one by the row's padding
+          const left = sums[3 * Math.max(0, x - 1) + c];
+          const total = left + sums[3 * x + c] + sums[3 * x + 3 + c];
+          assert.equal(total, expected, `${width}x${height} row ${y}`);
+          assert.equal(single[c], Math.fround(expected * (1 / 9)), `${width}x${height} pixel ${i}`);
         }
       }
     }

@@ -1,14 +1,15 @@
 import { ScratchArray } from './scratchArray.ts';
 
 /**
- * Means of every pixel's 3 x 3 neighbourhood (clamped at the border), 3 values per pixel in
- * single precision: one row at a time, from a ring of three rows of sums along the rows, so that
- * no full-size array is written; or for a single pixel. Both give the same values.
+ * Sums of every pixel's column of three (the pixel and its neighbours above and below, clamped
+ * at the border), 3 values per pixel, one row at a time into one reused row. Added across a
+ * pixel's column and its neighbours' they make the 3 x 3 sum, so that a pass along the row finds
+ * each mean from one new column per pixel. The row ends with a copy of its last pixel's sums,
+ * the right neighbour of that pixel when clamped.
  */
-export class BoxMeanRows {
-  /** The means of the row last loaded, 3 per pixel. */
-  readonly means: Float32Array;
-  private readonly sums: Uint16Array;
+export class ColumnSumRows {
+  /** The sums of the row last loaded, 3 per pixel and 3 more for the clamped right border. */
+  readonly sums: Uint16Array;
   private readonly stride: number;
 
   constructor(
@@ -17,38 +18,22 @@ export class BoxMeanRows {
     private readonly height: number,
   ) {
     this.stride = 3 * width;
-    this.sums = ringScratch.get(3 * this.stride);
-    this.means = meanScratch.get(this.stride);
-    this.sumRow(0);
+    this.sums = columnScratch.get(this.stride + 3);
   }
 
-  /** Loads row `y` into `means`; rows come in order, from 0. */
-  load(y: number): Float32Array {
-    const { stride, sums, means } = this;
-    if (y + 1 < this.height) this.sumRow(y + 1);
-    const here = (y % 3) * stride;
-    const up = y > 0 ? ((y + 2) % 3) * stride : here;
-    const down = y < this.height - 1 ? ((y + 1) % 3) * stride : here;
-    for (let q = 0; q < stride; q++)
-      means[q] = (sums[up + q] + sums[here + q] + sums[down + q]) * (1 / 9);
-    return means;
-  }
-
-  private sumRow(y: number): void {
+  /** Loads row `y` into `sums`. */
+  load(y: number): Uint16Array {
     const { data, stride, sums } = this;
-    const start = y * stride;
-    const at = (y % 3) * stride - start;
-    const end = start + stride;
-    for (let p = start; p < Math.min(end, start + 3); p++)
-      sums[at + p] = 2 * data[p] + (stride > 3 ? data[p + 3] : data[p]);
-    for (let p = start + 3; p < end - 3; p++) sums[at + p] = data[p - 3] + data[p] + data[p + 3];
-    for (let p = Math.max(start + 3, end - 3); p < end; p++)
-      sums[at + p] = data[p - 3] + 2 * data[p];
+    const here = y * stride;
+    const up = y > 0 ? here - stride : here;
+    const down = y < this.height - 1 ? here + stride : here;
+    for (let q = 0; q < stride; q++) sums[q] = data[up + q] + data[here + q] + data[down + q];
+    sums.copyWithin(stride, stride - 3, stride);
+    return sums;
   }
 }
 
-const ringScratch = new ScratchArray((n) => new Uint16Array(n));
-const meanScratch = new ScratchArray((n) => new Float32Array(n));
+const columnScratch = new ScratchArray((n) => new Uint16Array(n));
 
 /** Writes the 3 x 3 mean of pixel `i` (3 values) to `out`. */
 export function boxMeanAt(

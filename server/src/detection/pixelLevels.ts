@@ -1,4 +1,4 @@
-import { BoxMeanRows } from './boxMean.ts';
+import { ColumnSumRows } from './boxMean.ts';
 
 /** Where each pixel stands before hysteresis: background, weakly or strongly unlike it. */
 export const BACKGROUND = 0;
@@ -49,7 +49,7 @@ export function classifyPixels(
 ): void {
   const { chromaStrong, chromaWeak, chromaFaint, brightStrong, brightWeak, brightFaint } = limits;
   const { spreadStrong, spreadWeak, smoothBright, darkest, edgeFloor } = limits;
-  const means = new BoxMeanRows(data, width, height);
+  const columns = new ColumnSumRows(data, width, height);
   const m = limits.inverseCovariance;
   const i0 = m[0];
   const i1 = m[1];
@@ -62,8 +62,27 @@ export function classifyPixels(
   const i8 = m[8];
   for (let y = 0; y < height; y++) {
     const inner = y > 0 && y < height - 1;
-    const smooth = means.load(y);
+    const sums = columns.load(y);
+    // the columns left of, at and right of the pixel, clamped at the row's ends
+    let leftR = sums[0];
+    let leftG = sums[1];
+    let leftB = sums[2];
+    let hereR = leftR;
+    let hereG = leftG;
+    let hereB = leftB;
     for (let x = 0; x < width; x++) {
+      const rightR = sums[3 * x + 3];
+      const rightG = sums[3 * x + 4];
+      const rightB = sums[3 * x + 5];
+      const mr = Math.fround((leftR + hereR + rightR) * (1 / 9));
+      const mg = Math.fround((leftG + hereG + rightG) * (1 / 9));
+      const mb = Math.fround((leftB + hereB + rightB) * (1 / 9));
+      leftR = hereR;
+      leftG = hereG;
+      leftB = hereB;
+      hereR = rightR;
+      hereG = rightG;
+      hereB = rightB;
       const i = y * width + x;
       const p = 3 * i;
       const br = bg[p];
@@ -77,9 +96,6 @@ export function classifyPixels(
       const dg = data[p + 1] - k * bgg;
       const db = data[p + 2] - k * bb;
       const chroma2 = dr * dr + dg * dg + db * db;
-      const mr = smooth[3 * x];
-      const mg = smooth[3 * x + 1];
-      const mb = smooth[3 * x + 2];
       const ls = (mr + mg + mb) / 3;
       const ks = (ls + 1) * toRatio;
       const sr = mr - ks * br;
