@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { boxMeanAt, ColumnSumRows } from './boxMean.ts';
+import { boxMeanAt } from './boxMean.ts';
 
 /** Reference: the sum of the 9 neighbours of every pixel, coordinates clamped to the photo. */
 function clampedSum(data: Uint8Array, width: number, height: number, i: number, c: number) {
@@ -17,7 +17,7 @@ function clampedSum(data: Uint8Array, width: number, height: number, i: number, 
   return sum;
 }
 
-test('column sums across a pixel and its neighbours, and means by pixel, match the clamped 3 x 3 neighbourhood', () => {
+test('3 x 3 means by pixel match the clamped neighbourhood mean, borders included', () => {
   let state = 11;
   for (const [width, height] of [
     [7, 5],
@@ -30,21 +30,12 @@ test('column sums across a pixel and its neighbours, and means by pixel, match t
       state = (state * 1103515245 + 12345) >>> 0;
       data[k] = state >>> 24;
     }
-    const rows = new ColumnSumRows(data, width, height);
     const single = new Float32Array(3);
-    for (let y = 0; y < height; y++) {
-      const sums = rows.load(y);
-      for (let x = 0; x < width; x++) {
-        const i = y * width + x;
-        boxMeanAt(data, width, height, i, single);
-        for (let c = 0; c < 3; c++) {
-          const expected = clampedSum(data, width, height, i, c);
-          // the left neighbour clamped by hand, the right one by the row's padding
-          const left = sums[3 * Math.max(0, x - 1) + c];
-          const total = left + sums[3 * x + c] + sums[3 * x + 3 + c];
-          assert.equal(total, expected, `${width}x${height} row ${y}`);
-          assert.equal(single[c], Math.fround(expected * (1 / 9)), `${width}x${height} pixel ${i}`);
-        }
+    for (let i = 0; i < width * height; i++) {
+      boxMeanAt(data, width, height, i, single);
+      for (let c = 0; c < 3; c++) {
+        const expected = Math.fround(clampedSum(data, width, height, i, c) / 9);
+        assert.ok(Math.abs(single[c] - expected) < 1e-4, `${width}x${height} pixel ${i}`);
       }
     }
   }

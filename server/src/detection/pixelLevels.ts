@@ -1,5 +1,3 @@
-import { ColumnSumRows } from './boxMean.ts';
-
 /** Where each pixel stands before hysteresis: background, weakly or strongly unlike it. */
 export const BACKGROUND = 0;
 export const WEAK = 1;
@@ -49,7 +47,6 @@ export function classifyPixels(
 ): void {
   const { chromaStrong, chromaWeak, chromaFaint, brightStrong, brightWeak, brightFaint } = limits;
   const { spreadStrong, spreadWeak, smoothBright, darkest, edgeFloor } = limits;
-  const columns = new ColumnSumRows(data, width, height);
   const m = limits.inverseCovariance;
   const i0 = m[0];
   const i1 = m[1];
@@ -62,27 +59,36 @@ export function classifyPixels(
   const i8 = m[8];
   for (let y = 0; y < height; y++) {
     const inner = y > 0 && y < height - 1;
-    const sums = columns.load(y);
-    // the columns left of, at and right of the pixel, clamped at the row's ends
-    let leftR = sums[0];
-    let leftG = sums[1];
-    let leftB = sums[2];
-    let hereR = leftR;
-    let hereG = leftG;
-    let hereB = leftB;
+    const row = 3 * y * width;
+    const above = y > 0 ? row - 3 * width : row;
+    const below = y < height - 1 ? row + 3 * width : row;
+    // sums of the columns of three left of, at and right of the pixel, clamped at the borders
+    let leftR = data[above] + data[row] + data[below];
+    let leftG = data[above + 1] + data[row + 1] + data[below + 1];
+    let leftB = data[above + 2] + data[row + 2] + data[below + 2];
+    let midR = leftR;
+    let midG = leftG;
+    let midB = leftB;
     for (let x = 0; x < width; x++) {
-      const rightR = sums[3 * x + 3];
-      const rightG = sums[3 * x + 4];
-      const rightB = sums[3 * x + 5];
-      const mr = Math.fround((leftR + hereR + rightR) * (1 / 9));
-      const mg = Math.fround((leftG + hereG + rightG) * (1 / 9));
-      const mb = Math.fround((leftB + hereB + rightB) * (1 / 9));
-      leftR = hereR;
-      leftG = hereG;
-      leftB = hereB;
-      hereR = rightR;
-      hereG = rightG;
-      hereB = rightB;
+      let rightR = midR;
+      let rightG = midG;
+      let rightB = midB;
+      if (x < width - 1) {
+        const q = 3 * x + 3;
+        rightR = data[above + q] + data[row + q] + data[below + q];
+        rightG = data[above + q + 1] + data[row + q + 1] + data[below + q + 1];
+        rightB = data[above + q + 2] + data[row + q + 2] + data[below + q + 2];
+      }
+      // the 3 x 3 mean, in single precision as boxMeanAt gives it
+      const mr = Math.fround((leftR + midR + rightR) * (1 / 9));
+      const mg = Math.fround((leftG + midG + rightG) * (1 / 9));
+      const mb = Math.fround((leftB + midB + rightB) * (1 / 9));
+      leftR = midR;
+      leftG = midG;
+      leftB = midB;
+      midR = rightR;
+      midG = rightG;
+      midB = rightB;
       const i = y * width + x;
       const p = 3 * i;
       const br = bg[p];
