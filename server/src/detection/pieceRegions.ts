@@ -23,6 +23,11 @@ export interface PieceRegions {
  */
 const NECK_RATIO = 0.4;
 const NECK_RATIO_TWO_COLOURS = 1.0;
+/**
+ * Necks and thicknesses are measured to about a pixel, a large share of the ratio on thin
+ * pieces: a one-colour neck cuts only where it is this many pixels (half a pixel) thinner than the ratio asks.
+ */
+const NECK_SLACK = 0.5;
 /** Mean colours this far apart (Euclidean, 0..255 units) are two pieces' colours. */
 const COLOUR_APART = 40;
 /** Dips shallower than this, in pixels, are noise of the silhouette. */
@@ -262,8 +267,10 @@ function mergeThickNecks(flooded: Flooded, count: number, sums: Float64Array): P
     const rb = find(b);
     if (ra === rb) continue;
     const thinner = Math.min(peak[ra], peak[rb]);
-    const ratio = coloursApart(sums, ra, rb) ? NECK_RATIO_TWO_COLOURS : NECK_RATIO;
-    if (level >= ratio * thinner || thinner - level < MIN_DIP * STRAIGHT) {
+    const apart = coloursApart(sums, ra, rb);
+    const widened = apart ? level : level + NECK_SLACK * STRAIGHT;
+    const ratio = apart ? NECK_RATIO_TWO_COLOURS : NECK_RATIO;
+    if (widened >= ratio * thinner || thinner - level < MIN_DIP * STRAIGHT) {
       parent[rb] = ra;
       peak[ra] = Math.max(peak[ra], peak[rb]);
       for (let c = 0; c < 4; c++) sums[4 * ra + c] += sums[4 * rb + c];
