@@ -23,7 +23,7 @@ const pieceLabelScratch = new ScratchArray((n) => new Int32Array(n));
 const holeLabelScratch = new ScratchArray((n) => new Int32Array(n));
 
 /** Pixels darker than this share of the background's brightness cannot be a soft shadow. */
-const SHADOW_DARKNESS = 0.66;
+const SHADOW_DARKNESS = 0.7;
 /** Colour shift of the 3 x 3 mean, in standard deviations of the bare surface's, that marks a piece. */
 const SPREAD_LIMIT = 4.5;
 /** Brightening of the 3 x 3 mean that marks a piece: at least this, and this much above the surface's brightest. */
@@ -37,7 +37,7 @@ const DARK_MARGIN = 0.05;
  * around it, so the share rises with the quantisation scale (see `jpegCoarseness`), to 1 at
  * about quality 75.
  */
-const WEAK_SHARE = 0.55;
+const WEAK_SHARE = 0.6;
 const WEAK_SHARE_PER_COARSENESS = 1.5;
 /** On a mottled surface weak differences run on from a piece into the blotches around it: the share rises by up to this much. */
 const WEAK_SHARE_MOTTLED = 0.45;
@@ -69,7 +69,7 @@ export function segmentForeground(
   const n = width * height;
   const chromaLimit = Math.max(20, 1.6 * background.noise);
   const brightLimit = Math.max(16, 1.4 * background.noise);
-  const edgeFloor = Math.max(40, 6 * background.noise);
+  const edgeFloor = Math.max(40, 4.5 * background.noise);
   const bg = background.colour;
   // thresholds compared squared: the loop runs on every pixel
   const chromaStrong = chromaLimit * chromaLimit;
