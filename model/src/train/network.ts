@@ -2,7 +2,15 @@
 // 224 x 224 input pooled down to 56 x 56. Training runs on that pooled image; the exported
 // graph begins with the 4 x 4 average pool.
 import * as tf from '@tensorflow/tfjs';
-import { avgPool2, batchNorm, depthwise3x3, matMul, spaceToDepth, type Moments } from './ops.ts';
+import {
+  avgPool2,
+  batchNorm,
+  depthwise3x3,
+  inputMatMul,
+  matMul,
+  spaceToDepth,
+  type Moments,
+} from './ops.ts';
 import { Random } from './random.ts';
 
 /** Side of the image the trainable layers see (the input pooled by 4). */
@@ -139,7 +147,7 @@ export function forward(
     normalise(h, next() as tf.Tensor1D, next() as tf.Tensor1D, relu);
   const b = x.shape[0];
   let side = POOLED_SIZE / STEM_PATCH;
-  let h = norm(matMul(flat(spaceToDepth(x, STEM_PATCH)), next() as tf.Tensor2D), true);
+  let h = norm(inputMatMul(flat(spaceToDepth(x, STEM_PATCH)), next() as tf.Tensor2D), true);
   let channels = arch.stem;
   for (const block of arch.blocks) {
     const input = h;

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import * as tf from '@tensorflow/tfjs';
-import { avgPool2, batchNorm, depthwise3x3, matMul, spaceToDepth, type Moments } from './ops.ts';
+import '@tensorflow/tfjs-backend-wasm';
+import {
+  avgPool2,
+  batchNorm,
+  depthwise3x3,
+  inputMatMul,
+  matMul,
+  shareIdentityData,
+  spaceToDepth,
+  type Moments,
+} from './ops.ts';
 
 before(async () => {
   await tf.setBackend('cpu');
@@ -39,6 +49,12 @@ const cases: {
     ],
     custom: (a, w) => matMul(a as tf.Tensor2D, w as tf.Tensor2D),
     reference: (a, w) => tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D),
+  },
+  {
+    name: 'inputMatMul',
+    inputs: () => [tf.randomNormal([5, 4], 0, 1, 'float32', 2)],
+    custom: (w) => inputMatMul(tf.randomNormal([6, 5], 0, 1, 'float32', 1), w as tf.Tensor2D),
+    reference: (w) => tf.matMul(tf.randomNormal([6, 5], 0, 1, 'float32', 1), w as tf.Tensor2D),
   },
   {
     name: 'depthwise3x3',
@@ -110,4 +126,35 @@ test('spaceToDepth puts pixel (a, b) of each block at channel (a*k+b)*C+c', () =
   const y = spaceToDepth(x, 2);
   assert.deepEqual(y.shape, [1, 2, 2, 4]);
   assert.deepEqual(Array.from(y.dataSync().slice(0, 8)), [0, 1, 4, 5, 2, 3, 6, 7]);
+});
+
+test('on wasm, Identity sharing its data leaves the gradients and the saved inputs intact', async () => {
+  await tf.setBackend('wasm');
+  try {
+    // A block of the network: depthwise, BatchNorm with ReLU, product; every op saves tensors.
+    const x = tf.randomNormal([2, 5, 5, 4], 0, 1, 'float32', 10) as tf.Tensor4D;
+    const params = [
+      tf.randomNormal([3, 3, 4, 1], 0, 1, 'float32', 11),
+      tf.randomNormal([4], 1, 0.3, 'float32', 12),
+      tf.randomNormal([4], 0, 1, 'float32', 13),
+      tf.randomNormal([4, 3], 0, 1, 'float32', 14),
+    ];
+    const block = (w: tf.Tensor, g: tf.Tensor, b: tf.Tensor, p: tf.Tensor) => {
+      const d = depthwise3x3(x, w as tf.Tensor4D).reshape([-1, 4]) as tf.Tensor2D;
+      const h = batchNorm(d, g as tf.Tensor1D, b as tf.Tensor1D, 1e-3, true, []);
+      return tf.sum(tf.square(matMul(h, p as tf.Tensor2D)));
+    };
+    const copied = tf
+      .grads(block)(params)
+      .map((g) => g.dataSync());
+    const before = x.dataSync().slice();
+    shareIdentityData();
+    const shared = tf
+      .grads(block)(params)
+      .map((g) => g.dataSync());
+    assert.deepEqual(shared, copied);
+    assert.deepEqual(x.dataSync(), before);
+  } finally {
+    await tf.setBackend('cpu');
+  }
 });

@@ -17,6 +17,25 @@ function customOp(
 }
 
 /**
+ * Makes the wasm backend's Identity share its input's data, as its Reshape does, instead of
+ * copying it. The engine saves every tensor a gradient needs through Identity, so a training
+ * step otherwise copies each saved activation once; tensors never change once made, so the
+ * copy buys nothing.
+ */
+export function shareIdentityData(): void {
+  tf.unregisterKernel(tf.Identity, 'wasm');
+  tf.registerKernel({
+    kernelName: tf.Identity,
+    backendName: 'wasm',
+    kernelFunc: ({ inputs, backend }) => {
+      const x = inputs.x as tf.TensorInfo;
+      (backend as tf.KernelBackend).incRef(x.dataId);
+      return { dataId: x.dataId, shape: x.shape, dtype: x.dtype };
+    },
+  });
+}
+
+/**
  * Mean over all leading axes of a tensor whose last axis has the channels, as one average
  * pool over all rows: the backend's pooling is several times faster than its leading-axis
  * reduction, and than a product with a row of ones, which repacks the whole tensor as the
@@ -58,6 +77,16 @@ export const matMul = customOp(2, ([a, w], save) => {
   return { value: tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D), gradFunc };
 }) as (a: tf.Tensor2D, w: tf.Tensor2D) => tf.Tensor2D;
 
+/** a [M, K] times w [K, N] for an `a` that takes no gradient (the network's input): only w's is computed. */
+export function inputMatMul(a: tf.Tensor2D, w: tf.Tensor2D): tf.Tensor2D {
+  const op = customOp(1, ([wt], save) => {
+    save([a]);
+    const gradFunc: Grad = (dy, [sa]) => [tf.matMul(sa.transpose(), dy as tf.Tensor2D)];
+    return { value: tf.matMul(a, wt as tf.Tensor2D), gradFunc };
+  });
+  return op(w) as tf.Tensor2D;
+}
+
 /** Depthwise 3x3 convolution, stride 1, 'same' padding; w is [3, 3, C, 1]. */
 export const depthwise3x3 = customOp(2, ([x, w], save) => {
   save([x, w]);
@@ -72,8 +101,7 @@ export const depthwise3x3 = customOp(2, ([x, w], save) => {
 }) as (x: tf.Tensor4D, w: tf.Tensor4D) => tf.Tensor4D;
 
 /** 2x2 average pooling with stride 2. */
-export const avgPool2 = customOp(1, ([x], save) => {
-  save([x]);
+export const avgPool2 = customOp(1, ([x]) => {
   const gradFunc: Grad = (dy) => {
     const g = dy as tf.Tensor4D;
     return [tf.mul(tf.image.resizeNearestNeighbor(g, [g.shape[1] * 2, g.shape[2] * 2]), 0.25)];
