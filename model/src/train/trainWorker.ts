@@ -10,7 +10,7 @@ import {
   POOLED_SIZE,
   type Architecture,
 } from './network.ts';
-import type { Moments } from './ops.ts';
+import { shareIdentityData, type Moments } from './ops.ts';
 
 export interface TrainWorkerData {
   arch: Architecture;
@@ -38,22 +38,30 @@ const data = workerData as TrainWorkerData;
 const layout = paramLayout(data.arch);
 const pixels = POOLED_SIZE * POOLED_SIZE * 3;
 
-/** Copies image `index` turned by `turns` quarter turns into `out` as values 0..1. */
-function loadImage(index: number, turns: number, out: Float32Array, at: number): void {
+/** For 0..3 quarter turns, the source pixel of each output pixel under that many counter-clockwise turns. */
+const turnSources = [0, 1, 2, 3].map((turns) => {
   const n = POOLED_SIZE;
-  const src = data.images.subarray(index * pixels, (index + 1) * pixels);
-  for (let y = 0; y < n; y++) {
+  const sources = new Uint32Array(n * n);
+  for (let y = 0; y < n; y++)
     for (let x = 0; x < n; x++) {
-      // Source pixel of output (y, x) under a counter-clockwise turn.
       let sy = y;
       let sx = x;
       for (let t = 0; t < turns; t++) [sy, sx] = [sx, n - 1 - sy];
-      const s = (sy * n + sx) * 3;
-      const o = at + (y * n + x) * 3;
-      out[o] = src[s] / 255;
-      out[o + 1] = src[s + 1] / 255;
-      out[o + 2] = src[s + 2] / 255;
+      sources[y * n + x] = sy * n + sx;
     }
+  return sources;
+});
+
+/** Copies image `index` turned by `turns` quarter turns into `out` as values 0..1. */
+function loadImage(index: number, turns: number, out: Float32Array, at: number): void {
+  const src = data.images.subarray(index * pixels, (index + 1) * pixels);
+  const sources = turnSources[turns];
+  for (let p = 0; p < sources.length; p++) {
+    const s = sources[p] * 3;
+    const o = at + p * 3;
+    out[o] = src[s] / 255;
+    out[o + 1] = src[s + 1] / 255;
+    out[o + 2] = src[s + 2] / 255;
   }
 }
 
@@ -99,6 +107,7 @@ function step({ indices, turns }: TrainStep): StepResult {
 
 await tf.setBackend('wasm');
 await tf.ready();
+shareIdentityData();
 parentPort!.on('message', (message: TrainStep) => {
   try {
     parentPort!.postMessage(step(message));
