@@ -64,6 +64,16 @@ export function adamW(
   }
 }
 
+/** Averages `count` equal slots laid end to end in `slots` into `out`, element by element. */
+export function averageSlots(slots: Float32Array, count: number, out: Float32Array): void {
+  const n = out.length;
+  for (let i = 0; i < n; i++) {
+    let sum = 0;
+    for (let k = i; k < slots.length; k += n) sum += slots[k];
+    out[i] = sum / count;
+  }
+}
+
 function concat(arrays: Float32Array[]): Float32Array {
   const out = new Float32Array(arrays.reduce((s, a) => s + a.length, 0));
   let at = 0;
@@ -193,11 +203,7 @@ export async function train(
           return ask<StepResult>(worker, { indices, turns } satisfies TrainStep);
         }),
       );
-      gradSum.fill(0);
-      for (let w = 0; w < config.workers; w++) {
-        const g = grads.subarray(w * layout.total, (w + 1) * layout.total);
-        for (let i = 0; i < layout.total; i++) gradSum[i] += g[i] / config.workers;
-      }
+      averageSlots(grads, config.workers, gradSum);
       adamW(
         params,
         gradSum,
