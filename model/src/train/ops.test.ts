@@ -41,15 +41,19 @@ const cases: {
   custom: (...xs: tf.Tensor[]) => tf.Tensor;
   reference: (...xs: tf.Tensor[]) => tf.Tensor;
 }[] = [
-  {
-    name: 'matMul',
+  // Narrowing and widening products take their filter gradients in different orders.
+  ...[
+    [5, 4],
+    [3, 7],
+  ].map(([k, n]) => ({
+    name: `matMul ${k} -> ${n}`,
     inputs: () => [
-      tf.randomNormal([6, 5], 0, 1, 'float32', 1),
-      tf.randomNormal([5, 4], 0, 1, 'float32', 2),
+      tf.randomNormal([6, k], 0, 1, 'float32', 1),
+      tf.randomNormal([k, n], 0, 1, 'float32', 2),
     ],
-    custom: (a, w) => matMul(a as tf.Tensor2D, w as tf.Tensor2D),
-    reference: (a, w) => tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D),
-  },
+    custom: (a: tf.Tensor, w: tf.Tensor) => matMul(a as tf.Tensor2D, w as tf.Tensor2D),
+    reference: (a: tf.Tensor, w: tf.Tensor) => tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D),
+  })),
   {
     name: 'inputMatMul',
     inputs: () => [tf.randomNormal([5, 4], 0, 1, 'float32', 2)],

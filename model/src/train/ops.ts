@@ -66,13 +66,23 @@ function depthwiseFilterGrad(x: tf.Tensor4D, dy: tf.Tensor4D): tf.Tensor4D {
   return tf.sum(taps, 1).reshape([3, 3, c, 1]);
 }
 
+/**
+ * a^T g for the filter gradient of a product. The backend repacks a product's right operand
+ * on every call, so the narrower of the two goes on the right.
+ */
+function transposedProduct(a: tf.Tensor2D, g: tf.Tensor2D): tf.Tensor2D {
+  return a.shape[1] < g.shape[1]
+    ? tf.matMul(g.transpose(), a).transpose()
+    : tf.matMul(a.transpose(), g);
+}
+
 /** a [M, K] times w [K, N]. */
 export const matMul = customOp(2, ([a, w], save) => {
   save([a, w]);
   const gradFunc: Grad = (dy, saved) => {
     const g = dy as tf.Tensor2D;
     const [sa, sw] = saved as [tf.Tensor2D, tf.Tensor2D];
-    return [tf.matMul(g, sw.transpose()), tf.matMul(sa.transpose(), g)];
+    return [tf.matMul(g, sw.transpose()), transposedProduct(sa, g)];
   };
   return { value: tf.matMul(a as tf.Tensor2D, w as tf.Tensor2D), gradFunc };
 }) as (a: tf.Tensor2D, w: tf.Tensor2D) => tf.Tensor2D;
@@ -81,7 +91,7 @@ export const matMul = customOp(2, ([a, w], save) => {
 export function inputMatMul(a: tf.Tensor2D, w: tf.Tensor2D): tf.Tensor2D {
   const op = customOp(1, ([wt], save) => {
     save([a]);
-    const gradFunc: Grad = (dy, [sa]) => [tf.matMul(sa.transpose(), dy as tf.Tensor2D)];
+    const gradFunc: Grad = (dy, [sa]) => [transposedProduct(sa as tf.Tensor2D, dy as tf.Tensor2D)];
     return { value: tf.matMul(a, wt as tf.Tensor2D), gradFunc };
   });
   return op(w) as tf.Tensor2D;
