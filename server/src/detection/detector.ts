@@ -1,5 +1,6 @@
 import { estimateBackground } from './background.ts';
 import { segmentForeground } from './foregroundMask.ts';
+import { joinFragments } from './fragmentJoin.ts';
 import { jpegCoarseness } from './jpegCoarseness.ts';
 import { pieceConfidence, type PhotoContext } from './pieceConfidence.ts';
 import { trimRims } from './pieceCores.ts';
@@ -23,6 +24,8 @@ const BOX_INSET = 0.3;
  * edge or the border itself, not pieces; a long piece lying inside the photo may span more.
  */
 const MAX_SPAN_SHARE = 0.5;
+/** Faint regions of one colour with at most 4 pixels between them are fragments of one piece. */
+const FRAGMENT_JOIN = { gap: 4, faint: 2, sameColour: 20 };
 
 /** The candidate regions of a photo, before scoring, with the photo's working size. */
 export interface PhotoRegions extends PhotoContext {
@@ -33,8 +36,8 @@ export interface PhotoRegions extends PhotoContext {
 
 /**
  * Background model, piece mask (on a mottled surface without the blotches run on to pieces),
- * split at necks; the photo's border (or the table round a sheet of paper) dropped before the gaps
- * between regions are measured, specks after.
+ * split at necks, faint fragments joined; the photo's border (or the table round a sheet of
+ * paper) dropped before the gaps between regions are measured, specks after.
  */
 export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const photo = await decodeRgb(image, WORKING_SIDE);
@@ -43,7 +46,8 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const { mask, strength, unusual } = segmentForeground(photo, background, jpegCoarseness(image));
   trimRims(mask, strength, width, height);
   if (background.mottle > 0) peelSurfaceColours(mask, unusual, strength, width, height);
-  const split = splitPieces(mask, width, height, photo.data);
+  const pieces = splitPieces(mask, width, height, photo.data);
+  const split = joinFragments(pieces, strength, photo.data, width, height, FRAGMENT_JOIN);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
   const inside = measureRegions(split, strength, unusual, width, height).filter(
     (r) =>
