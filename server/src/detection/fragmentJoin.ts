@@ -1,11 +1,5 @@
 import type { PieceRegions } from './pieceRegions.ts';
 
-/**
- * A piece that barely differs from the surface (grey on grey) is found as fragments: the
- * stretches of its outline and studs that stand out, with faint gaps between them. Faint regions
- * of one colour lying within a few pixels of each other, never touching, are joined into one.
- * Regions that touch were already judged by their neck; clearly visible pieces are not joined.
- */
 export interface FragmentJoinLimits {
   /** Largest gap, in pixels, between two fragments of one piece. */
   gap: number;
@@ -15,7 +9,13 @@ export interface FragmentJoinLimits {
   sameColour: number;
 }
 
-/** Joins the fragments; the labels of `regions` are rewritten in place. */
+/**
+ * A piece that barely differs from the surface (grey on grey) is found as fragments: the
+ * stretches of its outline and studs that stand out, with faint gaps between them. Faint regions
+ * of one colour lying within a few pixels of each other, never touching, are joined into one.
+ * Regions that touch were already judged by their neck; clearly visible pieces are not joined.
+ * The labels of `regions` are rewritten in place.
+ */
 export function joinFragments(
   regions: PieceRegions,
   strength: Float32Array,
