@@ -1,4 +1,5 @@
 import type { PieceRegions } from './pieceRegions.ts';
+import { RegionGroups } from './regionGroups.ts';
 
 export interface FragmentJoinLimits {
   /** Largest gap, in pixels, between two fragments of one piece. */
@@ -82,29 +83,22 @@ export function joinFragments(
       }
     }
   }
-  const parent = Int32Array.from({ length: count + 1 }, (_, i) => i);
-  const find = (a: number): number => {
-    while (parent[a] !== a) {
-      parent[a] = parent[parent[a]];
-      a = parent[a];
-    }
-    return a;
-  };
+  const groups = new RegionGroups(count);
   let joined = false;
   for (const k of near) {
     if (touching.has(k)) continue;
     const a = Math.floor(k / (count + 1));
     const b = k % (count + 1);
     if (!sameColour(sums, a, b, limits.sameColour)) continue;
-    const ra = find(a);
-    const rb = find(b);
+    const ra = groups.root(a);
+    const rb = groups.root(b);
     if (ra !== rb) {
-      parent[rb] = ra;
+      groups.join(ra, rb);
       joined = true;
     }
   }
   if (!joined) return regions;
-  return relabel(regions, find);
+  return relabel(regions, groups);
 }
 
 function sameColour(sums: Float64Array, a: number, b: number, limit: number): boolean {
@@ -114,16 +108,10 @@ function sameColour(sums: Float64Array, a: number, b: number, limit: number): bo
   return distance2 < limit * limit;
 }
 
-/** The regions with every joined group under one label (in place): thickest point and widest neck kept. */
-function relabel(regions: PieceRegions, find: (a: number) => number): PieceRegions {
+/** Every joined group under one label, in place; each keeps its thickest point and widest neck. */
+function relabel(regions: PieceRegions, groups: RegionGroups): PieceRegions {
   const { count, labels } = regions;
-  const finalLabel = new Int32Array(count + 1);
-  let finalCount = 0;
-  for (let r = 1; r <= count; r++) {
-    const root = find(r);
-    if (finalLabel[root] === 0) finalLabel[root] = ++finalCount;
-    finalLabel[r] = finalLabel[root];
-  }
+  const { group: finalLabel, groups: finalCount } = groups.numbering();
   for (let i = 0; i < labels.length; i++) labels[i] = finalLabel[labels[i]];
   const thickness = new Float32Array(finalCount + 1);
   const neck = new Float32Array(finalCount + 1);

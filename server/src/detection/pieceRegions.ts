@@ -1,3 +1,4 @@
+import { RegionGroups } from './regionGroups.ts';
 import { ScratchArray } from './scratchArray.ts';
 
 /**
@@ -250,45 +251,32 @@ function flood(
 }
 
 function mergeThickNecks(flooded: Flooded, count: number, sums: Float64Array): PieceRegions {
-  const parent = Int32Array.from({ length: count + 1 }, (_, i) => i);
-  const find = (a: number): number => {
-    while (parent[a] !== a) {
-      parent[a] = parent[parent[a]];
-      a = parent[a];
-    }
-    return a;
-  };
+  const groups = new RegionGroups(count);
   const peak = Int32Array.from(flooded.peak);
   const necks = [...flooded.saddles.entries()]
     .map(([key, level]) => ({ a: Math.floor(key / (count + 1)), b: key % (count + 1), level }))
     .sort((x, y) => y.level - x.level);
   for (const { a, b, level } of necks) {
-    const ra = find(a);
-    const rb = find(b);
+    const ra = groups.root(a);
+    const rb = groups.root(b);
     if (ra === rb) continue;
     const thinner = Math.min(peak[ra], peak[rb]);
     const apart = coloursApart(sums, ra, rb);
     const widened = apart ? level : level + NECK_SLACK * STRAIGHT;
     const ratio = apart ? NECK_RATIO_TWO_COLOURS : NECK_RATIO;
     if (widened >= ratio * thinner || thinner - level < MIN_DIP * STRAIGHT) {
-      parent[rb] = ra;
+      groups.join(ra, rb);
       peak[ra] = Math.max(peak[ra], peak[rb]);
       for (let c = 0; c < 4; c++) sums[4 * ra + c] += sums[4 * rb + c];
     }
   }
-  const finalLabel = new Int32Array(count + 1);
-  let finalCount = 0;
-  for (let s = 1; s <= count; s++) {
-    const root = find(s);
-    if (finalLabel[root] === 0) finalLabel[root] = ++finalCount;
-    finalLabel[s] = finalLabel[root];
-  }
+  const { group: finalLabel, groups: finalCount } = groups.numbering();
   const labels = new Int32Array(flooded.labels.length);
   for (let i = 0; i < labels.length; i++) labels[i] = finalLabel[flooded.labels[i]];
   const thickness = new Float32Array(finalCount + 1);
   for (let s = 1; s <= count; s++) {
     const f = finalLabel[s];
-    thickness[f] = Math.max(thickness[f], peak[find(s)] / STRAIGHT);
+    thickness[f] = Math.max(thickness[f], peak[groups.root(s)] / STRAIGHT);
   }
   const neck = new Float32Array(finalCount + 1);
   for (const { a, b, level } of necks) {
