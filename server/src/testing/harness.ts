@@ -78,6 +78,7 @@ export interface HarnessOptions {
   dataDir: string;
   assetsDir: string;
   webDir?: string;
+  /** The server's classifier; left out, the server loads the network in `assetsDir/model` if there is one. */
   classifier?: Classifier | null;
   env?: Record<string, string>;
 }
@@ -93,7 +94,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     PUBLIC_URL: 'https://bricks.example.test',
     ...options.env,
   });
-  const server = await startServer(config, { classifier: options.classifier ?? null });
+  const server = await startServer(config, { classifier: options.classifier });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
