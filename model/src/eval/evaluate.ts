@@ -1,5 +1,6 @@
 // Evaluates the shipped .tflite on the held-out test renders the way the app runs it (JPEG
-// crop decoded, scaled to 0..1, LiteRT.js), and times it in headless Chromium.
+// crop decoded, scaled to 0..1, LiteRT.js), and on pieces cut out of rendered scene photos,
+// and times it in headless Chromium.
 // Usage: npm run -w model eval -- [--data DIR] [--model FILE] [--runs 200]
 // The last line printed is one JSON object of the figures.
 import { readFileSync, statSync } from 'node:fs';
@@ -7,11 +8,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { shippedPaths, TFLITE_NAME } from '../export/export.ts';
+import { loadLibrary } from '../render/index.ts';
 import { compileTflite, runTflite } from '../export/litert.ts';
 import { defaultDataDir, readMeta, readSplit } from '../train/dataset.ts';
 import { INPUT_SIZE } from '../train/network.ts';
 import { timeInChromium } from './browserTiming.ts';
 import { computeFigures } from './metrics.ts';
+import { sceneCrops } from './sceneCrops.ts';
 
 /** The app's confidence threshold (0.6) less its acceptance margin (0.25), and the threshold itself. */
 const APP_THRESHOLDS = [0.35, 0.6];
@@ -31,6 +34,30 @@ async function decodeToInput(jpeg: Uint8Array): Promise<Float32Array> {
   if (info.width !== INPUT_SIZE || info.height !== INPUT_SIZE)
     throw new Error(`test crop is ${info.width}x${info.height}`);
   return Float32Array.from(data, (v) => v / 255);
+}
+
+/** Scenes whose pieces are also measured; their seeds are used for nothing else. */
+const SCENES = { scenes: 30, piecesPerScene: 60, seed: 70_000 };
+/** Bands of the longer side of a piece's box in the photo, in pixels. */
+const SIDE_BANDS = [0, 30, 60, Infinity];
+
+/** Top-1 on the pieces of rendered scenes, overall and by their size in the photo. */
+async function sceneFigures(model: Awaited<ReturnType<typeof compileTflite>>, classes: string[]) {
+  const crops = await sceneCrops(loadLibrary(), classes, SCENES);
+  const right: boolean[] = [];
+  for (const crop of crops) {
+    const scores = await runTflite(model, crop.input, INPUT_SIZE);
+    right.push(scores.indexOf(Math.max(...scores)) === crop.label);
+  }
+  const share = (keep: (i: number) => boolean) => {
+    const kept = right.filter((_, i) => keep(i));
+    return { count: kept.length, top1: kept.filter(Boolean).length / Math.max(1, kept.length) };
+  };
+  const bySide = SIDE_BANDS.slice(0, -1).map((from, b) => ({
+    label: SIDE_BANDS[b + 1] === Infinity ? `${from}+` : `${from}-${SIDE_BANDS[b + 1]}`,
+    ...share((i) => crops[i].side >= from && crops[i].side < SIDE_BANDS[b + 1]),
+  }));
+  return { ...share(() => true), bySide };
 }
 
 async function main(): Promise<void> {
@@ -58,6 +85,7 @@ async function main(): Promise<void> {
   const nodeMs = (performance.now() - started) / test.labels.length;
   const figures = computeFigures(scores, test.labels, classes, APP_THRESHOLDS);
   const timing = await timeInChromium(modelBytes, INPUT_SIZE, Number(values.runs));
+  const scene = await sceneFigures(model, classes);
 
   const percent = (x: number) => `${(100 * x).toFixed(1)}%`;
   const worst = [...figures.perClass].sort((a, b) => a.accuracy - b.accuracy).slice(0, 10);
@@ -86,6 +114,9 @@ async function main(): Promise<void> {
       `  top score >= ${t.threshold}: ${percent(t.coverage)} of crops, ${percent(t.accuracy)} right`,
     );
   console.log(
+    `pieces cut from ${SCENES.scenes} rendered scenes: ${scene.count}, top-1 ${percent(scene.top1)}; by the longer side of the box: ${scene.bySide.map((b) => `${b.label} px ${percent(b.top1)} of ${b.count}`).join(', ')}`,
+  );
+  console.log(
     `Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(values.model).size} bytes`,
   );
   console.log(
@@ -102,6 +133,9 @@ async function main(): Promise<void> {
       reliability: figures.reliability,
       thresholds: figures.thresholds,
       perClass: figures.perClass,
+      sceneCrops: scene.count,
+      sceneTop1: scene.top1,
+      sceneTop1BySide: scene.bySide,
       msPerCropChromium: timing.msPerCrop,
       msPerCropNodeWithDecode: nodeMs,
       modelBytes: statSync(values.model).size,

@@ -242,11 +242,7 @@ export function composeScene(lib: Library, options: SceneOptions): ComposedScene
   return { picture, placed, truth: { width, height, family, seed, pieces } };
 }
 
-export interface RenderSceneOptions {
-  seed: number;
-  count: number;
-  family: SceneFamily;
-}
+export type RenderSceneOptions = Pick<SceneOptions, 'seed' | 'count' | 'family' | 'parts'>;
 
 /** A photo-like JPEG of loose pieces on a table, with the ground truth of every piece. */
 export function renderScene(
