@@ -388,14 +388,23 @@ function interpolateBlocks(
     const fy = gy - y0;
     for (let v = 0; v < columns * 3; v++)
       upper[v] = field[y0 * columns * 3 + v] * (1 - fy) + field[y1 * columns * 3 + v] * fy;
+    // the pixels between two block centres share both ends: their values and steps are read once
     let p = 3 * py * width;
-    for (let px = 0; px < width; px++, p += 3) {
+    for (let px = 0; px < width; ) {
       const a = left[px];
       const b = right[px];
-      const fx = fraction[px];
-      colour[p] = upper[a] + (upper[b] - upper[a]) * fx;
-      colour[p + 1] = upper[a + 1] + (upper[b + 1] - upper[a + 1]) * fx;
-      colour[p + 2] = upper[a + 2] + (upper[b + 2] - upper[a + 2]) * fx;
+      const red = upper[a];
+      const green = upper[a + 1];
+      const blue = upper[a + 2];
+      const toRed = upper[b] - red;
+      const toGreen = upper[b + 1] - green;
+      const toBlue = upper[b + 2] - blue;
+      for (; px < width && left[px] === a; px++, p += 3) {
+        const fx = fraction[px];
+        colour[p] = red + toRed * fx;
+        colour[p + 1] = green + toGreen * fx;
+        colour[p + 2] = blue + toBlue * fx;
+      }
     }
   }
   return colour;
