@@ -173,10 +173,16 @@ function onSharpEdge(
   return isStep(data, i, width, x, y, height, Math.abs(gx) >= Math.abs(gy));
 }
 
+/**
+ * Brightness by channel sum (the mean of the channels, in single precision): a look-up instead
+ * of a division at every pixel.
+ */
+const LUMA_OF_SUM = Float64Array.from({ length: 3 * 255 + 1 }, (_, sum) => Math.fround(sum / 3));
+
 /** A pixel's brightness, the mean of its channels, in single precision. */
 function lumaAt(data: Uint8Array, i: number): number {
   const p = 3 * i;
-  return Math.fround((data[p] + data[p + 1] + data[p + 2]) / 3);
+  return LUMA_OF_SUM[data[p] + data[p + 1] + data[p + 2]];
 }
 
 /**
