@@ -1,3 +1,5 @@
+import { byteSkipper, skipBytes } from './byteSkip.ts';
+
 /**
  * Binary masks packed 32 pixels to a word, for fast dilation and erosion with small squares.
  * Outside the photo counts as background for dilation and as foreground for erosion, so that
@@ -13,10 +15,19 @@ export interface PackedMask {
 export function pack(mask: Uint8Array, width: number, height: number): PackedMask {
   const words = Math.ceil(width / 32);
   const bits = new Uint32Array(words * height);
+  const skipper = byteSkipper(mask);
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    for (let x = 0; x < width; x++)
-      if (mask[row + x] !== 0) bits[y * words + (x >>> 5)] |= 1 << (x & 31);
+    // unset pixels are passed over a word at a time, set ones taken one by one
+    let x = 0;
+    while (x < width) {
+      if (mask[row + x] === 0) {
+        x = skipBytes(skipper, row + x, row + width, 0) - row;
+      } else {
+        bits[y * words + (x >>> 5)] |= 1 << (x & 31);
+        x++;
+      }
+    }
   }
   return { width, height, words, bits };
 }

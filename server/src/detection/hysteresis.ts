@@ -1,4 +1,5 @@
-import { STRONG } from './pixelLevels.ts';
+import { byteSkipper, skipBytes } from './byteSkip.ts';
+import { BACKGROUND, STRONG } from './pixelLevels.ts';
 import { ScratchArray } from './scratchArray.ts';
 
 const runScratch = new ScratchArray((n) => new Int32Array(n));
@@ -29,6 +30,7 @@ export function hysteresis(
     }
     return a;
   };
+  const skipper = byteSkipper(level);
   let runs = 0;
   for (let y = 0; y < height; y++) {
     rowFirstRun[y] = runs;
@@ -37,7 +39,7 @@ export function hysteresis(
     let above = y > 0 ? rowFirstRun[y - 1] : runs;
     let x = 0;
     while (x < width) {
-      while (x < width && level[row + x] === 0) x++;
+      x = skipBytes(skipper, row + x, row + width, BACKGROUND) - row;
       if (x >= width) break;
       const start = x;
       let hasStrong = 0;

@@ -1,3 +1,5 @@
+import { byteSkipper, skipBytes } from './byteSkip.ts';
+
 /** Connected areas of a mask found from its horizontal runs of equal pixels. */
 export interface AreaLabels {
   /** Area of every pixel, 1 to count; 0 for pixels not of the labelled value. */
@@ -19,6 +21,7 @@ export function labelRuns(
   value: 0 | 1,
   labels = new Int32Array(width * height),
 ): AreaLabels {
+  const skipper = byteSkipper(mask);
   let starts = new Int32Array(4096);
   let ends = new Int32Array(4096);
   let runs = 0;
@@ -28,10 +31,12 @@ export function labelRuns(
     const row = y * width;
     let x = 0;
     while (x < width) {
+      // the other value is passed over a word at a time, any further values one by one
+      x = skipBytes(skipper, row + x, row + width, 1 - value) - row;
       while (x < width && mask[row + x] !== value) x++;
       if (x >= width) break;
       const start = x;
-      while (x < width && mask[row + x] === value) x++;
+      x = skipBytes(skipper, row + x, row + width, value) - row;
       if (runs === starts.length) {
         starts = grow(starts);
         ends = grow(ends);
