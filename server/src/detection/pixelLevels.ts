@@ -152,20 +152,17 @@ function onSharpEdge(
   backgroundLuma: number,
   edgeFloor: number,
 ): boolean {
-  const gx =
-    lumaAt(data, i - width + 1) +
-    2 * lumaAt(data, i + 1) +
-    lumaAt(data, i + width + 1) -
-    lumaAt(data, i - width - 1) -
-    2 * lumaAt(data, i - 1) -
-    lumaAt(data, i + width - 1);
-  const gy =
-    lumaAt(data, i + width - 1) +
-    2 * lumaAt(data, i + width) +
-    lumaAt(data, i + width + 1) -
-    lumaAt(data, i - width - 1) -
-    2 * lumaAt(data, i - width) -
-    lumaAt(data, i - width + 1);
+  // the eight neighbours' brightness, each read once
+  const nw = lumaAt(data, i - width - 1);
+  const n = lumaAt(data, i - width);
+  const ne = lumaAt(data, i - width + 1);
+  const w = lumaAt(data, i - 1);
+  const e = lumaAt(data, i + 1);
+  const sw = lumaAt(data, i + width - 1);
+  const s = lumaAt(data, i + width);
+  const se = lumaAt(data, i + width + 1);
+  const gx = ne + 2 * e + se - nw - 2 * w - sw;
+  const gy = sw + 2 * s + se - nw - 2 * n - ne;
   // a soft shadow's blurred rim changes brightness by under a third of the surface's per pixel
   const limit =
     EDGE_CONTRAST * backgroundLuma > edgeFloor ? EDGE_CONTRAST * backgroundLuma : edgeFloor;
