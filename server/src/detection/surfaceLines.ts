@@ -192,9 +192,45 @@ function evenOffset(
     }
     return true;
   };
+  // per channel: samples of a stretch at or over LEAST_OFFSET, at or under -LEAST_OFFSET; then
+  // the kept stretches whose median is
+  const beyond = new Int32Array(6);
+  const stretchesBeyond = new Int32Array(6);
+  /**
+   * Whether the median of the kept stretches' medians reaches LEAST_OFFSET either way in some
+   * channel, found by counting instead of selecting (see `medianReaches`).
+   */
+  const offsetMayReach = (line: number) => {
+    stretchesBeyond.fill(0);
+    let count = 0;
+    for (let s = 0; s < STRETCHES; s++) {
+      if (kept[s] === 0) continue;
+      count++;
+      beyond.fill(0);
+      let n = 0;
+      for (let k = s * stretch; k < (s + 1) * stretch; k += STEP, n++) {
+        const p = 3 * (line * lineStep + k * pixelStep);
+        for (let c = 0; c < 3; c++) {
+          // in single precision, as the samples whose medians are taken
+          const d = Math.fround(data[p + c] - colour[p + c]);
+          if (d >= LEAST_OFFSET) beyond[2 * c]++;
+          else if (d <= -LEAST_OFFSET) beyond[2 * c + 1]++;
+        }
+      }
+      for (let c = 0; c < 3; c++) {
+        if (medianReaches(beyond[2 * c], n, true)) stretchesBeyond[2 * c]++;
+        if (medianReaches(beyond[2 * c + 1], n, false)) stretchesBeyond[2 * c + 1]++;
+      }
+    }
+    for (let c = 0; c < 3; c++) {
+      if (medianReaches(stretchesBeyond[2 * c], count, true)) return true;
+      if (medianReaches(stretchesBeyond[2 * c + 1], count, false)) return true;
+    }
+    return false;
+  };
   return (line, strict) => {
-    // most lines fail at a glance, the rest on the count of samples off the model: the medians
-    // of those are never taken
+    // most lines fail at a glance, the rest on the count of samples off the model or on the size
+    // of their offset: the medians of those are never taken
     if (strict && !mayBeLine(line)) return undefined;
     let failed = 0;
     for (let s = 0; s < STRETCHES; s++) {
@@ -223,6 +259,7 @@ function evenOffset(
         if (++failed > STRETCHES - AGREEING) return undefined;
       }
     }
+    if (strict && !offsetMayReach(line)) return undefined;
     let count = 0;
     for (let s = 0; s < STRETCHES; s++) {
       if (kept[s] === 0) continue;
@@ -242,6 +279,15 @@ function evenOffset(
       if (medians.every((m, c) => Math.abs(m[s] - offset[c]) <= AGREEMENT)) agreeing++;
     return agreeing >= AGREEING ? offset : undefined;
   };
+}
+
+/**
+ * Whether the median of `n` values (the upper one, as `median` takes it) reaches a limit that
+ * `reaching` of them reach: at least half of them, rounded up, for a lower limit (`atLeast`); more
+ * than half for an upper one.
+ */
+export function medianReaches(reaching: number, n: number, atLeast: boolean): boolean {
+  return atLeast ? reaching >= n - (n >> 1) : reaching > n >> 1;
 }
 
 /** Clears runs of more than MAX_THICKNESS neighbouring lines: no grout line is that thick. */
