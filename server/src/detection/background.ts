@@ -97,9 +97,15 @@ function refineLocally(blocks: Blocks, surface: Surface, inliers: Uint8Array): F
         field[3 * i + c] = base[3 * i + c] + support * local;
       }
     }
+    let joined = 0;
     for (let i = 0; i < blocks.count; i++) {
-      if (shiftFrom(blocks.colour, i, field, i) < JOIN_LIMIT) inliers[i] = 1;
+      if (inliers[i] !== 1 && shiftFrom(blocks.colour, i, field, i) < JOIN_LIMIT) {
+        inliers[i] = 1;
+        joined++;
+      }
     }
+    // with the same background blocks the next round would compute the same field again
+    if (joined === 0) break;
   }
   return field;
 }
