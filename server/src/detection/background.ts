@@ -48,13 +48,16 @@ export function estimateBackground(image: RgbImage): Background {
     const limit = Math.max(6, 3 * scale);
     const next = new Uint8Array(blocks.count);
     let kept = 0;
+    let changed = 0;
     for (let i = 0; i < blocks.count; i++) {
       if (residuals[i] <= limit) {
         next[i] = 1;
         kept++;
       }
+      if (next[i] !== inliers[i]) changed++;
     }
-    if (kept < TERMS * 3) break;
+    // the same blocks would give the same fit, and every later round would repeat this one
+    if (kept < TERMS * 3 || changed === 0) break;
     inliers = next;
     fit = fitSurface(blocks, inliers);
   }
