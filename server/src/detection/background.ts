@@ -458,7 +458,9 @@ function pixelNoise(data: Uint8Array, colour: Float32Array, samples: Int32Array)
       Math.abs(data[p + 1] - colour[p + 1]),
       Math.abs(data[p + 2] - colour[p + 2]),
     );
-    histogram[Math.min(255, Math.round(d))]++;
+    // d is never negative: adding a half and truncating rounds it as Math.round does, for less
+    const level = (d + 0.5) | 0;
+    histogram[level < 255 ? level : 255]++;
   }
   let sum = 0;
   for (let v = 0; v < 256; v++) {
