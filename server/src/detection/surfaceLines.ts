@@ -43,12 +43,13 @@ const EDGE_WIDTH = 2;
  */
 export function eraseSurfaceLines(image: RgbImage, colour: Float32Array): void {
   const { width, height } = image;
-  const rows = lineOffsets(image, colour, height, width, width, 1);
-  const columns = lineOffsets(image, colour, width, height, 1, width);
   // a grid's lines run both ways, several each way; where few are found one way, the others run
-  // aslant (a tilted photo) and would be cut into short pieces at every crossing painted out
-  if (rows === undefined || columns === undefined) return;
-  if (bands(rows).length < GRID_LINES || bands(columns).length < GRID_LINES) return;
+  // aslant (a tilted photo) and would be cut into short pieces at every crossing painted out.
+  // The columns are searched only once the rows show such lines
+  const rows = lineOffsets(image, colour, height, width, width, 1);
+  if (rows === undefined || bands(rows).length < GRID_LINES) return;
+  const columns = lineOffsets(image, colour, width, height, 1, width);
+  if (columns === undefined || bands(columns).length < GRID_LINES) return;
   eraseLines(image, colour, rows, columns, true);
   eraseLines(image, colour, columns, rows, false);
 }
