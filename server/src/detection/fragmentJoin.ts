@@ -26,16 +26,7 @@ export function joinFragments(
   limits: FragmentJoinLimits,
 ): PieceRegions {
   const { labels, count } = regions;
-  const sums = new Float64Array(5 * (count + 1));
-  for (let i = 0; i < labels.length; i++) {
-    const r = labels[i];
-    if (r === 0) continue;
-    sums[5 * r] += colours[3 * i];
-    sums[5 * r + 1] += colours[3 * i + 1];
-    sums[5 * r + 2] += colours[3 * i + 2];
-    sums[5 * r + 3] += Math.min(4, strength[i]);
-    sums[5 * r + 4]++;
-  }
+  const { sums, top, bottom, left, right } = regionStats(regions, strength, colours, width, height);
   const faint = new Uint8Array(count + 1);
   let anyFaint = false;
   for (let r = 1; r <= count; r++) {
@@ -51,34 +42,42 @@ export function joinFragments(
   const touching = new Set<number>();
   const key = (a: number, b: number) => (a < b ? a * (count + 1) + b : b * (count + 1) + a);
   const reach = limits.gap + 1;
-  let lastKey = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const a = labels[i];
-      if (faint[a] !== 1) continue;
-      const inside =
-        x > 0 &&
-        x < width - 1 &&
-        y > 0 &&
-        y < height - 1 &&
-        labels[i - 1] === a &&
-        labels[i + 1] === a &&
-        labels[i - width] === a &&
-        labels[i + width] === a;
-      if (inside) continue;
-      // the window's forward half: the other region's outline looks back
-      for (let dy = 0; dy <= reach && y + dy < height; dy++) {
-        const yy = y + dy;
-        for (let dx = dy === 0 ? 1 : -reach; dx <= reach; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= width) continue;
-          const b = labels[yy * width + xx];
-          if (b === a || faint[b] !== 1) continue;
-          const k = key(a, b);
-          if (Math.abs(dx) <= 1 && Math.abs(dy) <= 1) touching.add(k);
-          else if (k !== lastKey) near.add(k);
-          lastKey = k;
+  let lastNear = -1;
+  let lastTouching = -1;
+  for (let a = 1; a <= count; a++) {
+    if (faint[a] !== 1) continue;
+    for (let y = top[a]; y <= bottom[a]; y++) {
+      for (let x = left[a]; x <= right[a]; x++) {
+        const i = y * width + x;
+        if (labels[i] !== a) continue;
+        const inside =
+          x > 0 &&
+          x < width - 1 &&
+          y > 0 &&
+          y < height - 1 &&
+          labels[i - 1] === a &&
+          labels[i + 1] === a &&
+          labels[i - width] === a &&
+          labels[i + width] === a;
+        if (inside) continue;
+        // the window's forward half: the other region's outline looks back
+        for (let dy = 0; dy <= reach && y + dy < height; dy++) {
+          const yy = y + dy;
+          for (let dx = dy === 0 ? 1 : -reach; dx <= reach; dx++) {
+            const xx = x + dx;
+            if (xx < 0 || xx >= width) continue;
+            const b = labels[yy * width + xx];
+            if (b === a || faint[b] !== 1) continue;
+            // a region's outline mostly meets one neighbour many times over: each set once
+            const k = key(a, b);
+            if (dx >= -1 && dx <= 1 && dy <= 1) {
+              if (k !== lastTouching) touching.add(k);
+              lastTouching = k;
+            } else if (k !== lastNear) {
+              near.add(k);
+              lastNear = k;
+            }
+          }
         }
       }
     }
@@ -99,6 +98,40 @@ export function joinFragments(
   }
   if (!joined) return regions;
   return relabel(regions, groups);
+}
+
+/**
+ * Per region: summed red, green, blue and capped strength and the pixel count (5 values), and
+ * its box, so that only faint regions' boxes are searched.
+ */
+function regionStats(
+  { labels, count }: PieceRegions,
+  strength: Float32Array,
+  colours: Uint8Array,
+  width: number,
+  height: number,
+) {
+  const sums = new Float64Array(5 * (count + 1));
+  const top = new Int32Array(count + 1).fill(height);
+  const bottom = new Int32Array(count + 1);
+  const left = new Int32Array(count + 1).fill(width);
+  const right = new Int32Array(count + 1);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      const r = labels[i];
+      if (r === 0) continue;
+      sums[5 * r] += colours[3 * i];
+      sums[5 * r + 1] += colours[3 * i + 1];
+      sums[5 * r + 2] += colours[3 * i + 2];
+      sums[5 * r + 3] += Math.min(4, strength[i]);
+      sums[5 * r + 4]++;
+      if (y < top[r]) top[r] = y;
+      bottom[r] = y;
+      if (x < left[r]) left[r] = x;
+      if (x > right[r]) right[r] = x;
+    }
+  }
+  return { sums, top, bottom, left, right };
 }
 
 function sameColour(sums: Float64Array, a: number, b: number, limit: number): boolean {
