@@ -26,7 +26,7 @@ const NECK_RATIO = 0.4;
 const NECK_RATIO_TWO_COLOURS = 1.0;
 /**
  * Necks and thicknesses are measured to about a pixel, a large share of the ratio on thin
- * pieces: a one-colour neck cuts only where it is this many pixels (half a pixel) thinner than the ratio asks.
+ * pieces: a one-colour neck cuts only where it is this many pixels thinner than the ratio asks.
  */
 const NECK_SLACK = 0.5;
 /** Mean colours this far apart (Euclidean, 0..255 units) are two pieces' colours. */
