@@ -46,10 +46,10 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
   const { mask, strength, unusual } = segmentForeground(photo, background, jpegCoarseness(image));
   trimRims(mask, strength, width, height);
   if (background.mottle > 0) peelSurfaceColours(mask, unusual, strength, width, height);
-  const pieces = splitPieces(mask, width, height, photo.data);
-  const split = joinFragments(pieces, strength, photo.data, width, height, FRAGMENT_JOIN);
+  const cut = splitPieces(mask, width, height, photo.data);
+  const joined = joinFragments(cut, strength, photo.data, width, height, FRAGMENT_JOIN);
   const minArea = Math.max(12, width * height * MIN_AREA_SHARE);
-  const inside = measureRegions(split, strength, unusual, width, height).filter(
+  const inside = measureRegions(joined, strength, unusual, width, height).filter(
     (r) =>
       !(
         r.touchesBorder &&
