@@ -95,6 +95,9 @@ function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
   ];
 }
 
+/** The smallest piece drawn, as a share of the crop's side. */
+const SMALLEST_PIECE = 1 / 16;
+
 /**
  * One classifier training image: the part in a random resting pose, colour and light, on a table
  * top, photographed at a random resolution, blurred, noisy and JPEG-compressed, then cut out the
@@ -108,8 +111,10 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
   const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
   const light = randomLight(rng);
 
-  // Size of the piece in the photo: small pieces come out soft once stretched to the crop.
-  const pixels = size * rng.range(0.3, 1);
+  // Size of the piece in the photo, spread evenly on a log scale from a sixteenth of the crop's
+  // side (14 pixels: the small pieces of a heap in an 800-pixel-wide photo) to all of it; small
+  // pieces come out soft once stretched to the crop.
+  const pixels = size * SMALLEST_PIECE ** rng.next();
   const [spanX, spanY] = projectedSpan(mesh, rotation);
   const scale = pixels / Math.max(spanX, spanY, 1);
   const sprite = renderSprite(mesh, lib.palette, {
