@@ -399,7 +399,7 @@ function interpolateBlocks(
       upper[v] = field[y0 * columns * 3 + v] * (1 - fy) + field[y1 * columns * 3 + v] * fy;
     // the pixels between two block centres share both ends: their values and steps are read once
     let p = 3 * py * width;
-    for (let px = 0; px < width; ) {
+    for (let px = 0; px < width;) {
       const a = left[px];
       const b = right[px];
       const red = upper[a];
