@@ -193,8 +193,8 @@ function evenOffset(
     }
     return true;
   };
-  // per channel: samples of a stretch at or over LEAST_OFFSET, at or under -LEAST_OFFSET; then
-  // the kept stretches whose median is
+  // per channel, up and down: the samples of one stretch beyond LEAST_OFFSET, then the kept
+  // stretches whose median is beyond it
   const beyond = new Int32Array(6);
   const stretchesBeyond = new Int32Array(6);
   /**
