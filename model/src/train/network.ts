@@ -40,7 +40,14 @@ export interface Architecture {
 export function defaultArchitecture(classes: number): Architecture {
   return {
     stem: 64,
-    blocks: [{ out: 128 }, { out: 128 }, { out: 256, pool: true }, { out: 256 }, { out: 512 }],
+    blocks: [
+      { out: 128 },
+      { out: 128 },
+      { out: 256, pool: true },
+      { out: 256 },
+      { out: 256 },
+      { out: 512 },
+    ],
     classes,
   };
 }
