@@ -46,6 +46,7 @@ export function defaultArchitecture(classes: number): Architecture {
       { out: 256, pool: true },
       { out: 256 },
       { out: 256 },
+      { out: 256 },
       { out: 512 },
     ],
     classes,

@@ -1,6 +1,6 @@
 // Trains the classifier data-parallel over worker threads: every worker computes the
 // gradient of its share of the batch, the main thread averages them and takes an AdamW step.
-// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 12] [--workers 12] [--batch 43] [--seed 1]
+// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 11] [--workers 12] [--batch 43] [--seed 1]
 // A run resumes from DIR/checkpoint.bin when it exists.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -255,7 +255,7 @@ async function main(): Promise<void> {
     options: {
       data: { type: 'string', default: defaultDataDir() },
       run: { type: 'string', default: defaultRunDir() },
-      epochs: { type: 'string', default: '12' },
+      epochs: { type: 'string', default: '11' },
       workers: { type: 'string', default: '12' },
       batch: { type: 'string', default: '43' },
       lr: { type: 'string', default: '0.005' },
