@@ -139,7 +139,8 @@ export function fixedStatistics(means: Float32Array[], variances: Float32Array[]
 }
 
 /**
- * Forward pass on pooled images [B, POOLED_SIZE, POOLED_SIZE, 3] with values 0..1, returning the logits.
+ * Forward pass on pooled images [B, S, S, 3] with values 0..1, returning the logits. S is
+ * POOLED_SIZE, or smaller in the first epochs of training (any multiple of 2 * STEM_PATCH).
  * `normalise` decides how BatchNorm gets its statistics.
  */
 export function forward(
@@ -154,7 +155,7 @@ export function forward(
   const norm = (h: tf.Tensor2D, relu: boolean) =>
     normalise(h, next() as tf.Tensor1D, next() as tf.Tensor1D, relu);
   const b = x.shape[0];
-  let side = POOLED_SIZE / STEM_PATCH;
+  let side = x.shape[1] / STEM_PATCH;
   let h = norm(inputMatMul(flat(spaceToDepth(x, STEM_PATCH)), next() as tf.Tensor2D), true);
   let channels = arch.stem;
   for (const block of arch.blocks) {

@@ -42,6 +42,9 @@ const config = (epochs: number): TrainConfig => ({
   weightDecay: 0.02,
   warmupSteps: 2,
   labelSmoothing: 0.1,
+  // The first epoch on scaled-down images, so that the resumed run crosses the switch.
+  smallEpochs: 1,
+  smallSide: 40,
   seed: 3,
   checkpointEvery: 1000,
 });

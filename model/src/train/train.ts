@@ -1,6 +1,7 @@
 // Trains the classifier data-parallel over worker threads: every worker computes the
 // gradient of its share of the batch, the main thread averages them and takes an AdamW step.
-// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 11] [--workers 12] [--batch 43] [--seed 1]
+// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 14] [--small-epochs 6]
+//   [--small-side 40] [--workers 12] [--batch 43] [--label-smoothing 0.1] [--seed 1]
 // A run resumes from DIR/checkpoint.bin when it exists.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -25,6 +26,9 @@ export interface TrainConfig {
   weightDecay: number;
   warmupSteps: number;
   labelSmoothing: number;
+  /** The first `smallEpochs` epochs see the images scaled down to `smallSide`, at about half the cost. */
+  smallEpochs: number;
+  smallSide: number;
   seed: number;
   /** Steps between checkpoints (each also reports the validation accuracy). */
   checkpointEvery: number;
@@ -107,6 +111,13 @@ export async function train(
   const totalSteps = stepsPerEpoch * config.epochs;
   mkdirSync(runDir, { recursive: true });
   const checkpointFile = path.join(runDir, 'checkpoint.bin');
+  const smallSteps = stepsPerEpoch * config.smallEpochs;
+  const sideAt = (at: number) => (at < smallSteps ? config.smallSide : POOLED_SIZE);
+  /** Work of steps from..to-1, in full-size steps: a step costs about its pixel count. */
+  const workBetween = (from: number, to: number) => {
+    const small = Math.max(0, Math.min(to, smallSteps) - from);
+    return small * (config.smallSide / POOLED_SIZE) ** 2 + (to - from - small);
+  };
 
   const params = new Float32Array(new SharedArrayBuffer(layout.total * 4));
   const grads = new Float32Array(new SharedArrayBuffer(layout.total * 4 * config.workers));
@@ -196,11 +207,12 @@ export async function train(
         order = new Random(config.seed * 1000 + epoch).permutation(trainSet.labels.length);
       const turnRandom = new Random(config.seed * 7919 + step);
       const first = (step % stepsPerEpoch) * globalBatch;
+      const side = sideAt(step);
       const results = await Promise.all(
         workers.map((worker, w) => {
           const indices = order.slice(first + w * config.batch, first + (w + 1) * config.batch);
           const turns = Uint8Array.from(indices, () => turnRandom.int(4));
-          return ask<StepResult>(worker, { indices, turns } satisfies TrainStep);
+          return ask<StepResult>(worker, { indices, turns, side } satisfies TrainStep);
         }),
       );
       averageSlots(grads, config.workers, gradSum);
@@ -222,7 +234,7 @@ export async function train(
       if (done % 20 === 0 || done === totalSteps) {
         const elapsed = (Date.now() - started) / 1000;
         const rate = ((done - startStep) * globalBatch) / elapsed;
-        const eta = ((totalSteps - done) * globalBatch) / rate;
+        const eta = (elapsed * workBetween(done, totalSteps)) / workBetween(startStep, done);
         const filled = Math.round((30 * done) / totalSteps);
         console.log(
           `[${'#'.repeat(filled)}${'.'.repeat(30 - filled)}] step ${done}/${totalSteps} epoch ${epoch + 1}/${config.epochs} ` +
@@ -255,12 +267,15 @@ async function main(): Promise<void> {
     options: {
       data: { type: 'string', default: defaultDataDir() },
       run: { type: 'string', default: defaultRunDir() },
-      epochs: { type: 'string', default: '11' },
+      epochs: { type: 'string', default: '14' },
       workers: { type: 'string', default: '12' },
       batch: { type: 'string', default: '43' },
       lr: { type: 'string', default: '0.005' },
       'weight-decay': { type: 'string', default: '0.02' },
       warmup: { type: 'string', default: '150' },
+      'small-epochs': { type: 'string', default: '6' },
+      'small-side': { type: 'string', default: '40' },
+      'label-smoothing': { type: 'string', default: '0.1' },
       seed: { type: 'string', default: '1' },
       'checkpoint-every': { type: 'string', default: '250' },
       'stop-after': { type: 'string' },
@@ -273,7 +288,9 @@ async function main(): Promise<void> {
     learningRate: Number(values.lr),
     weightDecay: Number(values['weight-decay']),
     warmupSteps: Number(values.warmup),
-    labelSmoothing: 0.1,
+    labelSmoothing: Number(values['label-smoothing']),
+    smallEpochs: Number(values['small-epochs']),
+    smallSide: Number(values['small-side']),
     seed: Number(values.seed),
     checkpointEvery: Number(values['checkpoint-every']),
     stopAfterSteps: values['stop-after'] === undefined ? undefined : Number(values['stop-after']),

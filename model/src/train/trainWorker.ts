@@ -23,10 +23,11 @@ export interface TrainWorkerData {
   labelSmoothing: number;
 }
 
-/** Images to use, each with a quarter turn count (0..3). */
+/** Images to use, each with a quarter turn count (0..3), and the side to scale them to. */
 export interface TrainStep {
   indices: Int32Array;
   turns: Uint8Array;
+  side: number;
 }
 
 export interface StepResult {
@@ -65,7 +66,7 @@ function loadImage(index: number, turns: number, out: Float32Array, at: number):
   }
 }
 
-function step({ indices, turns }: TrainStep): StepResult {
+function step({ indices, turns, side }: TrainStep): StepResult {
   const b = indices.length;
   const batch = new Float32Array(b * pixels);
   const classes = data.arch.classes;
@@ -80,7 +81,9 @@ function step({ indices, turns }: TrainStep): StepResult {
   const weights = layout.params.map((p) =>
     tf.tensor(data.params.subarray(p.offset, p.offset + p.size), p.shape),
   );
-  const x = tf.tensor4d(batch, [b, POOLED_SIZE, POOLED_SIZE, 3]);
+  const pooled = tf.tensor4d(batch, [b, POOLED_SIZE, POOLED_SIZE, 3]);
+  const x =
+    side === POOLED_SIZE ? pooled : tf.image.resizeBilinear(pooled, [side, side], false, true);
   const y = tf.tensor2d(onehot, [b, classes]);
   let logits: tf.Tensor2D | undefined;
   const loss = (...w: tf.Tensor[]) => {
@@ -97,6 +100,7 @@ function step({ indices, turns }: TrainStep): StepResult {
     value,
     ...grads,
     ...weights,
+    pooled,
     x,
     y,
     logits!,
