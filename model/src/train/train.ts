@@ -11,7 +11,13 @@ import '@tensorflow/tfjs-backend-wasm';
 import { loadCheckpoint, requireArray, saveCheckpoint } from './checkpoint.ts';
 import { defaultDataDir, defaultRunDir, readMeta, readSplit } from './dataset.ts';
 import { accuracy, measureStatistics } from './evaluation.ts';
-import { defaultArchitecture, initParams, paramLayout, POOLED_SIZE } from './network.ts';
+import {
+  defaultArchitecture,
+  initParams,
+  paramLayout,
+  POOLED_SIZE,
+  STEM_PATCH,
+} from './network.ts';
 import { Random } from './random.ts';
 import { ask, startWorker } from './threads.ts';
 import type { StepResult, TrainStep, TrainWorkerData } from './trainWorker.ts';
@@ -102,6 +108,8 @@ export async function train(
     throw new Error(
       `${dataDir} holds ${meta.pooledSize} x ${meta.pooledSize} images, the network takes ${POOLED_SIZE}: run npm run -w model data`,
     );
+  if (config.smallEpochs > 0 && config.smallSide % (2 * STEM_PATCH) !== 0)
+    throw new Error(`the scaled-down side must be a multiple of ${2 * STEM_PATCH}`);
   const trainSet = readSplit(dataDir, 'train', true);
   const valSet = readSplit(dataDir, 'val');
   const arch = defaultArchitecture(meta.classes.length);
