@@ -8,12 +8,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { shippedPaths, TFLITE_NAME } from '../export/export.ts';
-import { loadLibrary } from '../render/index.ts';
+import { loadLibrary, pieceSideInPhoto, type Library } from '../render/index.ts';
 import { compileTflite, runTflite } from '../export/litert.ts';
-import { defaultDataDir, readMeta, readSplit } from '../train/dataset.ts';
+import { defaultDataDir, readMeta, readSplit, renderSeed } from '../train/dataset.ts';
 import { INPUT_SIZE } from '../train/network.ts';
 import { timeInChromium } from './browserTiming.ts';
-import { computeFigures } from './metrics.ts';
+import { argMax, computeFigures, figuresBySide, type SideBand } from './metrics.ts';
 import { sceneCrops } from './sceneCrops.ts';
 
 /** The app's confidence threshold (0.6) less its acceptance margin (0.25), and the threshold itself. */
@@ -38,27 +38,33 @@ async function decodeToInput(jpeg: Uint8Array): Promise<Float32Array> {
 
 /** Scenes whose pieces are also measured; their seeds are used for nothing else. */
 const SCENES = { scenes: 30, piecesPerScene: 60, seed: 70_000 };
-/** Bands of the longer side of a piece's box in the photo, in pixels. */
-const SIDE_BANDS = [0, 30, 60, Infinity];
+/** Lower edges of the bands of a piece's longer side in the photo, in pixels. */
+const SIDE_BANDS = [0, 20, 30, 60, 120];
 
 /** Top-1 on the pieces of rendered scenes, overall and by their size in the photo. */
-async function sceneFigures(model: Awaited<ReturnType<typeof compileTflite>>, classes: string[]) {
-  const crops = await sceneCrops(loadLibrary(), classes, SCENES);
-  const right: boolean[] = [];
-  for (const crop of crops) {
-    const scores = await runTflite(model, crop.input, INPUT_SIZE);
-    right.push(scores.indexOf(Math.max(...scores)) === crop.label);
-  }
-  const share = (keep: (i: number) => boolean) => {
-    const kept = right.filter((_, i) => keep(i));
-    return { count: kept.length, top1: kept.filter(Boolean).length / Math.max(1, kept.length) };
-  };
-  const bySide = SIDE_BANDS.slice(0, -1).map((from, b) => ({
-    label: SIDE_BANDS[b + 1] === Infinity ? `${from}+` : `${from}-${SIDE_BANDS[b + 1]}`,
-    ...share((i) => crops[i].side >= from && crops[i].side < SIDE_BANDS[b + 1]),
-  }));
-  return { ...share(() => true), bySide };
+async function sceneFigures(
+  model: Awaited<ReturnType<typeof compileTflite>>,
+  lib: Library,
+  classes: string[],
+) {
+  const crops = await sceneCrops(lib, classes, SCENES);
+  const scores: Float32Array[] = [];
+  for (const crop of crops) scores.push(await runTflite(model, crop.input, INPUT_SIZE));
+  const labels = crops.map((crop) => crop.label);
+  const right = labels.filter((label, i) => argMax(scores[i]) === label).length;
+  const bySide = figuresBySide(
+    scores,
+    labels,
+    crops.map((crop) => crop.side),
+    SIDE_BANDS,
+  );
+  return { count: crops.length, top1: right / crops.length, bySide };
 }
+
+const bandsText = (bands: SideBand[], percent: (x: number) => string) =>
+  bands
+    .map((b) => `${b.label} px ${percent(b.top1)} / ${percent(b.top5)} of ${b.count}`)
+    .join(', ');
 
 async function main(): Promise<void> {
   const assets = shippedPaths().appAssets;
@@ -84,14 +90,22 @@ async function main(): Promise<void> {
   }
   const nodeMs = (performance.now() - started) / test.labels.length;
   const figures = computeFigures(scores, test.labels, classes, APP_THRESHOLDS);
+  const lib = loadLibrary();
+  const testSides = Array.from(test.labels, (label, i) =>
+    pieceSideInPhoto(lib, { partNum: classes[label], seed: renderSeed(meta.seed, 'test', i) }),
+  );
+  const testBySide = figuresBySide(scores, test.labels, testSides, SIDE_BANDS);
   const timing = await timeInChromium(modelBytes, INPUT_SIZE, Number(values.runs));
-  const scene = await sceneFigures(model, classes);
+  const scene = await sceneFigures(model, lib, classes);
 
   const percent = (x: number) => `${(100 * x).toFixed(1)}%`;
   const worst = [...figures.perClass].sort((a, b) => a.accuracy - b.accuracy).slice(0, 10);
   console.log(`test crops: ${figures.count} (${classes.length} classes)`);
   console.log(
     `top-1 ${percent(figures.top1)}  top-5 ${percent(figures.top5)}  ECE ${figures.ece.toFixed(3)}`,
+  );
+  console.log(
+    `by the piece's longer side in the photo, top-1 / top-5: ${bandsText(testBySide, percent)}`,
   );
   console.log(`worst classes: ${worst.map((c) => `${c.part} ${percent(c.accuracy)}`).join(', ')}`);
   console.log(
@@ -114,7 +128,7 @@ async function main(): Promise<void> {
       `  top score >= ${t.threshold}: ${percent(t.coverage)} of crops, ${percent(t.accuracy)} right`,
     );
   console.log(
-    `pieces cut from ${SCENES.scenes} rendered scenes: ${scene.count}, top-1 ${percent(scene.top1)}; by the longer side of the box: ${scene.bySide.map((b) => `${b.label} px ${percent(b.top1)} of ${b.count}`).join(', ')}`,
+    `pieces cut from ${SCENES.scenes} rendered scenes: ${scene.count}, top-1 ${percent(scene.top1)}; by the longer side of the box, top-1 / top-5: ${bandsText(scene.bySide, percent)}`,
   );
   console.log(
     `Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(values.model).size} bytes`,
@@ -135,7 +149,8 @@ async function main(): Promise<void> {
       perClass: figures.perClass,
       sceneCrops: scene.count,
       sceneTop1: scene.top1,
-      sceneTop1BySide: scene.bySide,
+      testBySide,
+      sceneBySide: scene.bySide,
       msPerCropChromium: timing.msPerCrop,
       msPerCropNodeWithDecode: nodeMs,
       modelBytes: statSync(values.model).size,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { argMax, computeFigures } from './metrics.ts';
+import { argMax, computeFigures, figuresBySide } from './metrics.ts';
 
 const classes = ['3001', '3003', '3004', '3020', '3021', '3022'];
 
@@ -74,5 +74,29 @@ test('calibration: bins of the top score, expected calibration error and the sha
   assert.deepEqual(figures.thresholds, [
     { threshold: 0.35, coverage: 1, accuracy: 4 / 6 },
     { threshold: 0.6, coverage: 4 / 6, accuracy: 0.75 },
+  ]);
+});
+
+test('figures by side put each piece in the band of its side, the last band open', () => {
+  const right = [0.9, 0.02, 0.02, 0.02, 0.02, 0.02]; // names 3001
+  const sixth = [0.01, 0.3, 0.2, 0.2, 0.15, 0.14]; // 3001 ranked sixth
+  const cases: { side: number; label: number; scores: number[] }[] = [
+    { side: 14, label: 0, scores: right },
+    { side: 29.9, label: 0, scores: sixth },
+    { side: 30, label: 0, scores: right },
+    { side: 30, label: 1, scores: right }, // 3003 second: in the top 5
+    { side: 500, label: 0, scores: sixth },
+  ];
+  const bands = figuresBySide(
+    cases.map((c) => c.scores),
+    cases.map((c) => c.label),
+    cases.map((c) => c.side),
+    [0, 30, 60, 120],
+  );
+  assert.deepEqual(bands, [
+    { label: '0-30', count: 2, top1: 0.5, top5: 0.5 },
+    { label: '30-60', count: 2, top1: 0.5, top5: 1 },
+    { label: '60-120', count: 0, top1: 0, top5: 0 },
+    { label: '120+', count: 1, top1: 0, top5: 0 },
   ]);
 });

@@ -140,3 +140,32 @@ export function computeFigures(
     })),
   };
 }
+
+export interface SideBand {
+  /** "20-30" for sides from 20 up to 30 pixels, "120+" for the open last band. */
+  label: string;
+  count: number;
+  top1: number;
+  top5: number;
+}
+
+/** Top-1 and top-5 by band of the pieces' sides; `edges` are the bands' lower edges. */
+export function figuresBySide(
+  scores: ArrayLike<number>[],
+  labels: ArrayLike<number>,
+  sides: number[],
+  edges: number[],
+): SideBand[] {
+  return edges.map((from, b) => {
+    const to = edges[b + 1] ?? Infinity;
+    const members = sides.flatMap((side, i) => (side >= from && side < to ? [i] : []));
+    const share = (right: (i: number) => boolean) =>
+      members.filter(right).length / Math.max(1, members.length);
+    return {
+      label: to === Infinity ? `${from}+` : `${from}-${to}`,
+      count: members.length,
+      top1: share((i) => argMax(scores[i]) === labels[i]),
+      top5: share((i) => rankOf(scores[i], labels[i]) < 5),
+    };
+  });
+}

@@ -98,23 +98,34 @@ function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
 /** The smallest piece drawn, as a share of the crop's side. */
 const SMALLEST_PIECE = 1 / 16;
 
+/** The first random draws of a crop: the part's colour, pose and light and its size in the photo. */
+function drawPiece(lib: Library, options: CropOptions) {
+  const { partNum, seed, size = 224 } = options;
+  const rng = createRng(hashString(partNum), seed);
+  const color = options.color ?? randomColor(rng, lib.palette);
+  const rotation = restingRotation(rng, extents(lib.mesh(partNum)), (20 * Math.PI) / 180);
+  const light = randomLight(rng);
+  // Size of the piece in the photo, spread evenly on a log scale from a sixteenth of the crop's
+  // side (14 pixels: the small pieces of a heap in an 800-pixel-wide photo) to all of it; small
+  // pieces come out soft once stretched to the crop.
+  const pixels = size * SMALLEST_PIECE ** rng.next();
+  return { rng, color, rotation, light, pixels };
+}
+
+/** The longer side, in photo pixels, of the piece that `renderCrop` draws for these options. */
+export function pieceSideInPhoto(lib: Library, options: CropOptions): number {
+  return drawPiece(lib, options).pixels;
+}
+
 /**
  * One classifier training image: the part in a random resting pose, colour and light, on a table
  * top, photographed at a random resolution, blurred, noisy and JPEG-compressed, then cut out the
  * way the app cuts out a detected piece (its box stretched to a square).
  */
 export function renderCrop(lib: Library, options: CropOptions): Crop {
-  const { partNum, seed, size = 224 } = options;
-  const rng = createRng(hashString(partNum), seed);
+  const { partNum, size = 224 } = options;
   const mesh = lib.mesh(partNum);
-  const color = options.color ?? randomColor(rng, lib.palette);
-  const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
-  const light = randomLight(rng);
-
-  // Size of the piece in the photo, spread evenly on a log scale from a sixteenth of the crop's
-  // side (14 pixels: the small pieces of a heap in an 800-pixel-wide photo) to all of it; small
-  // pieces come out soft once stretched to the crop.
-  const pixels = size * SMALLEST_PIECE ** rng.next();
+  const { rng, color, rotation, light, pixels } = drawPiece(lib, options);
   const [spanX, spanY] = projectedSpan(mesh, rotation);
   const scale = pixels / Math.max(spanX, spanY, 1);
   const sprite = renderSprite(mesh, lib.palette, {
