@@ -41,7 +41,7 @@ const SCENES = { scenes: 30, piecesPerScene: 60, seed: 70_000 };
 /** Lower edges of the bands of a piece's longer side in the photo, in pixels. */
 const SIDE_BANDS = [0, 20, 30, 60, 120];
 
-/** Top-1 on the pieces of rendered scenes, overall and by their size in the photo. */
+/** Top-1 on the pieces of rendered scenes, and top-1 and top-5 by their size in the photo. */
 async function sceneFigures(
   model: Awaited<ReturnType<typeof compileTflite>>,
   lib: Library,
