@@ -9,8 +9,9 @@ import { timeInChromium } from '../eval/browserTiming.ts';
 import { probeInput } from '../eval/probeInput.ts';
 import { Random } from '../train/random.ts';
 import { shippedPaths, TFLITE_NAME } from './export.ts';
-import type { Graph } from './graph.ts';
 import { compileTflite, runTflite } from './litert.ts';
+import { withQuarterTurns } from './quarterTurns.ts';
+import { everyOperatorGraph } from './testGraph.ts';
 import { writeTflite } from './tflite.ts';
 import { loadLayersModel, saveLayersModel, toLayersModel } from './tfjs.ts';
 
@@ -32,75 +33,31 @@ function tfjsScores(model: tf.LayersModel, input: Float32Array, size: number): F
   );
 }
 
-/** A small graph that uses every operator kind the writer knows. */
-function everyOperatorGraph(): Graph {
-  const random = new Random(5);
-  const values = (n: number) => Float32Array.from({ length: n }, () => random.gaussian() * 0.4);
-  return {
-    inputSize: 32,
-    ops: [
-      { kind: 'avgPool', size: 2 },
-      {
-        kind: 'conv',
-        filter: values(8 * 4 * 4 * 3),
-        shape: [8, 4, 4, 3],
-        bias: values(8),
-        stride: 4,
-        activation: 'relu',
-      },
-      {
-        kind: 'depthwise',
-        filter: values(9 * 8),
-        channels: 8,
-        bias: values(8),
-        activation: 'relu',
-      },
-      {
-        kind: 'conv',
-        filter: values(8 * 8),
-        shape: [8, 1, 1, 8],
-        bias: values(8),
-        stride: 1,
-        activation: 'none',
-      },
-      { kind: 'add', skip: 1, activation: 'relu' },
-      { kind: 'avgPool', size: 2 },
-      {
-        kind: 'conv',
-        filter: values(6 * 3 * 3 * 8),
-        shape: [6, 3, 3, 8],
-        bias: values(6),
-        stride: 1,
-        activation: 'none',
-      },
-      { kind: 'mean' },
-      { kind: 'dense', weights: values(5 * 6), outputs: 5, bias: values(5) },
-      { kind: 'softmax' },
-    ],
-  };
+for (const [name, graph] of [
+  ['a graph of every operator', everyOperatorGraph()],
+  ['its quarter-turn graph, whose branches share filters,', withQuarterTurns(everyOperatorGraph())],
+] as const) {
+  test(`${name} gives the same scores in LiteRT.js and in TensorFlow.js`, async () => {
+    const compiled = await compileTflite(writeTflite(graph, 'test graph'));
+    const dir = mkdtempSync(path.join(tmpdir(), 'layers-'));
+    await saveLayersModel(toLayersModel(graph), dir);
+    const layers = await loadLayersModel(dir);
+    const random = new Random(9);
+    for (let k = 0; k < 3; k++) {
+      const input = Float32Array.from({ length: 32 * 32 * 3 }, () => random.next());
+      const lite = await runTflite(compiled, input, 32);
+      const reference = tfjsScores(layers, input, 32);
+      assert.ok(
+        maxDifference(lite, reference) <= TOLERANCE,
+        `input ${k}: ${maxDifference(lite, reference)}`,
+      );
+      assert.ok(
+        Math.max(...reference) - Math.min(...reference) > 0.01,
+        'scores too alike to compare',
+      );
+    }
+  });
 }
-
-test('a graph of every operator gives the same scores in LiteRT.js and in TensorFlow.js', async () => {
-  const graph = everyOperatorGraph();
-  const compiled = await compileTflite(writeTflite(graph, 'test graph'));
-  const dir = mkdtempSync(path.join(tmpdir(), 'layers-'));
-  await saveLayersModel(toLayersModel(graph), dir);
-  const layers = await loadLayersModel(dir);
-  const random = new Random(9);
-  for (let k = 0; k < 3; k++) {
-    const input = Float32Array.from({ length: 32 * 32 * 3 }, () => random.next());
-    const lite = await runTflite(compiled, input, 32);
-    const reference = tfjsScores(layers, input, 32);
-    assert.ok(
-      maxDifference(lite, reference) <= TOLERANCE,
-      `input ${k}: ${maxDifference(lite, reference)}`,
-    );
-    assert.ok(
-      Math.max(...reference) - Math.min(...reference) > 0.01,
-      'scores too alike to compare',
-    );
-  }
-});
 
 test('the flatbuffer has the identifier, version, empty buffer 0 and operator fields the format asks for', () => {
   const bytes = writeTflite(everyOperatorGraph(), 'test graph');

@@ -8,12 +8,16 @@ import * as tf from '@tensorflow/tfjs';
 import { repoRoot } from '../render/library.ts';
 import { loadCheckpoint, requireArray } from '../train/checkpoint.ts';
 import { defaultDataDir, defaultRunDir, readSplit } from '../train/dataset.ts';
-import { logitsOf } from '../train/evaluation.ts';
-import { paramLayout } from '../train/network.ts';
+import { INPUT_SIZE, POOLED_SIZE } from '../train/network.ts';
 import { fitTemperature } from './calibrate.ts';
 import { foldNetwork, type TrainedNetwork } from './fold.ts';
+import type { Graph } from './graph.ts';
+import { withQuarterTurns } from './quarterTurns.ts';
 import { writeTflite } from './tflite.ts';
 import { saveLayersModel, toLayersModel } from './tfjs.ts';
+
+/** Validation images run through the graph at a time while calibrating. */
+const CALIBRATION_BATCH = 50;
 
 export const TFLITE_NAME = 'lego_model_efficientNet_200v2.tflite';
 
@@ -54,8 +58,8 @@ export async function exportModel(
   temperature = 1,
 ): Promise<{ tfliteBytes: number; classes: number; temperature: number }> {
   const { network, classes, step } = readTrained(checkpointFile);
-  const graph = foldNetwork(network, temperature);
-  const description = `LEGO part classifier, ${classes.length} classes, trained ${step} steps on renders of the LDraw.org Parts Library, temperature ${temperature.toFixed(4)}`;
+  const graph = shippedGraph(network, temperature);
+  const description = `LEGO part classifier, ${classes.length} classes, trained ${step} steps on renders of the LDraw.org Parts Library, logits averaged over four quarter turns, temperature ${temperature.toFixed(4)}`;
   const tflite = writeTflite(graph, description);
   const classList = classes.join('\n') + '\n';
   mkdirSync(paths.appAssets, { recursive: true });
@@ -67,27 +71,40 @@ export async function exportModel(
   return { tfliteBytes: tflite.length, classes: classes.length, temperature };
 }
 
-/** The temperature that calibrates the network's top score on the validation split. */
-async function calibrationTemperature(checkpointFile: string, dataDir: string): Promise<number> {
+/** The shipped graph: the folded network, averaged over quarter turns of the crop. */
+function shippedGraph(network: TrainedNetwork, temperature: number): Graph {
+  return withQuarterTurns(foldNetwork(network, temperature));
+}
+
+/** The temperature that calibrates the shipped graph's top score on the validation split. */
+async function calibrationTemperature(network: TrainedNetwork, dataDir: string): Promise<number> {
   await import('@tensorflow/tfjs-backend-wasm');
   await tf.setBackend('wasm');
-  const { network } = readTrained(checkpointFile);
-  const layout = paramLayout(network.arch);
-  const split = (flat: Float32Array) => {
-    let at = 0;
-    return layout.bnChannels.map((c) => flat.subarray(at, (at += c)));
-  };
+  const graph = shippedGraph(network, 1);
+  const logitsModel = toLayersModel({ ...graph, ops: graph.ops.slice(0, -1) });
   const val = readSplit(dataDir, 'val');
-  const logits = logitsOf(
-    network.arch,
-    layout,
-    network.params,
-    { means: split(network.means), variances: split(network.variances) },
-    val,
-  );
-  const temperature = fitTemperature(logits, val.labels);
+  const pixels = POOLED_SIZE * POOLED_SIZE * 3;
+  const logits: Float32Array[] = [];
+  for (let start = 0; start < val.labels.length; start += CALIBRATION_BATCH) {
+    const n = Math.min(CALIBRATION_BATCH, val.labels.length - start);
+    const rows = tf.tidy(() => {
+      const pooled = tf.tensor4d(
+        Float32Array.from(
+          val.images.subarray(start * pixels, (start + n) * pixels),
+          (v) => v / 255,
+        ),
+        [n, POOLED_SIZE, POOLED_SIZE, 3],
+      );
+      // Each pooled pixel repeated over its 4 x 4 block: the graph's input pool gives it back.
+      const input = tf.image.resizeNearestNeighbor(pooled, [INPUT_SIZE, INPUT_SIZE]);
+      return (logitsModel.predict(input) as tf.Tensor).dataSync() as Float32Array;
+    });
+    const classes = rows.length / n;
+    for (let i = 0; i < n; i++) logits.push(rows.slice(i * classes, (i + 1) * classes));
+  }
+  logitsModel.dispose();
   await tf.setBackend('cpu');
-  return temperature;
+  return fitTemperature(logits, val.labels);
 }
 
 async function main(): Promise<void> {
@@ -103,7 +120,7 @@ async function main(): Promise<void> {
   const result = await exportModel(
     checkpoint,
     shippedPaths(),
-    await calibrationTemperature(checkpoint, values.data),
+    await calibrationTemperature(readTrained(checkpoint).network, values.data),
   );
   console.log(JSON.stringify(result));
 }

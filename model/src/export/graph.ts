@@ -5,31 +5,36 @@ export type Activation = 'none' | 'relu';
 
 export type GraphOp =
   /** size x size average pool with stride size, no padding. */
-  | { kind: 'avgPool'; size: number }
-  /** Convolution with 'same' padding; filter in OHWI order. */
-  | {
-      kind: 'conv';
-      filter: Float32Array;
-      shape: [number, number, number, number];
-      bias: Float32Array;
-      stride: number;
-      activation: Activation;
-    }
-  /** 3x3 depthwise convolution, stride 1, 'same' padding; filter [1, 3, 3, C]. */
-  | {
-      kind: 'depthwise';
-      filter: Float32Array;
-      channels: number;
-      bias: Float32Array;
-      activation: Activation;
-    }
-  /** Sum of the previous output and the output of op `skip`. */
-  | { kind: 'add'; skip: number; activation: Activation }
-  /** Mean over height and width: [1, H, W, C] -> [1, C]. */
-  | { kind: 'mean' }
-  /** Fully connected; weights [out, in]. */
-  | { kind: 'dense'; weights: Float32Array; outputs: number; bias: Float32Array }
-  | { kind: 'softmax' };
+  (
+    | { kind: 'avgPool'; size: number }
+    /** Convolution with 'same' padding; filter in OHWI order. */
+    | {
+        kind: 'conv';
+        filter: Float32Array;
+        shape: [number, number, number, number];
+        bias: Float32Array;
+        stride: number;
+        activation: Activation;
+      }
+    /** 3x3 depthwise convolution, stride 1, 'same' padding; filter [1, 3, 3, C]. */
+    | {
+        kind: 'depthwise';
+        filter: Float32Array;
+        channels: number;
+        bias: Float32Array;
+        activation: Activation;
+      }
+    /** Sum of the previous output and the output of op `skip`. */
+    | { kind: 'add'; skip: number; activation: Activation }
+    /** Mean over height and width: [1, H, W, C] -> [1, C]. */
+    | { kind: 'mean' }
+    /** Fully connected; weights [out, in]. */
+    | { kind: 'dense'; weights: Float32Array; outputs: number; bias: Float32Array }
+    | { kind: 'softmax' }
+  ) & {
+    /** The op whose output this op reads: the op before it when not given, -1 the graph input. */
+    from?: number;
+  };
 
 export interface Graph {
   /** Input [1, size, size, 3]. */
@@ -37,11 +42,18 @@ export interface Graph {
   ops: GraphOp[];
 }
 
+/** The index of the op whose output op `index` reads; -1 stands for the graph input. */
+export function inputOf(graph: Graph, index: number): number {
+  return graph.ops[index].from ?? index - 1;
+}
+
 /** Shape of each op's output, for a batch of one. */
 export function outputShapes(graph: Graph): number[][] {
   const shapes: number[][] = [];
-  let shape = [1, graph.inputSize, graph.inputSize, 3];
-  for (const op of graph.ops) {
+  const input = [1, graph.inputSize, graph.inputSize, 3];
+  for (const [index, op] of graph.ops.entries()) {
+    const from = inputOf(graph, index);
+    let shape = from < 0 ? input : shapes[from];
     switch (op.kind) {
       case 'avgPool':
         shape = [1, Math.floor(shape[1] / op.size), Math.floor(shape[2] / op.size), shape[3]];

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs';
-import type { Graph } from './graph.ts';
+import { inputOf, type Graph } from './graph.ts';
 
 /** OHWI (TFLite) filter order to HWIO (TensorFlow.js). */
 function toHwio(filter: Float32Array, [o, h, w, i]: [number, number, number, number]): tf.Tensor4D {
@@ -28,9 +28,25 @@ export function toLayersModel(graph: Graph): tf.LayersModel {
   const input = tf.input({ shape: [graph.inputSize, graph.inputSize, 3], name: 'input' });
   const outputs: tf.SymbolicTensor[] = [];
   const pending: [tf.layers.Layer, tf.Tensor[]][] = [];
-  let h: tf.SymbolicTensor = input;
-  for (const op of graph.ops) {
-    const activation = (a: 'none' | 'relu') => (a === 'relu' ? 'relu' : 'linear');
+  // Ops that hold the same filter (the branches of a graph share them) apply one layer.
+  const layerOf = new Map<Float32Array, tf.layers.Layer>();
+  const weighted = (
+    filter: Float32Array,
+    make: () => tf.layers.Layer,
+    weights: () => tf.Tensor[],
+  ) => {
+    let layer = layerOf.get(filter);
+    if (!layer) {
+      layer = make();
+      layerOf.set(filter, layer);
+      pending.push([layer, weights()]);
+    }
+    return layer;
+  };
+  const activation = (a: 'none' | 'relu') => (a === 'relu' ? 'relu' : 'linear');
+  for (const [index, op] of graph.ops.entries()) {
+    const from = inputOf(graph, index);
+    let h: tf.SymbolicTensor = from < 0 ? input : outputs[from];
     let layer: tf.layers.Layer;
     switch (op.kind) {
       case 'avgPool':
@@ -41,53 +57,56 @@ export function toLayersModel(graph: Graph): tf.LayersModel {
         });
         break;
       case 'conv':
-        layer = tf.layers.conv2d({
-          filters: op.shape[0],
-          kernelSize: [op.shape[1], op.shape[2]],
-          strides: op.stride,
-          padding: 'same',
-          activation: activation(op.activation),
-        });
-        pending.push([layer, [toHwio(op.filter, op.shape), tf.tensor1d(op.bias)]]);
+        layer = weighted(
+          op.filter,
+          () =>
+            tf.layers.conv2d({
+              filters: op.shape[0],
+              kernelSize: [op.shape[1], op.shape[2]],
+              strides: op.stride,
+              padding: 'same',
+              activation: activation(op.activation),
+            }),
+          () => [toHwio(op.filter, op.shape), tf.tensor1d(op.bias)],
+        );
         break;
       case 'depthwise':
-        layer = tf.layers.depthwiseConv2d({
-          kernelSize: 3,
-          depthMultiplier: 1,
-          padding: 'same',
-          activation: activation(op.activation),
-        });
-        pending.push([
-          layer,
-          [tf.tensor4d(op.filter, [3, 3, op.channels, 1]), tf.tensor1d(op.bias)],
-        ]);
+        layer = weighted(
+          op.filter,
+          () =>
+            tf.layers.depthwiseConv2d({
+              kernelSize: 3,
+              depthMultiplier: 1,
+              padding: 'same',
+              activation: activation(op.activation),
+            }),
+          () => [tf.tensor4d(op.filter, [3, 3, op.channels, 1]), tf.tensor1d(op.bias)],
+        );
         break;
-      case 'add': {
-        const sum = tf.layers
-          .add()
-          .apply([h, op.skip < 0 ? input : outputs[op.skip]]) as tf.SymbolicTensor;
+      case 'add':
+        h = tf.layers.add().apply([h, op.skip < 0 ? input : outputs[op.skip]]) as tf.SymbolicTensor;
         layer = tf.layers.activation({ activation: activation(op.activation) });
-        h = sum;
         break;
-      }
       case 'mean':
         layer = tf.layers.globalAveragePooling2d({});
         break;
       case 'dense':
-        layer = tf.layers.dense({ units: op.outputs });
-        pending.push([
-          layer,
-          [transpose(op.weights, op.outputs, op.weights.length / op.outputs), tf.tensor1d(op.bias)],
-        ]);
+        layer = weighted(
+          op.weights,
+          () => tf.layers.dense({ units: op.outputs }),
+          () => [
+            transpose(op.weights, op.outputs, op.weights.length / op.outputs),
+            tf.tensor1d(op.bias),
+          ],
+        );
         break;
       case 'softmax':
         layer = tf.layers.softmax();
         break;
     }
-    h = layer.apply(h) as tf.SymbolicTensor;
-    outputs.push(h);
+    outputs.push(layer.apply(h) as tf.SymbolicTensor);
   }
-  const model = tf.model({ inputs: input, outputs: h });
+  const model = tf.model({ inputs: input, outputs: outputs[outputs.length - 1] });
   for (const [layer, weights] of pending) {
     layer.setWeights(weights);
     tf.dispose(weights);

@@ -1,7 +1,7 @@
 // Writes a Graph as a TensorFlow Lite flatbuffer (schema version 3, identifier "TFL3"),
 // float32 throughout. Field slots follow the TFLite schema's field order.
 import { Builder } from 'flatbuffers';
-import { outputShapes, type Activation, type Graph } from './graph.ts';
+import { inputOf, outputShapes, type Activation, type Graph } from './graph.ts';
 
 const SCHEMA_VERSION = 3;
 
@@ -25,6 +25,8 @@ const OPTIONS = {
   Add: 11,
   Reducer: 27,
 } as const;
+/** The height and width axes that MEAN reduces. */
+const SPATIAL_AXES = Int32Array.of(1, 2);
 const TENSOR_FLOAT32 = 0;
 const TENSOR_INT32 = 2;
 const PADDING_SAME = 0;
@@ -64,7 +66,12 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
     { name: 'input', shape: [1, graph.inputSize, graph.inputSize, 3], type: TENSOR_FLOAT32 },
   ];
   const operators: OperatorSpec[] = [];
+  // Ops that hold the same array (the branches of a graph share filters) share its tensor.
+  const constants = new Map<Float32Array | Int32Array, number>();
   const constant = (name: string, shape: number[], values: Float32Array | Int32Array) => {
+    const known = constants.get(values);
+    if (known !== undefined) return known;
+    constants.set(values, tensors.length);
     tensors.push({
       name,
       shape,
@@ -77,7 +84,7 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
   const outputOf: number[] = [];
   const tensorOf = (op: number) => (op < 0 ? 0 : outputOf[op]);
   graph.ops.forEach((op, i) => {
-    const input = tensorOf(i - 1);
+    const input = tensorOf(inputOf(graph, i));
     const name = `op${i}.${op.kind}`;
     let spec: Omit<OperatorSpec, 'outputs'>;
     switch (op.kind) {
@@ -152,7 +159,7 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
         };
         break;
       case 'mean': {
-        const axes = constant(`${name}.axes`, [2], Int32Array.of(1, 2));
+        const axes = constant(`${name}.axes`, [2], SPATIAL_AXES);
         spec = {
           code: OP.MEAN,
           inputs: [input, axes],

@@ -1,0 +1,51 @@
+// A small graph for the exporters' tests.
+import { Random } from '../train/random.ts';
+import type { Graph } from './graph.ts';
+
+/** A small graph that uses every operator kind the writer knows. */
+export function everyOperatorGraph(): Graph {
+  const random = new Random(5);
+  const values = (n: number) => Float32Array.from({ length: n }, () => random.gaussian() * 0.4);
+  return {
+    inputSize: 32,
+    ops: [
+      { kind: 'avgPool', size: 2 },
+      {
+        kind: 'conv',
+        filter: values(8 * 4 * 4 * 3),
+        shape: [8, 4, 4, 3],
+        bias: values(8),
+        stride: 4,
+        activation: 'relu',
+      },
+      {
+        kind: 'depthwise',
+        filter: values(9 * 8),
+        channels: 8,
+        bias: values(8),
+        activation: 'relu',
+      },
+      {
+        kind: 'conv',
+        filter: values(8 * 8),
+        shape: [8, 1, 1, 8],
+        bias: values(8),
+        stride: 1,
+        activation: 'none',
+      },
+      { kind: 'add', skip: 1, activation: 'relu' },
+      { kind: 'avgPool', size: 2 },
+      {
+        kind: 'conv',
+        filter: values(6 * 3 * 3 * 8),
+        shape: [6, 3, 3, 8],
+        bias: values(6),
+        stride: 1,
+        activation: 'none',
+      },
+      { kind: 'mean' },
+      { kind: 'dense', weights: values(5 * 6), outputs: 5, bias: values(5) },
+      { kind: 'softmax' },
+    ],
+  };
+}
