@@ -11,7 +11,7 @@ import { Random } from '../train/random.ts';
 import { shippedPaths, TFLITE_NAME } from './export.ts';
 import { compileTflite, runTflite } from './litert.ts';
 import { withQuarterTurns } from './quarterTurns.ts';
-import { everyOperatorGraph } from './testGraph.ts';
+import { everyOperatorGraph, turnedImage } from './testFixtures.ts';
 import { writeTflite } from './tflite.ts';
 import { loadLayersModel, saveLayersModel, toLayersModel } from './tfjs.ts';
 
@@ -126,6 +126,14 @@ test('the shipped .tflite and the server copy agree, with one score per class na
     assert.ok(Math.abs(lite.reduce((a, b) => a + b, 0) - 1) < 1e-4, 'scores are a softmax');
     assert.ok(maxDifference(lite, tfjsScores(layers, input, 224)) <= TOLERANCE);
   }
+});
+
+test('the shipped .tflite gives a crop and its quarter turn the same scores', async () => {
+  const compiled = await compileTflite(readFileSync(shippedModel));
+  const crop = probeInput(224);
+  const scores = await runTflite(compiled, crop, 224);
+  const turned = await runTflite(compiled, turnedImage(crop, 224), 224);
+  assert.ok(maxDifference(scores, turned) <= TOLERANCE, `${maxDifference(scores, turned)}`);
 });
 
 test('in Chromium, LiteRT.js gives the shipped model the scores TensorFlow.js gives it', async () => {

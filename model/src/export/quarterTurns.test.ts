@@ -4,7 +4,7 @@ import * as tf from '@tensorflow/tfjs';
 import { Random } from '../train/random.ts';
 import type { Graph } from './graph.ts';
 import { withQuarterTurns } from './quarterTurns.ts';
-import { everyOperatorGraph } from './testGraph.ts';
+import { everyOperatorGraph, turnedImage } from './testFixtures.ts';
 import { toLayersModel } from './tfjs.ts';
 
 before(async () => {
@@ -12,16 +12,6 @@ before(async () => {
 });
 
 const SIZE = 32;
-
-/** An H x W x 3 image turned a quarter turn. */
-function turned(image: Float32Array): Float32Array {
-  const out = new Float32Array(image.length);
-  for (let y = 0; y < SIZE; y++)
-    for (let x = 0; x < SIZE; x++)
-      for (let c = 0; c < 3; c++)
-        out[(y * SIZE + x) * 3 + c] = image[(x * SIZE + (SIZE - 1 - y)) * 3 + c];
-  return out;
-}
 
 function run(graph: Graph, image: Float32Array): Float32Array {
   const model = toLayersModel(graph);
@@ -43,7 +33,7 @@ test('the quarter-turn graph gives the softmax of the logits averaged over the f
   const random = new Random(4);
   const image = Float32Array.from({ length: SIZE * SIZE * 3 }, () => random.next());
   const views: Float32Array[] = [image];
-  for (let k = 1; k < 4; k++) views.push(turned(views[k - 1]));
+  for (let k = 1; k < 4; k++) views.push(turnedImage(views[k - 1], SIZE));
 
   const mean = new Float32Array(5);
   for (const view of views) run(logitsGraph, view).forEach((v, i) => (mean[i] += v / 4));

@@ -1,4 +1,4 @@
-// A small graph for the exporters' tests.
+// Fixtures for the exporters' tests: a small graph and images turned a quarter turn.
 import { Random } from '../train/random.ts';
 import type { Graph } from './graph.ts';
 
@@ -48,4 +48,14 @@ export function everyOperatorGraph(): Graph {
       { kind: 'softmax' },
     ],
   };
+}
+
+/** A size x size x 3 image turned a quarter turn. */
+export function turnedImage(image: Float32Array, size: number): Float32Array {
+  const out = new Float32Array(image.length);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++)
+      for (let c = 0; c < 3; c++)
+        out[(y * size + x) * 3 + c] = image[(x * size + (size - 1 - y)) * 3 + c];
+  return out;
 }
