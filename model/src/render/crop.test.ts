@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { renderCrop } from './crop.ts';
+import { pieceSideInPhoto, renderCrop } from './crop.ts';
 import { loadLibrary, type Library } from './library.ts';
 
 let lib: Library;
@@ -41,5 +41,18 @@ describe('crops', () => {
     assert.equal(a.width, 96);
     assert.deepEqual(a.rgb, b.rgb);
     assert.notDeepEqual(a.rgb, c.rgb);
+  });
+
+  it('draws a piece as large in the photo as its real size and the camera make it', () => {
+    const sides = (partNum: string): number[] =>
+      Array.from({ length: 200 }, (_, seed) => pieceSideInPhoto(lib, { partNum, seed }));
+    const median = (values: number[]): number => values.sort((a, b) => a - b)[100];
+    // A 1 x 1 plate, a 2 x 4 brick, a 1 x 8 plate.
+    const [small, middle, long] = ['3024', '3001', '3460'].map(sides);
+    for (const side of [...small, ...middle, ...long])
+      assert.ok(side >= 14 && side <= 224, `${side}`);
+    assert.ok(median(small) < 0.6 * median(middle), 'the 1 x 1 plate is drawn smaller');
+    assert.ok(median(middle) < median(long), 'the 1 x 8 plate is drawn larger');
+    assert.ok(Math.max(...long) / Math.min(...long) > 3, 'the camera spreads the sizes');
   });
 });

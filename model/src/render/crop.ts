@@ -98,18 +98,29 @@ function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
 /** The smallest piece drawn, as a share of the crop's side. */
 const SMALLEST_PIECE = 1 / 16;
 
+/**
+ * Photo pixels per LDraw unit, from a camera far above a wide table to one close over a few
+ * pieces of an 800-pixel-wide photo. Every piece of one photo shares its scale, so a piece's
+ * size in the photo follows its real size.
+ */
+const CAMERA_SCALES: [number, number] = [0.3, 3];
+
 /** The first random draws of a crop: the part's colour, pose and light and its size in the photo. */
 function drawPiece(lib: Library, options: CropOptions) {
   const { partNum, seed, size = 224 } = options;
   const rng = createRng(hashString(partNum), seed);
+  const mesh = lib.mesh(partNum);
   const color = options.color ?? randomColor(rng, lib.palette);
-  const rotation = restingRotation(rng, extents(lib.mesh(partNum)), (20 * Math.PI) / 180);
+  const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
   const light = randomLight(rng);
-  // Size of the piece in the photo, spread evenly on a log scale from a sixteenth of the crop's
-  // side (14 pixels: the small pieces of a heap in an 800-pixel-wide photo) to all of it; small
-  // pieces come out soft once stretched to the crop.
-  const pixels = size * SMALLEST_PIECE ** rng.next();
-  return { rng, color, rotation, light, pixels };
+  // The camera's scale spread evenly on a log scale, over the part of its range that puts the
+  // piece between a sixteenth of the crop's side (14 pixels: the small pieces of a heap) and all
+  // of it; small pieces come out soft once stretched to the crop.
+  const span = Math.max(...projectedSpan(mesh, rotation), 1);
+  const lowest = Math.min(Math.max(CAMERA_SCALES[0], (size * SMALLEST_PIECE) / span), size / span);
+  const highest = Math.max(Math.min(CAMERA_SCALES[1], size / span), lowest);
+  const pixels = span * lowest * (highest / lowest) ** rng.next();
+  return { rng, color, rotation, light, pixels, span };
 }
 
 /** The longer side, in photo pixels, of the piece that `renderCrop` draws for these options. */
@@ -125,9 +136,8 @@ export function pieceSideInPhoto(lib: Library, options: CropOptions): number {
 export function renderCrop(lib: Library, options: CropOptions): Crop {
   const { partNum, size = 224 } = options;
   const mesh = lib.mesh(partNum);
-  const { rng, color, rotation, light, pixels } = drawPiece(lib, options);
-  const [spanX, spanY] = projectedSpan(mesh, rotation);
-  const scale = pixels / Math.max(spanX, spanY, 1);
+  const { rng, color, rotation, light, pixels, span } = drawPiece(lib, options);
+  const scale = pixels / span;
   const sprite = renderSprite(mesh, lib.palette, {
     rotation,
     scale,
