@@ -10,7 +10,7 @@ import { probeInput } from '../eval/probeInput.ts';
 import { Random } from '../train/random.ts';
 import { shippedPaths, TFLITE_NAME } from './export.ts';
 import { compileTflite, runTflite } from './litert.ts';
-import { withQuarterTurns } from './quarterTurns.ts';
+import { withTurns } from './quarterTurns.ts';
 import { everyOperatorGraph, turnedImage } from './testFixtures.ts';
 import { writeTflite } from './tflite.ts';
 import { loadLayersModel, saveLayersModel, toLayersModel } from './tfjs.ts';
@@ -35,7 +35,7 @@ function tfjsScores(model: tf.LayersModel, input: Float32Array, size: number): F
 
 for (const [name, graph] of [
   ['a graph of every operator', everyOperatorGraph()],
-  ['its quarter-turn graph, whose branches share filters,', withQuarterTurns(everyOperatorGraph())],
+  ['its four-view graph, whose branches share filters,', withTurns(everyOperatorGraph(), 4)],
 ] as const) {
   test(`${name} gives the same scores in LiteRT.js and in TensorFlow.js`, async () => {
     const compiled = await compileTflite(writeTflite(graph, 'test graph'));
@@ -128,11 +128,11 @@ test('the shipped .tflite and the server copy agree, with one score per class na
   }
 });
 
-test('the shipped .tflite gives a crop and its quarter turn the same scores', async () => {
+test('the shipped .tflite gives a crop and its half turn the same scores', async () => {
   const compiled = await compileTflite(readFileSync(shippedModel));
   const crop = probeInput(224);
   const scores = await runTflite(compiled, crop, 224);
-  const turned = await runTflite(compiled, turnedImage(crop, 224), 224);
+  const turned = await runTflite(compiled, turnedImage(turnedImage(crop, 224), 224), 224);
   assert.ok(maxDifference(scores, turned) <= TOLERANCE, `${maxDifference(scores, turned)}`);
 });
 

@@ -12,7 +12,7 @@ import { INPUT_SIZE, POOLED_SIZE } from '../train/network.ts';
 import { fitTemperature } from './calibrate.ts';
 import { foldNetwork, type TrainedNetwork } from './fold.ts';
 import type { Graph } from './graph.ts';
-import { withQuarterTurns } from './quarterTurns.ts';
+import { withTurns } from './quarterTurns.ts';
 import { writeTflite } from './tflite.ts';
 import { saveLayersModel, toLayersModel } from './tfjs.ts';
 
@@ -59,7 +59,7 @@ export async function exportModel(
 ): Promise<{ tfliteBytes: number; classes: number; temperature: number }> {
   const { network, classes, step } = readTrained(checkpointFile);
   const graph = shippedGraph(network, temperature);
-  const description = `LEGO part classifier, ${classes.length} classes, trained ${step} steps on renders of the LDraw.org Parts Library, logits averaged over four quarter turns, temperature ${temperature.toFixed(4)}`;
+  const description = `LEGO part classifier, ${classes.length} classes, trained ${step} steps on renders of the LDraw.org Parts Library, logits averaged over the crop and its half turn, temperature ${temperature.toFixed(4)}`;
   const tflite = writeTflite(graph, description);
   const classList = classes.join('\n') + '\n';
   mkdirSync(paths.appAssets, { recursive: true });
@@ -71,9 +71,12 @@ export async function exportModel(
   return { tfliteBytes: tflite.length, classes: classes.length, temperature };
 }
 
-/** The shipped graph: the folded network, averaged over quarter turns of the crop. */
+/**
+ * The shipped graph: the folded network, averaged over the crop and its half turn. Four quarter
+ * turns gained 0.6 points more at twice the time, too close to the budget of 10 ms a crop.
+ */
 function shippedGraph(network: TrainedNetwork, temperature: number): Graph {
-  return withQuarterTurns(foldNetwork(network, temperature));
+  return withTurns(foldNetwork(network, temperature), 2);
 }
 
 /** The temperature that calibrates the shipped graph's top score on the validation split. */

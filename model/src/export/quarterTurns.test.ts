@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 import * as tf from '@tensorflow/tfjs';
 import { Random } from '../train/random.ts';
 import type { Graph } from './graph.ts';
-import { withQuarterTurns } from './quarterTurns.ts';
+import { withTurns } from './quarterTurns.ts';
 import { everyOperatorGraph, turnedImage } from './testFixtures.ts';
 import { toLayersModel } from './tfjs.ts';
 
@@ -27,25 +27,29 @@ function maxDifference(a: Float32Array, b: Float32Array): number {
   return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 }
 
-test('the quarter-turn graph gives the softmax of the logits averaged over the four turns', () => {
+for (const views of [2, 4] as const) {
+  test(`the ${views}-view graph gives the softmax of the logits averaged over its ${views} turns`, () => {
+    const plain = everyOperatorGraph();
+    const logitsGraph = { ...plain, ops: plain.ops.slice(0, -1) };
+    const random = new Random(4);
+    const image = Float32Array.from({ length: SIZE * SIZE * 3 }, () => random.next());
+    // The four quarter turns of the image; the graph's views are every (4 / views)-th of them.
+    const turns: Float32Array[] = [image];
+    for (let k = 1; k < 4; k++) turns.push(turnedImage(turns[k - 1], SIZE));
+    const seen = turns.filter((_, k) => k % (4 / views) === 0);
+
+    const mean = new Float32Array(5);
+    for (const view of seen) run(logitsGraph, view).forEach((v, i) => (mean[i] += v / views));
+    const expected = tf.tidy(() => tf.softmax(tf.tensor1d(mean)).dataSync() as Float32Array);
+
+    const averaged = withTurns(plain, views);
+    for (const view of seen) assert.ok(maxDifference(run(averaged, view), expected) < 1e-5);
+    // The plain graph does depend on the turn, so the sameness above is the averaging's doing.
+    assert.ok(maxDifference(run(plain, seen[0]), run(plain, seen[1])) > 1e-3);
+  });
+}
+
+test('the turns are refused for a graph that does not end in a mean, a dense layer and a softmax', () => {
   const plain = everyOperatorGraph();
-  const logitsGraph = { ...plain, ops: plain.ops.slice(0, -1) };
-  const random = new Random(4);
-  const image = Float32Array.from({ length: SIZE * SIZE * 3 }, () => random.next());
-  const views: Float32Array[] = [image];
-  for (let k = 1; k < 4; k++) views.push(turnedImage(views[k - 1], SIZE));
-
-  const mean = new Float32Array(5);
-  for (const view of views) run(logitsGraph, view).forEach((v, i) => (mean[i] += v / 4));
-  const expected = tf.tidy(() => tf.softmax(tf.tensor1d(mean)).dataSync() as Float32Array);
-
-  const averaged = withQuarterTurns(plain);
-  for (const view of views) assert.ok(maxDifference(run(averaged, view), expected) < 1e-5);
-  // The plain graph does depend on the turn, so the sameness above is the averaging's doing.
-  assert.ok(maxDifference(run(plain, views[0]), run(plain, views[1])) > 1e-3);
-});
-
-test('the quarter turns are refused for a graph that does not end in a mean, a dense layer and a softmax', () => {
-  const plain = everyOperatorGraph();
-  assert.throws(() => withQuarterTurns({ ...plain, ops: plain.ops.slice(0, -1) }), /quarter turns/);
+  assert.throws(() => withTurns({ ...plain, ops: plain.ops.slice(0, -1) }, 2), /turns need/);
 });

@@ -1,6 +1,6 @@
-// Test-time quarter turns built into the graph: the network runs four times, on the crop and on
-// its three quarter turns, and the logits are averaged. A piece lies on the table at any angle,
-// so the four views are equally likely and their average is a steadier guess than one view.
+// Test-time turns built into the graph: the network runs on the crop and on its turns (half or
+// quarter turns), and the logits are averaged. A piece lies on the table at any angle, so the
+// views are equally likely and their average is a steadier guess than one view.
 import type { Graph, GraphOp } from './graph.ts';
 
 /** An OHWI filter turned a quarter turn in its height and width. */
@@ -24,15 +24,19 @@ function turnedOp(op: GraphOp): GraphOp {
   return op;
 }
 
+/** How many views a graph can average: the crop and its half turn, or its four quarter turns. */
+export type Views = 2 | 4;
+
 /**
- * The graph averaged over quarter turns of its input. The graph must be an input pool, a body
+ * The graph averaged over `views` evenly spaced turns of its input. The graph must be an input pool, a body
  * that ends in the spatial mean, a dense layer and a softmax. Turning every filter of the body
  * by a quarter turn gives the body's output on the turned input (its pools and strided stem
  * tile the input evenly, its 'same' paddings are symmetric), and the mean forgets the turn, so
- * each branch is the body with its filters turned once more than the last one's. Filters that a
+ * each branch is the body with its filters turned 4 / `views` quarter turns more than the last
+ * one's. Filters that a
  * turn leaves as they are (1 x 1) are shared by all branches, and so are written once.
  */
-export function withQuarterTurns(graph: Graph): Graph {
+export function withTurns(graph: Graph, views: Views): Graph {
   const meanAt = graph.ops.findIndex((op) => op.kind === 'mean');
   const [pool, ...rest] = graph.ops;
   const [dense, softmax] = graph.ops.slice(meanAt + 1);
@@ -43,25 +47,25 @@ export function withQuarterTurns(graph: Graph): Graph {
     softmax?.kind !== 'softmax' ||
     meanAt + 3 !== graph.ops.length
   )
-    throw new Error('quarter turns need a pool, a body, a mean, a dense layer and a softmax');
+    throw new Error('turns need a pool, a body, a mean, a dense layer and a softmax');
   const body = rest.slice(0, meanAt);
 
   const ops: GraphOp[] = [pool];
   let branch = body;
   let sum = -1;
-  for (let turn = 0; turn < 4; turn++) {
+  for (let view = 0; view < views; view++) {
     const start = ops.length;
     // A skip into the body (index j of the graph) moves to this branch; the pool stays shared.
     const moveSkip = (j: number) => (j < 1 ? j : start + j - 1);
-    if (turn > 0) branch = branch.map(turnedOp);
+    if (view > 0) for (let turn = 0; turn < 4 / views; turn++) branch = branch.map(turnedOp);
     branch.forEach((op, k) => {
       const placed = op.kind === 'add' ? { ...op, skip: moveSkip(op.skip) } : op;
       ops.push(k === 0 ? { ...placed, from: 0 } : placed);
     });
-    if (turn > 0) ops.push({ kind: 'add', skip: sum, activation: 'none' });
+    if (view > 0) ops.push({ kind: 'add', skip: sum, activation: 'none' });
     sum = ops.length - 1;
   }
-  ops.push({ ...dense, weights: Float32Array.from(dense.weights, (w) => w / 4) });
+  ops.push({ ...dense, weights: Float32Array.from(dense.weights, (w) => w / views) });
   ops.push(softmax);
   return { inputSize: graph.inputSize, ops };
 }

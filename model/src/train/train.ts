@@ -1,6 +1,6 @@
 // Trains the classifier data-parallel over worker threads: every worker computes the
 // gradient of its share of the batch, the main thread averages them and takes an AdamW step.
-// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 14] [--small-epochs 6]
+// Usage: npm run -w model train -- [--data DIR] [--run DIR] [--epochs 13] [--small-epochs 6]
 //   [--small-side 40] [--workers 12] [--batch 43] [--label-smoothing 0.1] [--seed 1]
 // A run resumes from DIR/checkpoint.bin when it exists.
 import { existsSync, mkdirSync } from 'node:fs';
@@ -275,7 +275,7 @@ async function main(): Promise<void> {
     options: {
       data: { type: 'string', default: defaultDataDir() },
       run: { type: 'string', default: defaultRunDir() },
-      epochs: { type: 'string', default: '14' },
+      epochs: { type: 'string', default: '13' },
       workers: { type: 'string', default: '12' },
       batch: { type: 'string', default: '43' },
       lr: { type: 'string', default: '0.005' },
