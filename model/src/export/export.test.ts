@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import * as tf from '@tensorflow/tfjs';
 import { ByteBuffer } from 'flatbuffers';
 import { timeInChromium } from '../eval/browserTiming.ts';
 import { probeInput } from '../eval/probeInput.ts';
@@ -11,27 +10,11 @@ import { Random } from '../train/random.ts';
 import { shippedPaths, TFLITE_NAME } from './export.ts';
 import { compileTflite, runTflite } from './litert.ts';
 import { withTurns } from './quarterTurns.ts';
-import { everyOperatorGraph, turnedImage } from './testFixtures.ts';
+import { everyOperatorGraph, maxDifference, tfjsScores, turnedImage } from './testFixtures.ts';
 import { writeTflite } from './tflite.ts';
 import { loadLayersModel, saveLayersModel, toLayersModel } from './tfjs.ts';
 
 const TOLERANCE = 1e-5;
-
-function maxDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
-  assert.equal(a.length, b.length);
-  let worst = 0;
-  for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-  return worst;
-}
-
-function tfjsScores(model: tf.LayersModel, input: Float32Array, size: number): Float32Array {
-  return tf.tidy(
-    () =>
-      (
-        model.predict(tf.tensor4d(input, [1, size, size, 3])) as tf.Tensor
-      ).dataSync() as Float32Array,
-  );
-}
 
 for (const [name, graph] of [
   ['a graph of every operator', everyOperatorGraph()],

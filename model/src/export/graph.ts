@@ -1,40 +1,42 @@
-// The inference graph of the classifier: a chain of operators with folded weights, the one
-// description that both the TFLite writer and the TensorFlow.js writer read.
+// The inference graph of the classifier: operators with folded weights in order, each reading
+// the one before it or an earlier one; the one description that both the TFLite writer and the
+// TensorFlow.js writer read.
 
 export type Activation = 'none' | 'relu';
 
-export type GraphOp =
+/** What an op computes. */
+type Operation =
   /** size x size average pool with stride size, no padding. */
-  (
-    | { kind: 'avgPool'; size: number }
-    /** Convolution with 'same' padding; filter in OHWI order. */
-    | {
-        kind: 'conv';
-        filter: Float32Array;
-        shape: [number, number, number, number];
-        bias: Float32Array;
-        stride: number;
-        activation: Activation;
-      }
-    /** 3x3 depthwise convolution, stride 1, 'same' padding; filter [1, 3, 3, C]. */
-    | {
-        kind: 'depthwise';
-        filter: Float32Array;
-        channels: number;
-        bias: Float32Array;
-        activation: Activation;
-      }
-    /** Sum of the previous output and the output of op `skip`. */
-    | { kind: 'add'; skip: number; activation: Activation }
-    /** Mean over height and width: [1, H, W, C] -> [1, C]. */
-    | { kind: 'mean' }
-    /** Fully connected; weights [out, in]. */
-    | { kind: 'dense'; weights: Float32Array; outputs: number; bias: Float32Array }
-    | { kind: 'softmax' }
-  ) & {
-    /** The op whose output this op reads: the op before it when not given, -1 the graph input. */
-    from?: number;
-  };
+  | { kind: 'avgPool'; size: number }
+  /** Convolution with 'same' padding; filter in OHWI order. */
+  | {
+      kind: 'conv';
+      filter: Float32Array;
+      shape: [number, number, number, number];
+      bias: Float32Array;
+      stride: number;
+      activation: Activation;
+    }
+  /** 3x3 depthwise convolution, stride 1, 'same' padding; filter [1, 3, 3, C]. */
+  | {
+      kind: 'depthwise';
+      filter: Float32Array;
+      channels: number;
+      bias: Float32Array;
+      activation: Activation;
+    }
+  /** Sum of its input and the output of op `skip`. */
+  | { kind: 'add'; skip: number; activation: Activation }
+  /** Mean over height and width: [1, H, W, C] -> [1, C]. */
+  | { kind: 'mean' }
+  /** Fully connected; weights [out, in]. */
+  | { kind: 'dense'; weights: Float32Array; outputs: number; bias: Float32Array }
+  | { kind: 'softmax' };
+
+export type GraphOp = Operation & {
+  /** The op whose output this op reads: the op before it when not given, -1 the graph input. */
+  from?: number;
+};
 
 export interface Graph {
   /** Input [1, size, size, 3]. */

@@ -4,7 +4,7 @@ import * as tf from '@tensorflow/tfjs';
 import { Random } from '../train/random.ts';
 import type { Graph } from './graph.ts';
 import { withTurns } from './quarterTurns.ts';
-import { everyOperatorGraph, turnedImage } from './testFixtures.ts';
+import { everyOperatorGraph, maxDifference, tfjsScores, turnedImage } from './testFixtures.ts';
 import { toLayersModel } from './tfjs.ts';
 
 before(async () => {
@@ -14,17 +14,7 @@ before(async () => {
 const SIZE = 32;
 
 function run(graph: Graph, image: Float32Array): Float32Array {
-  const model = toLayersModel(graph);
-  return tf.tidy(
-    () =>
-      (
-        model.predict(tf.tensor4d(image, [1, SIZE, SIZE, 3])) as tf.Tensor
-      ).dataSync() as Float32Array,
-  );
-}
-
-function maxDifference(a: Float32Array, b: Float32Array): number {
-  return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+  return tfjsScores(toLayersModel(graph), image, SIZE);
 }
 
 for (const views of [2, 4] as const) {

@@ -28,13 +28,13 @@ function turnedOp(op: GraphOp): GraphOp {
 export type Views = 2 | 4;
 
 /**
- * The graph averaged over `views` evenly spaced turns of its input. The graph must be an input pool, a body
- * that ends in the spatial mean, a dense layer and a softmax. Turning every filter of the body
- * by a quarter turn gives the body's output on the turned input (its pools and strided stem
- * tile the input evenly, its 'same' paddings are symmetric), and the mean forgets the turn, so
- * each branch is the body with its filters turned 4 / `views` quarter turns more than the last
- * one's. Filters that a
- * turn leaves as they are (1 x 1) are shared by all branches, and so are written once.
+ * The graph averaged over `views` evenly spaced turns of its input. The graph must be an input
+ * pool, a body that ends in the spatial mean, a dense layer and a softmax. Turning every filter
+ * of the body by a quarter turn gives the body's output on the turned input (its pools and
+ * strided stem tile the input evenly, its 'same' paddings are symmetric), and the mean forgets
+ * the turn, so each branch is the body with its filters turned 4 / `views` quarter turns more
+ * than the last one's. Filters that a turn leaves as they are (1 x 1) are shared by all
+ * branches, and so are written once.
  */
 export function withTurns(graph: Graph, views: Views): Graph {
   const meanAt = graph.ops.findIndex((op) => op.kind === 'mean');

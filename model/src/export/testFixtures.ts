@@ -1,4 +1,7 @@
-// Fixtures for the exporters' tests: a small graph and images turned a quarter turn.
+// Fixtures for the exporters' tests: a small graph, images turned a quarter turn, and the
+// comparison of scores.
+import assert from 'node:assert/strict';
+import * as tf from '@tensorflow/tfjs';
 import { Random } from '../train/random.ts';
 import type { Graph } from './graph.ts';
 
@@ -58,4 +61,22 @@ export function turnedImage(image: Float32Array, size: number): Float32Array {
       for (let c = 0; c < 3; c++)
         out[(y * size + x) * 3 + c] = image[(x * size + (size - 1 - y)) * 3 + c];
   return out;
+}
+
+/** The largest difference between two score vectors of the same length. */
+export function maxDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  assert.equal(a.length, b.length);
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+  return worst;
+}
+
+/** The scores TensorFlow.js gives one size x size x 3 image. */
+export function tfjsScores(model: tf.LayersModel, input: Float32Array, size: number): Float32Array {
+  return tf.tidy(
+    () =>
+      (
+        model.predict(tf.tensor4d(input, [1, size, size, 3])) as tf.Tensor
+      ).dataSync() as Float32Array,
+  );
 }
