@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { shippedPaths, TFLITE_NAME } from '../export/export.ts';
-import { INPUT_SIZE } from '../train/network.ts';
+import { INPUT_SIZE } from '../data/sizes.ts';
 import { timeInChromium } from './browserTiming.ts';
 
 const { values } = parseArgs({

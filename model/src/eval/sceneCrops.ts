@@ -4,7 +4,7 @@
 // than most training crops, so these show what the app's pieces get.
 import sharp from 'sharp';
 import { renderScene, type Library } from '../render/index.ts';
-import { INPUT_SIZE } from '../train/network.ts';
+import { INPUT_SIZE } from '../data/sizes.ts';
 
 export interface SceneCrop {
   input: Float32Array;
