@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 import { loadLibrary, renderCrop } from '../render/index.ts';
 import { poolRgb } from './dataset.ts';
-import { POOLED_SIZE } from './network.ts';
+import { INPUT_SIZE, NETWORK_SIZE } from './sizes.ts';
 
 export interface RenderJob {
   partNum: string;
@@ -14,21 +14,20 @@ export interface RenderJob {
 
 /** JPEG quality of the app's piece cut-outs. */
 export const APP_JPEG_QUALITY = 90;
-const CROP_SIZE = 224;
 
 const lib = loadLibrary(workerData as string);
 
 async function run(job: RenderJob): Promise<Uint8Array> {
-  const crop = renderCrop(lib, { partNum: job.partNum, seed: job.seed, size: CROP_SIZE });
+  const crop = renderCrop(lib, { partNum: job.partNum, seed: job.seed, size: INPUT_SIZE });
   // The app hands the classifier a JPEG cut-out; train on what that JPEG decodes to.
   const jpeg = await sharp(Buffer.from(crop.rgb), {
-    raw: { width: CROP_SIZE, height: CROP_SIZE, channels: 3 },
+    raw: { width: INPUT_SIZE, height: INPUT_SIZE, channels: 3 },
   })
     .jpeg({ quality: APP_JPEG_QUALITY })
     .toBuffer();
   if (job.output === 'jpeg') return Uint8Array.from(jpeg);
   const decoded = await sharp(jpeg).removeAlpha().raw().toBuffer();
-  return poolRgb(new Uint8Array(decoded), CROP_SIZE, CROP_SIZE / POOLED_SIZE);
+  return poolRgb(new Uint8Array(decoded), INPUT_SIZE, INPUT_SIZE / NETWORK_SIZE);
 }
 
 parentPort?.on('message', (job: RenderJob) => {

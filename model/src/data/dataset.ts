@@ -16,9 +16,14 @@ import { repoRoot } from '../render/library.ts';
 export type Split = 'train' | 'val' | 'test';
 export const SPLITS: readonly Split[] = ['train', 'val', 'test'];
 
+/** The label of a render of a part outside the classes. */
+export const OTHER_LABEL = 0xffff;
+
 export interface DatasetMeta {
   /** Part numbers in output order. */
   classes: string[];
+  /** Parts outside the classes, rendered as negatives. */
+  otherParts: string[];
   /** Side of the stored training and validation images. */
   pooledSize: number;
   /** Side of the rendered crops (and of the test JPEGs). */
@@ -29,6 +34,7 @@ export interface DatasetMeta {
 
 /** Images of one split: `images` holds count * size * size * 3 bytes, or JPEG files one after another. */
 export interface SplitData {
+  /** Class index per image, or OTHER_LABEL. */
   labels: Uint16Array;
   images: Uint8Array;
   /** For JPEG splits: start of each file in `images`, count + 1 entries. */
@@ -52,9 +58,14 @@ export function writeMeta(dir: string, meta: DatasetMeta): void {
   writeFileSync(path.join(dir, 'meta.json'), JSON.stringify(meta, null, 2) + '\n');
 }
 
-export function writeSplit(dir: string, split: Split, data: SplitData): void {
+/** Writes a split's labels, and its images unless they were written already (pooled splits are). */
+export function writeSplit(
+  dir: string,
+  split: Split,
+  data: Omit<SplitData, 'images'> & { images?: Uint8Array },
+): void {
   writeFileSync(path.join(dir, `${split}.labels`), data.labels);
-  writeWhole(path.join(dir, `${split}.images`), data.images);
+  if (data.images) writeWhole(path.join(dir, `${split}.images`), data.images);
   if (data.offsets) writeFileSync(path.join(dir, `${split}.offsets`), data.offsets);
 }
 
