@@ -1,10 +1,11 @@
 import { paintBackground } from './background.ts';
-import { addNoise, blur, cropToSquare, drawSprite, type Picture, type Shadow } from './image.ts';
-import { jpegArtefacts } from './jpegArtefacts.ts';
+import { cropToSquare, drawSprite, type Picture, type Shadow } from './image.ts';
 import type { Library } from './library.ts';
-import { extents, projectedSpan, randomColor, randomLight, restingRotation } from './pose.ts';
-import { renderSprite, type Light, type Sprite } from './raster.ts';
+import { extents, photoPose, projectedSpan, randomColor } from './pose.ts';
+import { renderSprite, type Light, type Sprite, type SpriteOptions } from './raster.ts';
 import { createRng, hashString, type Rng } from './rng.ts';
+import { photoLight } from './room.ts';
+import { applyGains, photograph } from './sensor.ts';
 
 export interface CropOptions {
   partNum: string;
@@ -54,22 +55,22 @@ function drawNeighbour(
   rng: Rng,
   picture: Picture,
   box: Box,
-  look: { scale: number; light: Light; shadow: Shadow },
+  look: { scale: number; light: Light; shadows: Shadow[] },
 ): void {
   const w = box[2] - box[0];
   const h = box[3] - box[1];
   const mesh = lib.mesh(rng.pick(lib.partNumbers()));
-  const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
+  const { rotation } = photoPose(rng, extents(mesh));
   // Only a corner of a much larger neighbour would show: not worth drawing it whole.
   const [spanX, spanY] = projectedSpan(mesh, rotation);
   if (Math.max(spanX, spanY) * look.scale > 1.5 * Math.max(w, h)) return;
   const sprite = renderSprite(mesh, lib.palette, {
+    ...PHOTO_SPRITE,
     rotation,
     scale: look.scale,
     color: randomColor(rng, lib.palette),
     light: look.light,
-    supersample: 2,
-    edges: 0.35,
+    edges: 0.25,
   });
   const [l, t, r, b] = opaqueBounds(sprite);
   const reach = rng.range(0, 0.15);
@@ -78,8 +79,14 @@ function drawNeighbour(
   const alongY = box[1] + rng.range(-0.2, 1.2) * h - (t + b) / 2;
   const left = side === 0 ? box[0] + reach * w - r : side === 1 ? box[2] - reach * w - l : alongX;
   const top = side === 2 ? box[1] + reach * h - b : side === 3 ? box[3] - reach * h - t : alongY;
-  drawSprite(picture, sprite, Math.round(left), Math.round(top), look.shadow);
+  drawSprite(picture, sprite, Math.round(left), Math.round(top), look.shadows);
 }
+
+/** What every sprite of a photo-like crop shares. */
+const PHOTO_SPRITE: Pick<SpriteOptions, 'supersample' | 'edgeStyle'> = {
+  supersample: 2,
+  edgeStyle: 'bevel',
+};
 
 /** A detector's box around the part: a little loose or tight on each side, a little off centre. */
 function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
@@ -95,6 +102,24 @@ function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
   ];
 }
 
+/**
+ * A photo framed on one piece, as a user takes of a piece to name it: the piece fills most of
+ * the picture, with a margin of its own on each side, at times cut by the picture's edge.
+ */
+function frameBox(rng: Rng, [left, top, right, bottom]: Box): Box {
+  const w = right - left;
+  const h = bottom - top;
+  return [
+    left - rng.range(-0.06, 0.3) * w,
+    top - rng.range(-0.06, 0.3) * h,
+    right + rng.range(-0.06, 0.3) * w,
+    bottom + rng.range(-0.06, 0.3) * h,
+  ];
+}
+
+/** Share of crops that are close-ups framed on the piece rather than pieces cut from a heap. */
+const CLOSE_UP_SHARE = 0.35;
+
 /** The smallest piece drawn, as a share of the crop's side. */
 const SMALLEST_PIECE = 1 / 16;
 
@@ -105,22 +130,26 @@ const SMALLEST_PIECE = 1 / 16;
  */
 const CAMERA_SCALES: [number, number] = [0.3, 3];
 
-/** The first random draws of a crop: the part's colour, pose and light and its size in the photo. */
+/**
+ * The first random draws of a crop: the part's colour and pose, whether it is a close-up, and
+ * its size in the photo.
+ */
 function drawPiece(lib: Library, options: CropOptions) {
   const { partNum, seed, size = 224 } = options;
   const rng = createRng(hashString(partNum), seed);
   const mesh = lib.mesh(partNum);
   const color = options.color ?? randomColor(rng, lib.palette);
-  const rotation = restingRotation(rng, extents(mesh), (20 * Math.PI) / 180);
-  const light = randomLight(rng);
+  const pose = photoPose(rng, extents(mesh));
+  const span = Math.max(...projectedSpan(mesh, pose.rotation), 1);
+  const closeUp = rng.chance(CLOSE_UP_SHARE);
+  if (closeUp) return { rng, color, pose, pixels: size * rng.range(0.55, 1), span, closeUp };
   // The camera's scale spread evenly on a log scale, over the part of its range that puts the
   // piece between a sixteenth of the crop's side (14 pixels: the small pieces of a heap) and all
   // of it; small pieces come out soft once stretched to the crop.
-  const span = Math.max(...projectedSpan(mesh, rotation), 1);
   const lowest = Math.min(Math.max(CAMERA_SCALES[0], (size * SMALLEST_PIECE) / span), size / span);
   const highest = Math.max(Math.min(CAMERA_SCALES[1], size / span), lowest);
   const pixels = span * lowest * (highest / lowest) ** rng.next();
-  return { rng, color, rotation, light, pixels, span };
+  return { rng, color, pose, pixels, span, closeUp };
 }
 
 /** The longer side, in photo pixels, of the piece that `renderCrop` draws for these options. */
@@ -129,46 +158,58 @@ export function pieceSideInPhoto(lib: Library, options: CropOptions): number {
 }
 
 /**
- * One classifier training image: the part in a random resting pose, colour and light, on a table
- * top, photographed at a random resolution, blurred, noisy and JPEG-compressed, then cut out the
- * way the app cuts out a detected piece (its box stretched to a square).
+ * One classifier training image, made to look like a phone's photo: the part in a random resting
+ * pose and colour, glossy under a room's light, seen by a perspective camera from 30 to 90
+ * degrees above a table, with its contact shadow, then exposed, blurred, noisy and
+ * JPEG-compressed as a phone does, and cut out the way the app cuts out a detected piece (its
+ * box stretched to a square), or framed on the piece as a close-up.
  */
 export function renderCrop(lib: Library, options: CropOptions): Crop {
   const { partNum, size = 224 } = options;
   const mesh = lib.mesh(partNum);
-  const { rng, color, rotation, light, pixels, span } = drawPiece(lib, options);
+  const { rng, color, pose, pixels, span, closeUp } = drawPiece(lib, options);
+  const { light, tableColor, cast } = photoLight(rng, pose.up);
   const scale = pixels / span;
+  // A phone's wide lens close to the piece in a close-up, farther over a heap.
+  const cameraDistance = span * (closeUp ? rng.range(1.8, 4) : rng.range(4, 20));
   const sprite = renderSprite(mesh, lib.palette, {
-    rotation,
+    ...PHOTO_SPRITE,
+    rotation: pose.rotation,
     scale,
     color,
     light,
-    supersample: 2,
-    edges: rng.range(0.25, 0.5),
+    edges: rng.range(0, 0.4),
+    cameraDistance,
   });
 
-  const box = jitterBox(rng, opaqueBounds(sprite));
+  const bounds = opaqueBounds(sprite);
+  const box = closeUp ? frameBox(rng, bounds) : jitterBox(rng, bounds);
   const margin = 6;
   const originX = Math.floor(box[0]) - margin;
   const originY = Math.floor(box[1]) - margin;
   const width = Math.ceil(box[2]) + margin - originX;
   const height = Math.ceil(box[3]) + margin - originY;
   const picture = paintBackground(rng, width, height, {
-    style: rng.chance(0.7) ? 'plain' : 'textured',
+    style: rng.chance(0.6) ? 'plain' : 'textured',
+    light: rng.chance(0.3),
   });
+  applyGains(picture, tableColor);
   const lift = scale * rng.range(4, 12);
-  const shadow = {
-    dx: -light.direction[0] * lift,
-    dy: -light.direction[1] * lift,
-    radius: Math.max(1, lift * 0.5),
-    strength: rng.range(0.15, 0.4),
-  };
+  const shadows: Shadow[] = [
+    // The dark line where the piece meets the table, then its soft shadow away from the light.
+    { dx: 0, dy: 0, radius: Math.max(1, scale * 2), strength: rng.range(0.2, 0.5) },
+    {
+      dx: -light.direction[0] * lift,
+      dy: -light.direction[1] * lift,
+      radius: Math.max(1, lift * rng.range(0.4, 1)),
+      strength: rng.range(0.1, 0.35),
+    },
+  ];
   const local: Box = [box[0] - originX, box[1] - originY, box[2] - originX, box[3] - originY];
-  if (rng.chance(0.25)) drawNeighbour(lib, rng, picture, local, { scale, light, shadow });
-  drawSprite(picture, sprite, -originX, -originY, shadow);
-  blur(picture, rng.range(0, 1.2));
-  addNoise(picture, rng, rng.range(0, 0.025));
-  if (rng.chance(0.8)) jpegArtefacts(picture, rng.int(45, 95));
+  if (!closeUp && rng.chance(0.3))
+    drawNeighbour(lib, rng, picture, local, { scale, light, shadows });
+  drawSprite(picture, sprite, -originX, -originY, shadows);
+  photograph(rng, picture, cast, pixels);
 
   return {
     rgb: cropToSquare(picture, local, size),

@@ -76,15 +76,16 @@ function castShadow(
   }
 }
 
-/** Draws a sprite with its top-left corner at (left, top), over a soft shadow if given. */
+/** Draws a sprite with its top-left corner at (left, top), over the soft shadows given. */
 export function drawSprite(
   picture: Picture,
   sprite: Sprite,
   left: number,
   top: number,
-  shadow?: Shadow,
+  shadows?: Shadow | Shadow[],
 ): void {
-  if (shadow) castShadow(picture, sprite, left, top, shadow);
+  for (const shadow of shadows === undefined ? [] : [shadows].flat())
+    castShadow(picture, sprite, left, top, shadow);
   for (let y = Math.max(0, -top); y < sprite.height && y + top < picture.height; y++) {
     for (let x = Math.max(0, -left); x < sprite.width && x + left < picture.width; x++) {
       const s = (y * sprite.width + x) * 4;

@@ -37,6 +37,19 @@ function corners(lib: Library, partNum: string): number[][] {
 }
 
 describe('LDraw reader', () => {
+  it('builds studs with their raised logo where the library has the logo stud', () => {
+    const tri = '3 16 0 0 0 1 0 0 0 0 1\n';
+    const part = '1 16 0 0 0 1 0 0 0 1 0 0 0 1 stud.dat\n';
+    const plain = makeLibrary({ 'parts/9.dat': part, 'p/stud.dat': tri });
+    const withLogo = makeLibrary({
+      'parts/9.dat': part,
+      'p/stud.dat': tri,
+      'p/stud-logo3.dat': tri + tri + tri,
+    });
+    assert.equal(plain.mesh('9').triangleCount, 1);
+    assert.equal(withLogo.mesh('9').triangleCount, 3);
+  });
+
   it('follows references case-insensitively through parts/s, p and p/48, applying their transforms', () => {
     const lib = makeLibrary({
       'parts/part.dat': [

@@ -22,6 +22,22 @@ export interface Mesh {
 /** Faces meeting at a sharper angle than this keep a hard edge. */
 const CREASE_COS = Math.cos((40 * Math.PI) / 180);
 
+/**
+ * Plain stud primitives and the ones with the raised logo that real studs carry: a camera close
+ * to a piece sees the logo, so the parts are built with it wherever the library has it.
+ */
+const LOGO_STUDS = new Map([
+  ['stud.dat', 'stud-logo3.dat'],
+  ['stu2.dat', 'stu2-logo3.dat'],
+  ['stud2.dat', 'stud2-logo3.dat'],
+  ['stu22.dat', 'stu22-logo3.dat'],
+]);
+
+function withLogo(reader: LdrawReader, name: string): string {
+  const logo = LOGO_STUDS.get(name.replace(/\\/g, '/').toLowerCase());
+  return logo && reader.resolve(logo) ? logo : name;
+}
+
 interface Collector {
   positions: number[];
   colors: number[];
@@ -73,7 +89,7 @@ function collect(
     const code = inherit(command.color, color, palette);
     if (command.kind === 'reference') {
       const child = composeAffine(transform, command.transform);
-      collect(reader, palette, command.name, child, code, open, out, {
+      collect(reader, palette, withLogo(reader, command.name), child, code, open, out, {
         file: file.path,
         line: command.line,
       });

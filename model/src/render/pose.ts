@@ -57,11 +57,43 @@ function tilt(angle: number, heading: number): Mat3 {
  * faces more often, upright most often), turned at random, the camera tilted a little.
  */
 export function restingRotation(rng: Rng, size: [number, number, number], maxTilt: number): Mat3 {
-  const weights = RESTING.map(({ footprint: [a, b], prior }) => prior * (size[a] * size[b]) ** 2);
+  return cameraPose(rng, size, 2, maxTilt).rotation;
+}
+
+/**
+ * The part resting on a face, turned, and seen by a camera tilted from straight above: the
+ * chance of each face grows with its footprint to the power `footprintWeight` (a heap's pieces
+ * mostly lie flat). `up` is the table's normal in view space.
+ */
+function cameraPose(
+  rng: Rng,
+  size: [number, number, number],
+  footprintWeight: number,
+  maxTilt: number,
+): { rotation: Mat3; up: [number, number, number] } {
+  const weights = RESTING.map(
+    ({ footprint: [a, b], prior }) => prior * (size[a] * size[b]) ** footprintWeight,
+  );
   const rest = RESTING[rng.weighted(weights)].rotation;
   const yaw = rotationY(rng.range(0, 2 * Math.PI));
   const camera = tilt(rng.range(0, maxTilt), rng.range(0, 2 * Math.PI));
-  return multiply3(camera, multiply3(TOP_VIEW, multiply3(yaw, rest)));
+  // TOP_VIEW turns LDraw's up (-Y) towards the camera (-Z); the tilt turns it from there.
+  const up: [number, number, number] = [-camera[2], -camera[5], -camera[8]];
+  return { rotation: multiply3(camera, multiply3(TOP_VIEW, multiply3(yaw, rest))), up };
+}
+
+/** Lowest camera above the table in a photo of pieces, in radians of elevation. */
+const LOWEST_ELEVATION = (30 * Math.PI) / 180;
+
+/**
+ * A part as a phone photographs it: on any face it can rest on (upside down and on its side
+ * too, flat faces a little more often), seen from 30 to 90 degrees above the table.
+ */
+export function photoPose(
+  rng: Rng,
+  size: [number, number, number],
+): { rotation: Mat3; up: [number, number, number] } {
+  return cameraPose(rng, size, 0.5, Math.PI / 2 - LOWEST_ELEVATION);
 }
 
 /** The catalogue's view: upright, turned a little, seen from the front and above. */

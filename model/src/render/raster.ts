@@ -11,6 +11,35 @@ export interface Light {
   /** Soft light from the camera's side, so faces in shadow keep some shape. */
   fill: number;
   specular: number;
+  /** How a photo's room lights the part; without it, the plain shading above. */
+  room?: Room;
+}
+
+/**
+ * The light of a room around the part, for renders that should look like photos: a tinted key
+ * light with a glossy highlight, a sky above the table that lights upward faces more than
+ * downward ones, and a bright window or lamp that glossy plastic mirrors, strongest at grazing
+ * angles (Fresnel).
+ */
+export interface Room {
+  /** Linear RGB of the key light and of the light from the room. */
+  keyColor: Rgb;
+  skyColor: Rgb;
+  /** Unit vector, in view space, of the table's normal (up). */
+  up: [number, number, number];
+  /** Share of the ambient light that faces turned down to the table still get. */
+  groundShare: number;
+  /** Blinn-Phong exponent of the key light's highlight. */
+  shininess: number;
+  /** Unit vector towards the bright patch that glossy faces mirror, and its brightness. */
+  window: [number, number, number];
+  windowBrightness: number;
+  /** Exponent of the window's falloff: high for a small lamp, low for a wide softbox. */
+  windowSharpness: number;
+  /** How much more than bare plastic's Fresnel reflectance glossy faces mirror. */
+  gloss: number;
+  /** Reflectance of the plastic face-on; it rises to 1 at grazing angles. */
+  fresnel: number;
 }
 
 export interface SpriteOptions {
@@ -25,6 +54,13 @@ export interface SpriteOptions {
   supersample: number;
   /** How far the part's edge lines pull the surface towards the edge colour, 0..1. */
   edges: number;
+  /**
+   * 'line': edges drawn in the edge colour, as in a catalogue picture; 'bevel': lightened, as
+   * the rounded edges of a moulded part catch the light in a photo.
+   */
+  edgeStyle?: 'line' | 'bevel';
+  /** Distance of the camera from the part's centre in LDraw units; orthographic when not given. */
+  cameraDistance?: number;
 }
 
 /** A rendered part: premultiplied sRGB colour and alpha, all 0..1, four floats per pixel. */
@@ -53,6 +89,8 @@ interface Surface {
   rgb: Rgb;
   alpha: number;
   specular: number;
+  /** Metals tint their reflections with their own colour; plastic reflects white. */
+  metallic: boolean;
 }
 
 /** Looks up what a triangle's colour code means for a part drawn in `main`. */
@@ -62,11 +100,13 @@ function surfaceOf(code: number, main: number, palette: Map<number, LdrawColor>)
   const direct = directColor(inherited ? main : code);
   const value = direct ?? (code === EDGE_COLOR ? known?.edge : known?.value) ?? [160, 165, 169];
   const finish = known?.finish ?? '';
-  const shiny = finish === 'CHROME' || finish === 'METAL' ? 0.7 : finish === 'RUBBER' ? 0.05 : 0.22;
+  const metallic = finish === 'CHROME' || finish === 'METAL';
+  const shiny = metallic ? 0.7 : finish === 'RUBBER' ? 0.05 : finish === 'PEARLESCENT' ? 0.4 : 0.22;
   return {
     rgb: [srgbToLinear(value[0]), srgbToLinear(value[1]), srgbToLinear(value[2])],
     alpha: known?.alpha ?? 255,
     specular: shiny,
+    metallic,
   };
 }
 
@@ -85,12 +125,15 @@ export function renderSprite(
   let maxX = -Infinity;
   let maxY = -Infinity;
   const p = mesh.positions;
+  const project = projection(mesh, r, options.cameraDistance);
+  const point = new Float32Array(3);
   for (let i = 0; i < corners * 3; i += 3) {
-    const x = scale * (r[0] * p[i] + r[1] * p[i + 1] + r[2] * p[i + 2]);
-    const y = scale * (r[3] * p[i] + r[4] * p[i + 1] + r[5] * p[i + 2]);
+    project(p, i, point);
+    const x = scale * point[0];
+    const y = scale * point[1];
     view[i] = x;
     view[i + 1] = y;
-    view[i + 2] = scale * (r[6] * p[i] + r[7] * p[i + 1] + r[8] * p[i + 2]);
+    view[i + 2] = scale * point[2];
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
@@ -142,6 +185,10 @@ export function renderSprite(
       const nx = side * (r[0] * n[i] + r[1] * n[i + 1] + r[2] * n[i + 2]);
       const ny = side * (r[3] * n[i] + r[4] * n[i + 1] + r[5] * n[i + 2]);
       const nz = side * (r[6] * n[i] + r[7] * n[i + 1] + r[8] * n[i + 2]);
+      if (light.room) {
+        roomShade(surface, light, light.room, [nx, ny, nz], eye(view, i, scale, options), shade, k);
+        continue;
+      }
       const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
       const fill = Math.max(0, -nz);
       const h = Math.max(0, nx * hx + ny * hy + nz * hz);
@@ -156,10 +203,123 @@ export function renderSprite(
     fillTriangle(sx, sy, sz, shade, area, surface.alpha, sw, sh, color, alpha, depth);
   }
   if (options.edges > 0) {
-    const lines = { sw, sh, offsetX, offsetY, ss, bias: 2 * scale, strength: options.edges };
-    drawEdges(mesh, r, scale, options.color, palette, surfaces, lines, color, alpha, depth);
+    const lines = {
+      sw,
+      sh,
+      offsetX,
+      offsetY,
+      ss,
+      bias: 2 * scale,
+      strength: options.edges,
+      bevel: options.edgeStyle === 'bevel',
+      project,
+    };
+    drawEdges(mesh, scale, options.color, palette, surfaces, lines, color, alpha, depth);
   }
   return { width, height, rgba: downsample(color, alpha, width, height, ss) };
+}
+
+/** Writes the view-space position of point `at` of `points` into `out`. */
+type Projection = (points: Float32Array, at: number, out: Float32Array) => void;
+
+/**
+ * Rotation into view space, then, for a camera at `distance` from the part's centre, the
+ * perspective divide: nearer points spread out, farther ones draw together, as a phone's wide
+ * lens shows a piece it is close to. The part's centre keeps its size.
+ */
+function projection(mesh: Mesh, r: Mat3, distance: number | undefined): Projection {
+  const rotate = (points: Float32Array, at: number, out: Float32Array): void => {
+    const x = points[at];
+    const y = points[at + 1];
+    const z = points[at + 2];
+    out[0] = r[0] * x + r[1] * y + r[2] * z;
+    out[1] = r[3] * x + r[4] * y + r[5] * z;
+    out[2] = r[6] * x + r[7] * y + r[8] * z;
+  };
+  if (distance === undefined) return rotate;
+  const centre = viewCentre(mesh, rotate);
+  return (points, at, out) => {
+    rotate(points, at, out);
+    const z = out[2] - centre[2];
+    const factor = distance / Math.max(distance + z, distance * 0.2);
+    out[0] = (out[0] - centre[0]) * factor;
+    out[1] = (out[1] - centre[1]) * factor;
+    out[2] = z;
+  };
+}
+
+/** Middle of the part's extent in view space. */
+function viewCentre(mesh: Mesh, rotate: Projection): [number, number, number] {
+  const min = [Infinity, Infinity, Infinity];
+  const max = [-Infinity, -Infinity, -Infinity];
+  const point = new Float32Array(3);
+  for (let i = 0; i < mesh.vertices.length; i += 3) {
+    rotate(mesh.vertices, i, point);
+    for (let k = 0; k < 3; k++) {
+      min[k] = Math.min(min[k], point[k]);
+      max[k] = Math.max(max[k], point[k]);
+    }
+  }
+  return [0, 1, 2].map((k) => (min[k] + max[k]) / 2) as [number, number, number];
+}
+
+/** Unit vector from the corner at `i` of the projected view towards the camera. */
+function eye(
+  view: Float32Array,
+  i: number,
+  scale: number,
+  options: SpriteOptions,
+): [number, number, number] {
+  const distance = options.cameraDistance;
+  if (distance === undefined) return [0, 0, -1];
+  const x = -view[i] / scale;
+  const y = -view[i + 1] / scale;
+  const z = -(distance + view[i + 2] / scale);
+  const length = Math.hypot(x, y, z);
+  return [x / length, y / length, z / length];
+}
+
+/** Linear colour of one corner lit by the room: diffuse sky and key light, highlight, mirrored window. */
+function roomShade(
+  surface: Surface,
+  light: Light,
+  room: Room,
+  [nx, ny, nz]: [number, number, number],
+  [vx, vy, vz]: [number, number, number],
+  shade: Float32Array,
+  k: number,
+): void {
+  const [lx, ly, lz] = light.direction;
+  const [ux, uy, uz] = room.up;
+  const upness = nx * ux + ny * uy + nz * uz;
+  const sky = light.ambient * (room.groundShare + (1 - room.groundShare) * (0.5 + 0.5 * upness));
+  const key = light.diffuse * Math.max(0, nx * lx + ny * ly + nz * lz);
+  const fill = light.fill * Math.max(0, nx * vx + ny * vy + nz * vz);
+  // Blinn-Phong highlight of the key light.
+  const hx = lx + vx;
+  const hy = ly + vy;
+  const hz = lz + vz;
+  const hl = Math.hypot(hx, hy, hz) || 1;
+  const nh = Math.max(0, (nx * hx + ny * hy + nz * hz) / hl);
+  const highlight = surface.specular * light.specular * Math.pow(nh, room.shininess);
+  // The mirrored room: bright where the reflection meets the window, dimmer sky elsewhere above.
+  const nv = Math.max(0, nx * vx + ny * vy + nz * vz);
+  const rx = 2 * nv * nx - vx;
+  const ry = 2 * nv * ny - vy;
+  const rz = 2 * nv * nz - vz;
+  const [wx, wy, wz] = room.window;
+  const towardsWindow = Math.max(0, rx * wx + ry * wy + rz * wz);
+  const above = Math.max(0, rx * ux + ry * uy + rz * uz);
+  const mirrored = room.windowBrightness * towardsWindow ** room.windowSharpness + 0.3 * above;
+  const fresnel = room.fresnel + (1 - room.fresnel) * (1 - nv) ** 5;
+  const reflection =
+    (surface.metallic ? 0.8 : fresnel * room.gloss) * mirrored * (surface.specular / 0.22);
+  for (let c = 0; c < 3; c++) {
+    const diffuse = surface.rgb[c] * (sky * room.skyColor[c] + (key + fill) * room.keyColor[c]);
+    const tint = surface.metallic ? surface.rgb[c] : 1;
+    shade[k * 3 + c] =
+      diffuse + tint * (highlight * room.keyColor[c] + reflection * room.skyColor[c]);
+  }
 }
 
 function fillTriangle(
@@ -229,12 +389,16 @@ interface EdgeTarget {
   /** Depth allowance, since edges lie on the faces they border. */
   bias: number;
   strength: number;
+  bevel: boolean;
+  project: Projection;
 }
 
-/** Darkens (or, on dark parts, lightens) the surface along visible edge lines, about a pixel wide. */
+/**
+ * Pulls the surface along visible edge lines, about a pixel wide, towards the edge colour, or
+ * for a bevel towards a lighter shade of the surface itself.
+ */
 function drawEdges(
   mesh: Mesh,
-  r: Mat3,
   scale: number,
   main: number,
   palette: Map<number, LdrawColor>,
@@ -255,11 +419,15 @@ function drawEdges(
       surfaces.set(code, surface);
     }
     const i = l * 6;
-    const ends = [0, 3].map((k) => [
-      scale * (r[0] * p[i + k] + r[1] * p[i + k + 1] + r[2] * p[i + k + 2]) * ss + target.offsetX,
-      scale * (r[3] * p[i + k] + r[4] * p[i + k + 1] + r[5] * p[i + k + 2]) * ss + target.offsetY,
-      scale * (r[6] * p[i + k] + r[7] * p[i + k + 1] + r[8] * p[i + k + 2]),
-    ]);
+    const ends = [0, 3].map((k) => {
+      const point = new Float32Array(3);
+      target.project(p, i + k, point);
+      return [
+        scale * point[0] * ss + target.offsetX,
+        scale * point[1] * ss + target.offsetY,
+        scale * point[2],
+      ];
+    });
     const [a, b] = ends;
     const steps = Math.max(1, Math.ceil(Math.max(Math.abs(b[0] - a[0]), Math.abs(b[1] - a[1]))));
     for (let s = 0; s <= steps; s++) {
@@ -273,8 +441,11 @@ function drawEdges(
           if (alpha[at] === 0 || z > depth[at] + bias) continue;
           // Mark the sample so a neighbouring step of the same line does not blend it twice.
           depth[at] = Math.min(depth[at], z - bias * 1.01);
-          for (let c = 0; c < 3; c++)
-            color[at * 3 + c] += (surface.rgb[c] - color[at * 3 + c]) * strength;
+          for (let c = 0; c < 3; c++) {
+            const here = color[at * 3 + c];
+            const towards = target.bevel ? Math.min(1.2, here * 1.8 + 0.06) : surface.rgb[c];
+            color[at * 3 + c] += (towards - here) * strength;
+          }
         }
       }
     }
