@@ -202,6 +202,7 @@ export function renderSprite(
     }
     fillTriangle(sx, sy, sz, shade, area, surface.alpha, sw, sh, color, alpha, depth);
   }
+  if (light.room) occludeCrevices(color, alpha, depth, sw, sh, OCCLUSION_REACH * scale * ss, scale);
   if (options.edges > 0) {
     const lines = {
       sw,
@@ -319,6 +320,53 @@ function roomShade(
     const tint = surface.metallic ? surface.rgb[c] : 1;
     shade[k * 3 + c] =
       diffuse + tint * (highlight * room.keyColor[c] + reflection * room.skyColor[c]);
+  }
+}
+
+/** LDraw units within which nearer surfaces shade a point: about a third of a stud's width. */
+const OCCLUSION_REACH = 6;
+
+/**
+ * Ambient occlusion read off the depth buffer: a sample darkens by the share of eight samples
+ * around it whose surface is clearly nearer the camera, as the floor of a hollow brick or the
+ * foot of a stud is shaded by the walls that rise around it.
+ */
+function occludeCrevices(
+  color: Float32Array,
+  alpha: Uint8Array,
+  depth: Float32Array,
+  sw: number,
+  sh: number,
+  reach: number,
+  scale: number,
+): void {
+  const step = Math.max(1, Math.round(reach));
+  const rise = OCCLUSION_REACH * scale * 0.5;
+  const offsets = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => {
+    const angle = (k * Math.PI) / 4;
+    return [Math.round(Math.cos(angle) * step), Math.round(Math.sin(angle) * step)];
+  });
+  const shade = new Float32Array(sw * sh).fill(1);
+  for (let y = 0; y < sh; y++) {
+    for (let x = 0, at = y * sw; x < sw; x++, at++) {
+      if (alpha[at] === 0) continue;
+      const z = depth[at] - rise;
+      let hidden = 0;
+      for (const [dx, dy] of offsets) {
+        const ox = x + dx;
+        const oy = y + dy;
+        if (ox < 0 || oy < 0 || ox >= sw || oy >= sh) continue;
+        if (depth[oy * sw + ox] < z) hidden++;
+      }
+      shade[at] = 1 - 0.07 * hidden;
+    }
+  }
+  for (let at = 0; at < shade.length; at++) {
+    const keep = shade[at];
+    if (keep === 1) continue;
+    color[at * 3] *= keep;
+    color[at * 3 + 1] *= keep;
+    color[at * 3 + 2] *= keep;
   }
 }
 

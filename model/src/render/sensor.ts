@@ -17,6 +17,21 @@ export function applyGains(picture: Picture, gains: Rgb): void {
   }
 }
 
+/**
+ * A phone's processing: colours pushed from grey by `saturation` and brightness spread about
+ * mid-grey by `contrast` (1 leaves the picture as it is).
+ */
+export function punch(picture: Picture, saturation: number, contrast: number): void {
+  const { rgb } = picture;
+  for (let i = 0; i < rgb.length; i += 3) {
+    const grey = 0.299 * rgb[i] + 0.587 * rgb[i + 1] + 0.114 * rgb[i + 2];
+    for (let c = 0; c < 3; c++) {
+      const coloured = grey + (rgb[i + c] - grey) * saturation;
+      rgb[i + c] = 0.5 + (coloured - 0.5) * contrast;
+    }
+  }
+}
+
 /** Darkens towards the corners of a frame centred at (cx, cy) with half-diagonal `radius`. */
 export function vignette(
   picture: Picture,
@@ -75,6 +90,7 @@ export function motionBlur(picture: Picture, length: number, angle: number): voi
 export function photograph(rng: Rng, picture: Picture, cast: Rgb, pieceSide: number): void {
   const exposure = 2 ** rng.range(-0.6, 0.5);
   applyGains(picture, cast.map((v) => v * exposure) as Rgb);
+  punch(picture, rng.range(0.9, 1.4), rng.range(0.95, 1.2));
   if (rng.chance(0.6)) {
     const { width, height } = picture;
     const frame = Math.max(width, height) * rng.range(0.8, 3);
