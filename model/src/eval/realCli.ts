@@ -1,10 +1,12 @@
 // What the real-photo commands share: their options read strictly, user paths, and exit codes.
 import path from 'node:path';
-import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { repoRoot } from '../render/library.ts';
 
 /** A mistake on the command line: printed as one line, exit code 2. */
-export class UsageError extends Error {}
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
 
 /** The server's copy of the shipped classifier. */
 export const shippedModelDir = () => path.join(repoRoot(), 'server', 'assets', 'model');
@@ -15,7 +17,7 @@ export function userPath(typed: string): string {
 }
 
 /** The options and the other words of `args`; an unknown option or a missing value is a UsageError. */
-export function readCommandLine<const T extends ParseArgsOptionsConfig>(
+export function readCommandLine<const T extends NonNullable<ParseArgsConfig['options']>>(
   args: string[],
   options: T,
 ) {

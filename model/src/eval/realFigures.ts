@@ -28,16 +28,17 @@ export interface TopK {
 }
 
 /**
- * Rank of the true part among the scores (0 = top), counting only strictly higher scores as the
- * test-set figures do; a piece without scores has no rank.
+ * Whether the true part is the model's answer (the lowest class index among equal top scores, as
+ * the app picks) and whether it is among the five best (only strictly higher scores rank above
+ * it), as the test-set figures count; a piece without scores is neither.
  */
-function rankOf(outcome: PieceOutcome, classes: readonly string[]): number {
+function hits(outcome: PieceOutcome, classes: readonly string[]): { top1: boolean; top5: boolean } {
   const { scores } = outcome;
-  if (!scores) return Infinity;
+  if (!scores) return { top1: false, top5: false };
   const truth = classIndex(classes, outcome);
-  let rank = 0;
-  for (let k = 0; k < scores.length; k++) if (scores[k] > scores[truth]) rank++;
-  return rank;
+  let higher = 0;
+  for (let k = 0; k < scores.length; k++) if (scores[k] > scores[truth]) higher++;
+  return { top1: argMax(scores) === truth, top5: higher < 5 };
 }
 
 function classIndex(classes: readonly string[], outcome: PieceOutcome): number {
@@ -60,9 +61,10 @@ export function partsMissingFromModel(
 
 /** Top-1 and top-5 of the in-class outcomes; a piece the detector missed is a miss. */
 export function topK(outcomes: readonly PieceOutcome[], classes: readonly string[]): TopK {
-  const ranks = outcomes.filter((o) => o.inClasses).map((o) => rankOf(o, classes));
-  const share = (k: number) => ranks.filter((r) => r < k).length / Math.max(1, ranks.length);
-  return { count: ranks.length, top1: share(1), top5: share(5) };
+  const all = outcomes.filter((o) => o.inClasses).map((o) => hits(o, classes));
+  const share = (hit: (h: (typeof all)[number]) => boolean) =>
+    all.filter(hit).length / Math.max(1, all.length);
+  return { count: all.length, top1: share((h) => h.top1), top5: share((h) => h.top5) };
 }
 
 /** Top-1 and top-5 of the in-class outcomes of each group, groups in order of first appearance. */
