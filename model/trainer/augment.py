@@ -1,0 +1,111 @@
+"""Train-time augmentation of a whole batch at once, in torch.
+
+The renders already vary light, colour and background, so each change here is moderate. No
+mirroring: a mirrored left-hand part is the right-hand one, a different class.
+"""
+import math
+
+import torch
+import torch.nn.functional as F
+
+CROP_AREA = (0.6, 1.0)
+CROP_ASPECT = (3 / 4, 4 / 3)
+BRIGHTNESS = 0.2
+CONTRAST = 0.2
+SATURATION = 0.2
+CHANNEL_GAIN = 0.06  # per-channel gains: a shift of white balance and hue
+BLUR_CHANCE = 0.15
+ERASE_CHANCE = 0.25
+ERASE_AREA = (0.02, 0.12)
+ERASE_ASPECT = (0.3, 3.3)
+LUMA = (0.299, 0.587, 0.114)
+
+
+def uniform(low, high, size, generator):
+    return low + (high - low) * torch.rand(size, generator=generator)
+
+
+def log_uniform(low, high, size, generator):
+    return uniform(math.log(low), math.log(high), size, generator).exp()
+
+
+def augment(images, side, generator):
+    """Images [B, 3, 112, 112] 0..1 to augmented crops [B, 3, side, side] in channels_last."""
+    x = turn_and_crop(images, side, generator)
+    x = jitter_colour(x, generator)
+    x = blur_some(x, generator)
+    x = erase_some(x, generator)
+    return x.contiguous(memory_format=torch.channels_last)
+
+
+def turn_and_crop(images, side, generator):
+    """A random quarter turn and a random resized crop, as one bilinear resampling."""
+    count = images.shape[0]
+    area = uniform(*CROP_AREA, count, generator)
+    aspect = log_uniform(*CROP_ASPECT, count, generator)
+    width = (area * aspect).sqrt().clamp(max=1)
+    height = (area / aspect).sqrt().clamp(max=1)
+    # The crop's centre, in the -1..1 coordinates of grid_sample, keeps the crop inside.
+    centre_x = uniform(-1, 1, count, generator) * (1 - width)
+    centre_y = uniform(-1, 1, count, generator) * (1 - height)
+    turns = torch.randint(0, 4, (count,), generator=generator)
+    cos = torch.tensor([1.0, 0.0, -1.0, 0.0])[turns]
+    sin = torch.tensor([0.0, 1.0, 0.0, -1.0])[turns]
+    theta = torch.stack(
+        [
+            torch.stack([width * cos, -height * sin, centre_x], 1),
+            torch.stack([width * sin, height * cos, centre_y], 1),
+        ],
+        1,
+    )
+    grid = F.affine_grid(theta, (count, 3, side, side), align_corners=False)
+    return F.grid_sample(images, grid, mode="bilinear", padding_mode="border", align_corners=False)
+
+
+def jitter_colour(x, generator):
+    """Brightness, contrast and saturation factors and per-channel gains, one set per image."""
+    count = x.shape[0]
+    luma = torch.tensor(LUMA).view(1, 3, 1, 1)
+    brightness = uniform(1 - BRIGHTNESS, 1 + BRIGHTNESS, (count, 1, 1, 1), generator)
+    contrast = uniform(1 - CONTRAST, 1 + CONTRAST, (count, 1, 1, 1), generator)
+    saturation = uniform(1 - SATURATION, 1 + SATURATION, (count, 1, 1, 1), generator)
+    gains = uniform(1 - CHANNEL_GAIN, 1 + CHANNEL_GAIN, (count, 3, 1, 1), generator)
+    x = x * (brightness * gains)
+    grey = (x * luma).sum(1, keepdim=True)
+    x = grey + (x - grey) * saturation
+    mean = grey.mean((2, 3), keepdim=True)
+    x = mean + (x - mean) * contrast
+    return x.clamp(0, 1)
+
+
+def blur_some(x, generator):
+    """A share of the images blurred by a 3 x 3 Gaussian, each by a random strength."""
+    count = x.shape[0]
+    strength = uniform(0, 1, (count, 1, 1, 1), generator)
+    strength = strength * (torch.rand((count, 1, 1, 1), generator=generator) < BLUR_CHANCE)
+    taps = torch.tensor([0.25, 0.5, 0.25])
+    kernel = (taps[:, None] * taps[None, :]).expand(3, 1, 3, 3).contiguous()
+    blurred = F.conv2d(F.pad(x, (1, 1, 1, 1), mode="replicate"), kernel, groups=3)
+    return x + strength * (blurred - x)
+
+
+def erase_some(x, generator):
+    """A share of the images get a rectangle filled with noise or with one flat colour."""
+    count, _, rows, cols = x.shape
+    area = uniform(*ERASE_AREA, count, generator)
+    aspect = log_uniform(*ERASE_ASPECT, count, generator)
+    height = (area / aspect).sqrt().clamp(max=1) * rows
+    width = (area * aspect).sqrt().clamp(max=1) * cols
+    top = uniform(0, 1, count, generator) * (rows - height)
+    left = uniform(0, 1, count, generator) * (cols - width)
+    erased = torch.rand(count, generator=generator) < ERASE_CHANCE
+    row = torch.arange(rows).view(1, rows, 1)
+    col = torch.arange(cols).view(1, 1, cols)
+    top, height, left, width = (v.view(-1, 1, 1) for v in (top, height, left, width))
+    inside = (row >= top) & (row < top + height) & (col >= left) & (col < left + width)
+    inside = (inside & erased.view(-1, 1, 1)).unsqueeze(1)
+    flat = torch.rand((count, 3, 1, 1), generator=generator).expand_as(x)
+    noise = torch.rand(x.shape, generator=generator)
+    use_flat = (torch.rand((count, 1, 1, 1), generator=generator) < 0.5).expand_as(x)
+    fill = torch.where(use_flat, flat, noise)
+    return torch.where(inside, fill, x)
