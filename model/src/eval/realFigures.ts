@@ -67,7 +67,7 @@ export function topK(outcomes: readonly PieceOutcome[], classes: readonly string
   return { count: all.length, top1: share((h) => h.top1), top5: share((h) => h.top5) };
 }
 
-/** Top-1 and top-5 of the in-class outcomes of each group, groups in order of first appearance. */
+/** Top-1 and top-5 of the in-class outcomes of each group, keyed by the group. */
 export function topKBy(
   outcomes: readonly PieceOutcome[],
   classes: readonly string[],
