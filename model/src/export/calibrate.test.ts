@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Random } from '../train/random.ts';
 import { fitTemperature, meanNll } from './calibrate.ts';
+import { Random } from './random.ts';
 
 test('the fitted temperature recovers the one that generated the labels', () => {
   // Labels drawn from softmax(z / 2): the best divisor of z is near 2.

@@ -6,43 +6,61 @@ import { test } from 'node:test';
 import { ByteBuffer } from 'flatbuffers';
 import { timeInChromium } from '../eval/browserTiming.ts';
 import { probeInput } from '../eval/probeInput.ts';
-import { Random } from '../train/random.ts';
-import { shippedPaths, TFLITE_NAME } from './export.ts';
+import { INPUT_SIZE } from '../data/sizes.ts';
+import { exportModel, shippedPaths, TFLITE_NAME, type ModelPaths } from './export.ts';
 import { compileTflite, runTflite } from './litert.ts';
-import { withTurns } from './quarterTurns.ts';
-import { everyOperatorGraph, maxDifference, tfjsScores, turnedImage } from './testFixtures.ts';
+import { Random } from './random.ts';
+import { everyOperatorGraph, maxDifference, smallNetwork, tfjsScores } from './testFixtures.ts';
 import { writeTflite } from './tflite.ts';
-import { loadLayersModel, saveLayersModel, toLayersModel } from './tfjs.ts';
+import { loadTfjsModel, saveGraphModel } from './tfjs.ts';
 
 const TOLERANCE = 1e-5;
 
-for (const [name, graph] of [
-  ['a graph of every operator', everyOperatorGraph()],
-  ['its four-view graph, whose branches share filters,', withTurns(everyOperatorGraph(), 4)],
-] as const) {
-  test(`${name} gives the same scores in LiteRT.js and in TensorFlow.js`, async () => {
-    const compiled = await compileTflite(writeTflite(graph, 'test graph'));
-    const dir = mkdtempSync(path.join(tmpdir(), 'layers-'));
-    await saveLayersModel(toLayersModel(graph), dir);
-    const layers = await loadLayersModel(dir);
-    const random = new Random(9);
-    for (let k = 0; k < 3; k++) {
-      const input = Float32Array.from({ length: 32 * 32 * 3 }, () => random.next());
-      const lite = await runTflite(compiled, input, 32);
-      const reference = tfjsScores(layers, input, 32);
-      assert.ok(
-        maxDifference(lite, reference) <= TOLERANCE,
-        `input ${k}: ${maxDifference(lite, reference)}`,
-      );
-      assert.ok(
-        Math.max(...reference) - Math.min(...reference) > 0.01,
-        'scores too alike to compare',
-      );
-    }
-  });
+/** The largest score difference between the .tflite and the server copy in `paths`, over a few crops. */
+async function copiesDiffer(paths: ModelPaths, classes: number): Promise<number> {
+  const compiled = await compileTflite(readFileSync(path.join(paths.appAssets, TFLITE_NAME)));
+  const server = await loadTfjsModel(paths.serverModel);
+  const random = new Random(2);
+  let worst = 0;
+  for (const input of [
+    probeInput(INPUT_SIZE),
+    Float32Array.from({ length: INPUT_SIZE * INPUT_SIZE * 3 }, () => random.next()),
+  ]) {
+    const lite = await runTflite(compiled, input, INPUT_SIZE);
+    assert.equal(lite.length, classes, 'one score per class name');
+    assert.ok(Math.abs(lite.reduce((a, b) => a + b, 0) - 1) < 1e-4, 'scores are a softmax');
+    worst = Math.max(worst, maxDifference(lite, tfjsScores(server, input, INPUT_SIZE)));
+  }
+  return worst;
 }
 
-test('the flatbuffer has the identifier, version, empty buffer 0 and operator fields the format asks for', () => {
+function classNames(dir: string): string[] {
+  return readFileSync(path.join(dir, 'class_names.txt'), 'utf8').trim().split('\n');
+}
+
+test('a graph of every operator gives the same scores in LiteRT.js and in the saved TensorFlow.js graph model', async () => {
+  const graph = everyOperatorGraph();
+  const compiled = await compileTflite(writeTflite(graph, 'test graph'));
+  const dir = mkdtempSync(path.join(tmpdir(), 'graph-model-'));
+  saveGraphModel(graph, dir);
+  const model = await loadTfjsModel(dir);
+  const random = new Random(9);
+  for (let k = 0; k < 3; k++) {
+    const input = Float32Array.from({ length: 32 * 32 * 3 }, () => random.next());
+    const lite = await runTflite(compiled, input, 32);
+    const reference = tfjsScores(model, input, 32);
+    assert.ok(
+      maxDifference(lite, reference) <= TOLERANCE,
+      `input ${k}: ${maxDifference(lite, reference)}`,
+    );
+    assert.ok(
+      Math.max(...reference) - Math.min(...reference) > 0.01,
+      'scores too alike to compare',
+    );
+  }
+});
+
+test('the flatbuffer has the identifier, version, empty buffer 0, every operator and the convolution options', () => {
   const bytes = writeTflite(everyOperatorGraph(), 'test graph');
   const bb = new ByteBuffer(bytes);
   assert.equal(String.fromCharCode(...bytes.subarray(4, 8)), 'TFL3');
@@ -70,57 +88,63 @@ test('the flatbuffer has the identifier, version, empty buffer 0 and operator fi
     assert.equal(deprecated, builtin, 'both operator code fields');
     builtins.push(builtin);
   }
+  // ADD, AVERAGE_POOL_2D, CONV_2D, DEPTHWISE_CONV_2D, FULLY_CONNECTED, MUL, SOFTMAX, MEAN, HARD_SWISH
+  assert.deepEqual(
+    [...builtins].sort((a, b) => a - b),
+    [0, 1, 3, 4, 9, 18, 25, 40, 117],
+  );
   const subgraph = tableAt(vector(model, 2).item(0));
   const operators = vector(subgraph, 3);
-  let convolutions = 0;
+  const strides: number[] = [];
   for (let i = 0; i < operators.length; i++) {
     const op = tableAt(operators.item(i));
     const code = builtins[bb.readUint32(field(op, 0))];
     if (code !== 3 && code !== 4) continue;
-    // Conv2D and DepthwiseConv2D options: stride_w and stride_h are written out.
+    // Conv2D and DepthwiseConv2D options: stride_w and stride_h are written out, and equal.
     const options = tableAt(field(op, 4));
     assert.notEqual(field(options, 1), 0, 'stride_w written');
-    assert.notEqual(field(options, 2), 0, 'stride_h written');
-    convolutions++;
+    assert.equal(bb.readInt32(field(options, 1)), bb.readInt32(field(options, 2)));
+    strides.push(bb.readInt32(field(options, 1)));
   }
-  assert.equal(convolutions, 4);
+  assert.deepEqual(strides, [2, 1, 2, 1, 1, 1, 1]);
+});
+
+test('the export writes the .tflite, the graph model and their class lists, which agree', async () => {
+  const network = smallNetwork();
+  const root = mkdtempSync(path.join(tmpdir(), 'export-'));
+  const paths = shippedPaths(root);
+  const result = exportModel(network, paths, 1.5);
+  assert.deepEqual(result, {
+    tfliteBytes: readFileSync(path.join(paths.appAssets, TFLITE_NAME)).length,
+    classes: network.classes.length,
+    temperature: 1.5,
+  });
+  assert.deepEqual(classNames(paths.appAssets), network.classes);
+  assert.deepEqual(classNames(paths.serverModel), network.classes);
+  const json = JSON.parse(readFileSync(path.join(paths.serverModel, 'model.json'), 'utf8')) as {
+    format: string;
+  };
+  assert.equal(json.format, 'graph-model');
+  assert.ok((await copiesDiffer(paths, network.classes.length)) <= TOLERANCE);
 });
 
 const shipped = shippedPaths();
-const shippedModel = path.join(shipped.appAssets, TFLITE_NAME);
 
 test('the shipped .tflite and the server copy agree, with one score per class name', async () => {
-  const names = readFileSync(path.join(shipped.appAssets, 'class_names.txt'), 'utf8')
-    .trim()
-    .split('\n');
-  assert.deepEqual(
-    readFileSync(path.join(shipped.serverModel, 'class_names.txt'), 'utf8').trim().split('\n'),
-    names,
-  );
-  const compiled = await compileTflite(readFileSync(shippedModel));
-  const layers = await loadLayersModel(shipped.serverModel);
-  const random = new Random(2);
-  for (const input of [
-    probeInput(224),
-    Float32Array.from({ length: 224 * 224 * 3 }, () => random.next()),
-  ]) {
-    const lite = await runTflite(compiled, input, 224);
-    assert.equal(lite.length, names.length);
-    assert.ok(Math.abs(lite.reduce((a, b) => a + b, 0) - 1) < 1e-4, 'scores are a softmax');
-    assert.ok(maxDifference(lite, tfjsScores(layers, input, 224)) <= TOLERANCE);
-  }
-});
-
-test('the shipped .tflite gives a crop and its half turn the same scores', async () => {
-  const compiled = await compileTflite(readFileSync(shippedModel));
-  const crop = probeInput(224);
-  const scores = await runTflite(compiled, crop, 224);
-  const turned = await runTflite(compiled, turnedImage(turnedImage(crop, 224), 224), 224);
-  assert.ok(maxDifference(scores, turned) <= TOLERANCE, `${maxDifference(scores, turned)}`);
+  const names = classNames(shipped.appAssets);
+  assert.deepEqual(classNames(shipped.serverModel), names);
+  assert.ok((await copiesDiffer(shipped, names.length)) <= TOLERANCE);
 });
 
 test('in Chromium, LiteRT.js gives the shipped model the scores TensorFlow.js gives it', async () => {
-  const timing = await timeInChromium(readFileSync(shippedModel), 224, 1);
-  const layers = await loadLayersModel(shipped.serverModel);
-  assert.ok(maxDifference(timing.scores, tfjsScores(layers, probeInput(224), 224)) <= TOLERANCE);
+  const timing = await timeInChromium(
+    readFileSync(path.join(shipped.appAssets, TFLITE_NAME)),
+    INPUT_SIZE,
+    1,
+  );
+  const server = await loadTfjsModel(shipped.serverModel);
+  assert.ok(
+    maxDifference(timing.scores, tfjsScores(server, probeInput(INPUT_SIZE), INPUT_SIZE)) <=
+      TOLERANCE,
+  );
 });

@@ -1,80 +1,72 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { before, test } from 'node:test';
 import * as tf from '@tensorflow/tfjs';
-import {
-  fixedStatistics,
-  forward,
-  initParams,
-  paramLayout,
-  POOLED_SIZE,
-  INPUT_SIZE,
-  type Architecture,
-} from '../train/network.ts';
-import { Random } from '../train/random.ts';
-import { foldNetwork } from './fold.ts';
-import { toLayersModel } from './tfjs.ts';
+import { INPUT_SIZE } from '../data/sizes.ts';
+import { foldNetwork, readNetwork, type TrainedNetwork } from './fold.ts';
+import { logitsOf } from './graph.ts';
+import { Random } from './random.ts';
+import { maxDifference, SMALL_ARCHITECTURE, smallNetwork, tfjsScores } from './testFixtures.ts';
+import { graphModelOf } from './tfjs.ts';
 
 before(async () => {
   await tf.setBackend('cpu');
 });
 
-test('the folded graph computes what the trained network computes with its BatchNorm statistics', () => {
-  // Two blocks cover every folding path: a residual block and a pooling block.
-  const arch: Architecture = { stem: 8, blocks: [{ out: 8 }, { out: 12, pool: true }], classes: 5 };
-  const layout = paramLayout(arch);
+test('the temperature divides the logits before the softmax', async () => {
+  const network = smallNetwork();
   const random = new Random(3);
-  const params = initParams(layout, 11);
-  // Non-trivial gammas, betas and statistics, so that a misplaced scale or shift shows.
-  for (const p of layout.params) {
-    if (p.name.endsWith('gamma') || p.name.endsWith('beta') || p.name === 'head.b') {
-      for (let i = 0; i < p.size; i++)
-        params[p.offset + i] = random.gaussian() * 0.5 + (p.name.endsWith('gamma') ? 1 : 0);
-    }
-  }
-  const means = layout.bnChannels.map((c) =>
-    Float32Array.from({ length: c }, () => random.gaussian() * 0.3),
-  );
-  const variances = layout.bnChannels.map((c) =>
-    Float32Array.from({ length: c }, () => 0.5 + random.next()),
-  );
-  const concat = (arrays: Float32Array[]) =>
-    Float32Array.from(arrays.flatMap((a) => Array.from(a)));
-  const graph = foldNetwork({ arch, params, means: concat(means), variances: concat(variances) });
+  const crop = Float32Array.from({ length: INPUT_SIZE * INPUT_SIZE * 3 }, () => random.next());
+  const logits = tfjsScores(await graphModelOf(logitsOf(foldNetwork(network))), crop, INPUT_SIZE);
+  const scores = tfjsScores(await graphModelOf(foldNetwork(network, 2)), crop, INPUT_SIZE);
+  const expected = tf.tidy(() => tf.softmax(tf.tensor1d(logits).div(2)).dataSync());
+  assert.ok(maxDifference(scores, expected) < 1e-6, `${maxDifference(scores, expected)}`);
+  assert.ok(Math.max(...logits) - Math.min(...logits) > 0.5, 'logits too alike to compare');
+});
 
-  // A 224 image made of blocks of one colour pools exactly to its pooled original.
-  const factor = INPUT_SIZE / POOLED_SIZE;
-  const pooled = Float32Array.from({ length: POOLED_SIZE * POOLED_SIZE * 3 }, () => random.next());
-  const full = new Float32Array(INPUT_SIZE * INPUT_SIZE * 3);
-  for (let y = 0; y < INPUT_SIZE; y++) {
-    for (let x = 0; x < INPUT_SIZE; x++) {
-      for (let c = 0; c < 3; c++)
-        full[(y * INPUT_SIZE + x) * 3 + c] =
-          pooled[(Math.floor(y / factor) * POOLED_SIZE + Math.floor(x / factor)) * 3 + c];
-    }
-  }
-  const expected = tf.tidy(() => {
-    const weights = layout.params.map((p) =>
-      tf.tensor(params.subarray(p.offset, p.offset + p.size), p.shape),
-    );
-    const logits = forward(
-      arch,
-      weights,
-      tf.tensor4d(pooled, [1, POOLED_SIZE, POOLED_SIZE, 3]),
-      fixedStatistics(means, variances),
-    );
-    return tf.softmax(logits).dataSync();
+for (const [fault, change, message] of [
+  [
+    'a missing tensor',
+    (t: TrainedNetwork['tensors']) => t.delete('blocks.0.se.expand.bias'),
+    /no tensor blocks.0.se.expand.bias/,
+  ],
+  [
+    'a tensor of another shape',
+    (t: TrainedNetwork['tensors']) =>
+      t.set('blocks.0.dw.conv.weight', { shape: [16, 1, 5, 5], values: new Float32Array(400) }),
+    /blocks.0.dw.conv.weight is \[16,1,5,5\], expected \[16,1,3,3\]/,
+  ],
+  [
+    'a tensor the architecture has no place for',
+    (t: TrainedNetwork['tensors']) =>
+      t.set('blocks.1.dw.conv.weight', { shape: [8, 1, 3, 3], values: new Float32Array(72) }),
+    /does not use: blocks.1.dw.conv.weight/,
+  ],
+] as const) {
+  test(`a network with ${fault} is refused`, () => {
+    const network = smallNetwork();
+    change(network.tensors);
+    assert.throws(() => foldNetwork(network), message);
   });
-  const actual = tf.tidy(() =>
-    (
-      toLayersModel(graph).predict(tf.tensor4d(full, [1, INPUT_SIZE, INPUT_SIZE, 3])) as tf.Tensor
-    ).dataSync(),
-  );
-  assert.equal(actual.length, arch.classes);
-  for (let k = 0; k < arch.classes; k++)
-    assert.ok(
-      Math.abs(actual[k] - expected[k]) < 1e-5,
-      `class ${k}: ${actual[k]} vs ${expected[k]}`,
-    );
-  // The scores must differ between classes, or the comparison above proves little.
-  assert.ok(Math.max(...expected) - Math.min(...expected) > 0.05);
+}
+
+test('network.bin is read in the order network.json lists, and must hold exactly those tensors', () => {
+  const network = smallNetwork();
+  const dir = mkdtempSync(path.join(tmpdir(), 'network-'));
+  const listed = [...network.tensors].map(([name, { shape }]) => ({ name, shape }));
+  const json = { ...network, tensors: listed };
+  writeFileSync(path.join(dir, 'network.json'), JSON.stringify(json));
+  const bin = Buffer.concat([...network.tensors.values()].map((t) => Buffer.from(t.values.buffer)));
+  writeFileSync(path.join(dir, 'network.bin'), bin);
+  const read = readNetwork(dir);
+  assert.deepEqual(read.architecture, SMALL_ARCHITECTURE);
+  assert.deepEqual([...read.tensors.keys()], [...network.tensors.keys()]);
+  for (const [name, tensor] of network.tensors) assert.deepEqual(read.tensors.get(name), tensor);
+
+  writeFileSync(path.join(dir, 'network.bin'), bin.subarray(0, bin.length - 4));
+  assert.throws(() => readNetwork(dir), /ends inside classifier.bias/);
+  writeFileSync(path.join(dir, 'network.bin'), Buffer.concat([bin, Buffer.alloc(4)]));
+  assert.throws(() => readNetwork(dir), /holds \d+ bytes/);
 });

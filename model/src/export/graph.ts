@@ -1,14 +1,18 @@
 // The inference graph of the classifier: operators with folded weights in order, each reading
 // the one before it or an earlier one; the one description that both the TFLite writer and the
-// TensorFlow.js writer read.
+// TensorFlow.js writer read. Every operator is a TFLite builtin, float32 throughout.
 
-export type Activation = 'none' | 'relu';
+/** Activation fused into a convolution or a dense layer. */
+export type Activation = 'none' | 'relu' | 'relu6';
 
 /** What an op computes. */
 type Operation =
   /** size x size average pool with stride size, no padding. */
   | { kind: 'avgPool'; size: number }
-  /** Convolution with 'same' padding; filter in OHWI order. */
+  /**
+   * Convolution with TensorFlow's 'SAME' padding (an odd extra row and column go after);
+   * filter in OHWI order, `shape` [out, height, width, in].
+   */
   | {
       kind: 'conv';
       filter: Float32Array;
@@ -17,20 +21,31 @@ type Operation =
       stride: number;
       activation: Activation;
     }
-  /** 3x3 depthwise convolution, stride 1, 'same' padding; filter [1, 3, 3, C]. */
+  /** Depthwise convolution with 'SAME' padding; filter [1, k, k, C], `shape` that. */
   | {
       kind: 'depthwise';
       filter: Float32Array;
-      channels: number;
+      shape: [1, number, number, number];
+      bias: Float32Array;
+      stride: number;
+      activation: Activation;
+    }
+  /** x * relu6(x + 3) / 6, element by element. */
+  | { kind: 'hardSwish' }
+  /** Sum of its input and the output of op `other`, of the same shape. */
+  | { kind: 'add'; other: number }
+  /** Product of its input and the output of op `other`, broadcasting size-1 axes. */
+  | { kind: 'mul'; other: number }
+  /** Mean over height and width: [1, H, W, C] -> [1, 1, 1, C] kept, else [1, C]. */
+  | { kind: 'mean'; keepDims: boolean }
+  /** Fully connected; weights [out, in], `shape` that. */
+  | {
+      kind: 'dense';
+      weights: Float32Array;
+      shape: [number, number];
       bias: Float32Array;
       activation: Activation;
     }
-  /** Sum of its input and the output of op `skip`. */
-  | { kind: 'add'; skip: number; activation: Activation }
-  /** Mean over height and width: [1, H, W, C] -> [1, C]. */
-  | { kind: 'mean' }
-  /** Fully connected; weights [out, in]. */
-  | { kind: 'dense'; weights: Float32Array; outputs: number; bias: Float32Array }
   | { kind: 'softmax' };
 
 export type GraphOp = Operation & {
@@ -49,35 +64,58 @@ export function inputOf(graph: Graph, index: number): number {
   return graph.ops[index].from ?? index - 1;
 }
 
+/** The graph up to its logits: without the final softmax. */
+export function logitsOf(graph: Graph): Graph {
+  if (graph.ops.at(-1)?.kind !== 'softmax') throw new Error('the graph does not end in a softmax');
+  return { ...graph, ops: graph.ops.slice(0, -1) };
+}
+
 /** Shape of each op's output, for a batch of one. */
 export function outputShapes(graph: Graph): number[][] {
   const shapes: number[][] = [];
   const input = [1, graph.inputSize, graph.inputSize, 3];
   for (const [index, op] of graph.ops.entries()) {
     const from = inputOf(graph, index);
-    let shape = from < 0 ? input : shapes[from];
-    switch (op.kind) {
-      case 'avgPool':
-        shape = [1, Math.floor(shape[1] / op.size), Math.floor(shape[2] / op.size), shape[3]];
-        break;
-      case 'conv':
-        shape = [1, Math.ceil(shape[1] / op.stride), Math.ceil(shape[2] / op.stride), op.shape[0]];
-        break;
-      case 'depthwise':
-      case 'softmax':
-        break;
-      case 'add':
-        if (shapes[op.skip].join() !== shape.join())
-          throw new Error(`add of ${shape} and ${shapes[op.skip]}`);
-        break;
-      case 'mean':
-        shape = [1, shape[3]];
-        break;
-      case 'dense':
-        shape = [1, op.outputs];
-        break;
-    }
-    shapes.push(shape);
+    const shape = from < 0 ? input : shapes[from];
+    shapes.push(outputShape(op, shape, shapes));
   }
   return shapes;
+}
+
+function outputShape(op: GraphOp, shape: number[], earlier: number[][]): number[] {
+  const [, height, width, channels] = shape;
+  switch (op.kind) {
+    case 'avgPool':
+      return [1, Math.floor(height / op.size), Math.floor(width / op.size), channels];
+    case 'conv':
+    case 'depthwise': {
+      if (channels !== op.shape[3])
+        throw new Error(`${op.kind} of ${op.shape[3]} channels on ${shape}`);
+      const outputs = op.kind === 'conv' ? op.shape[0] : op.shape[3];
+      return [1, Math.ceil(height / op.stride), Math.ceil(width / op.stride), outputs];
+    }
+    case 'hardSwish':
+    case 'softmax':
+      return shape;
+    case 'add':
+      if (earlier[op.other].join() !== shape.join())
+        throw new Error(`add of ${shape} and ${earlier[op.other]}`);
+      return shape;
+    case 'mul':
+      return broadcast(shape, earlier[op.other]);
+    case 'mean':
+      return op.keepDims ? [1, 1, 1, channels] : [1, channels];
+    case 'dense':
+      if (shape.length !== 2 || shape[1] !== op.shape[1])
+        throw new Error(`dense of ${op.shape[1]} inputs on ${shape}`);
+      return [1, op.shape[0]];
+  }
+}
+
+function broadcast(a: number[], b: number[]): number[] {
+  if (a.length !== b.length) throw new Error(`mul of ${a} and ${b}`);
+  return a.map((size, axis) => {
+    if (size !== b[axis] && size !== 1 && b[axis] !== 1) throw new Error(`mul of ${a} and ${b}`);
+    return Math.max(size, b[axis]);
+  });
 }

@@ -1,4 +1,4 @@
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
+/** A small seeded generator (mulberry32): the same seed gives the same numbers. */
 export class Random {
   private state: number;
 
@@ -15,28 +15,8 @@ export class Random {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   }
 
-  int(n: number): number {
-    return Math.floor(this.next() * n);
-  }
-
+  /** Standard normal, by the Box-Muller transform. */
   gaussian(): number {
     return Math.sqrt(-2 * Math.log(1 - this.next())) * Math.cos(2 * Math.PI * this.next());
-  }
-
-  /** A random order of 0 .. n-1. */
-  permutation(n: number): Int32Array {
-    const order = new Int32Array(n);
-    for (let i = 0; i < n; i++) order[i] = i;
-    for (let i = n - 1; i > 0; i--) {
-      const j = this.int(i + 1);
-      const t = order[i];
-      order[i] = order[j];
-      order[j] = t;
-    }
-    return order;
-  }
-
-  get seed(): number {
-    return this.state;
   }
 }

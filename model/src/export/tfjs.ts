@@ -1,160 +1,246 @@
-// The inference graph as a TensorFlow.js LayersModel, saved as model.json + weights.bin
-// (the server's copy of the classifier).
+// The inference graph as a TensorFlow.js graph model (the server's copy of the classifier):
+// model.json holds TensorFlow ops as graph nodes, weights.bin their constants. A layers model
+// has no hard-swish nor a channel gate; graph nodes express both with plain ops.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs';
-import { inputOf, type Graph } from './graph.ts';
+import { inputOf, type Activation, type Graph } from './graph.ts';
+import { permute } from './layout.ts';
 
-/** OHWI (TFLite) filter order to HWIO (TensorFlow.js). */
-function toHwio(filter: Float32Array, [o, h, w, i]: [number, number, number, number]): tf.Tensor4D {
-  const out = new Float32Array(filter.length);
-  for (let a = 0; a < o; a++)
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++)
-        for (let c = 0; c < i; c++) {
-          out[((y * w + x) * i + c) * o + a] = filter[((a * h + y) * w + x) * i + c];
-        }
-  return tf.tensor4d(out, [h, w, i, o]);
+/** An attribute of a node, as the converter's JSON writes TensorFlow's AttrValue. */
+type AttrValue =
+  | { type: 'DT_FLOAT' | 'DT_INT32' }
+  | { s: string }
+  | { i: string }
+  | { b: boolean }
+  | { list: { i: string[] } | { s: string[] } }
+  | { shape: { dim: { size: string }[] } }
+  | { tensor: { dtype: 'DT_FLOAT' | 'DT_INT32'; tensorShape: { dim: { size: string }[] } } };
+
+interface NodeDef {
+  name: string;
+  op: string;
+  input?: string[];
+  attr?: Record<string, AttrValue>;
 }
 
-function transpose(matrix: Float32Array, rows: number, cols: number): tf.Tensor2D {
-  const out = new Float32Array(matrix.length);
-  for (let r = 0; r < rows; r++)
-    for (let c = 0; c < cols; c++) out[c * rows + r] = matrix[r * cols + c];
-  return tf.tensor2d(out, [cols, rows]);
-}
-
-export function toLayersModel(graph: Graph): tf.LayersModel {
-  const input = tf.input({ shape: [graph.inputSize, graph.inputSize, 3], name: 'input' });
-  const outputs: tf.SymbolicTensor[] = [];
-  const pending: [tf.layers.Layer, tf.Tensor[]][] = [];
-  // Ops that hold the same filter (the branches of a graph share them) apply one layer.
-  const layerOf = new Map<Float32Array, tf.layers.Layer>();
-  const weighted = (
-    filter: Float32Array,
-    make: () => tf.layers.Layer,
-    weights: () => tf.Tensor[],
-  ) => {
-    let layer = layerOf.get(filter);
-    if (!layer) {
-      layer = make();
-      layerOf.set(filter, layer);
-      pending.push([layer, weights()]);
-    }
-    return layer;
+export interface GraphModelFiles {
+  /** The contents of model.json. */
+  modelJson: {
+    format: 'graph-model';
+    generatedBy: string;
+    modelTopology: { node: NodeDef[]; versions: { producer: number; minConsumer: number } };
+    weightsManifest: { paths: string[]; weights: tf.io.WeightsManifestEntry[] }[];
   };
-  const activation = (a: 'none' | 'relu') => (a === 'relu' ? 'relu' : 'linear');
-  for (const [index, op] of graph.ops.entries()) {
-    const from = inputOf(graph, index);
-    let h: tf.SymbolicTensor = from < 0 ? input : outputs[from];
-    let layer: tf.layers.Layer;
+  /** The contents of weights.bin. */
+  weights: Uint8Array;
+}
+
+const WEIGHTS_FILE = 'weights.bin';
+
+const text = (value: string): AttrValue => ({ s: Buffer.from(value).toString('base64') });
+const ints = (values: number[]): AttrValue => ({ list: { i: values.map(String) } });
+const texts = (values: string[]): AttrValue => ({
+  list: { s: values.map((v) => Buffer.from(v).toString('base64')) },
+});
+const dims = (shape: number[]) => ({ dim: shape.map((size) => ({ size: String(size) })) });
+const FLOAT: AttrValue = { type: 'DT_FLOAT' };
+
+/** The fused ops of a _Fused* node: its bias, then its activation. */
+function fusedOps(activation: Activation): AttrValue {
+  return texts(
+    activation === 'none' ? ['BiasAdd'] : ['BiasAdd', activation === 'relu' ? 'Relu' : 'Relu6'],
+  );
+}
+
+/** The graph's nodes and constants; input [n, size, size, 3], output the last op's. */
+export function toGraphModel(graph: Graph): GraphModelFiles {
+  const nodes: NodeDef[] = [
+    {
+      name: 'input',
+      op: 'Placeholder',
+      attr: { dtype: FLOAT, shape: { shape: dims([-1, graph.inputSize, graph.inputSize, 3]) } },
+    },
+  ];
+  const specs: tf.io.WeightsManifestEntry[] = [];
+  const chunks: Uint8Array[] = [];
+  const constant = (name: string, shape: number[], values: Float32Array | Int32Array) => {
+    const dtype = values instanceof Int32Array ? 'int32' : 'float32';
+    const tfType = dtype === 'int32' ? 'DT_INT32' : 'DT_FLOAT';
+    nodes.push({
+      name,
+      op: 'Const',
+      attr: {
+        value: { tensor: { dtype: tfType, tensorShape: dims(shape) } },
+        dtype: { type: tfType },
+      },
+    });
+    specs.push({ name, shape, dtype });
+    chunks.push(new Uint8Array(values.buffer, values.byteOffset, values.byteLength).slice());
+    return name;
+  };
+  // Constants that every op of a kind reads: written once, on first use.
+  const written = new Set<string>();
+  const shared = (name: string, shape: number[], values: () => Float32Array | Int32Array) => {
+    if (!written.has(name)) written.add(constant(name, shape, values()));
+    return name;
+  };
+  const node = (
+    name: string,
+    op: string,
+    input: string[],
+    attr: Record<string, AttrValue> = {},
+  ) => {
+    nodes.push({ name, op, input, attr: { T: FLOAT, ...attr } });
+    return name;
+  };
+  const convAttrs = (stride: number, activation: Activation) => ({
+    num_args: { i: '1' },
+    strides: ints([1, stride, stride, 1]),
+    padding: text('SAME'),
+    data_format: text('NHWC'),
+    dilations: ints([1, 1, 1, 1]),
+    fused_ops: fusedOps(activation),
+  });
+
+  // Node name of each op's output; -1 stands for the graph input.
+  const outputOf: string[] = [];
+  const nameOf = (op: number) => (op < 0 ? 'input' : outputOf[op]);
+  graph.ops.forEach((op, i) => {
+    const x = nameOf(inputOf(graph, i));
+    const name = `op${i}_${op.kind}`;
     switch (op.kind) {
-      case 'avgPool':
-        layer = tf.layers.averagePooling2d({
-          poolSize: op.size,
-          strides: op.size,
-          padding: 'valid',
+      case 'avgPool': {
+        const window = ints([1, op.size, op.size, 1]);
+        node(name, 'AvgPool', [x], {
+          ksize: window,
+          strides: window,
+          padding: text('VALID'),
+          data_format: text('NHWC'),
         });
         break;
-      case 'conv':
-        layer = weighted(
-          op.filter,
-          () =>
-            tf.layers.conv2d({
-              filters: op.shape[0],
-              kernelSize: [op.shape[1], op.shape[2]],
-              strides: op.stride,
-              padding: 'same',
-              activation: activation(op.activation),
-            }),
-          () => [toHwio(op.filter, op.shape), tf.tensor1d(op.bias)],
+      }
+      case 'conv': {
+        const [o, h, w, c] = op.shape;
+        const filter = constant(
+          `${name}/filter`,
+          [h, w, c, o],
+          permute(op.filter, op.shape, [1, 2, 3, 0]),
+        );
+        const bias = constant(`${name}/bias`, [o], op.bias);
+        node(name, '_FusedConv2D', [x, filter, bias], convAttrs(op.stride, op.activation));
+        break;
+      }
+      case 'depthwise': {
+        const [, h, w, c] = op.shape;
+        // [1, k, k, C] and TensorFlow's [k, k, C, 1] hold the same values in the same order.
+        const filter = constant(`${name}/filter`, [h, w, c, 1], op.filter);
+        const bias = constant(`${name}/bias`, [c], op.bias);
+        node(
+          name,
+          'FusedDepthwiseConv2dNative',
+          [x, filter, bias],
+          convAttrs(op.stride, op.activation),
         );
         break;
-      case 'depthwise':
-        layer = weighted(
-          op.filter,
-          () =>
-            tf.layers.depthwiseConv2d({
-              kernelSize: 3,
-              depthMultiplier: 1,
-              padding: 'same',
-              activation: activation(op.activation),
-            }),
-          () => [tf.tensor4d(op.filter, [3, 3, op.channels, 1]), tf.tensor1d(op.bias)],
-        );
+      }
+      case 'hardSwish': {
+        const shifted = node(`${name}/add`, 'AddV2', [
+          x,
+          shared('three', [], () => Float32Array.of(3)),
+        ]);
+        const clipped = node(`${name}/relu6`, 'Relu6', [shifted]);
+        const gated = node(`${name}/mul`, 'Mul', [x, clipped]);
+        node(name, 'Mul', [gated, shared('sixth', [], () => Float32Array.of(1 / 6))]);
         break;
+      }
       case 'add':
-        h = tf.layers.add().apply([h, op.skip < 0 ? input : outputs[op.skip]]) as tf.SymbolicTensor;
-        layer = tf.layers.activation({ activation: activation(op.activation) });
+        node(name, 'AddV2', [x, nameOf(op.other)]);
         break;
-      case 'mean':
-        layer = tf.layers.globalAveragePooling2d({});
+      case 'mul':
+        node(name, 'Mul', [x, nameOf(op.other)]);
         break;
-      case 'dense':
-        layer = weighted(
-          op.weights,
-          () => tf.layers.dense({ units: op.outputs }),
-          () => [
-            transpose(op.weights, op.outputs, op.weights.length / op.outputs),
-            tf.tensor1d(op.bias),
-          ],
+      case 'mean': {
+        const axes = shared('spatial_axes', [2], () => Int32Array.of(1, 2));
+        node(name, 'Mean', [x, axes], {
+          Tidx: { type: 'DT_INT32' },
+          keep_dims: { b: op.keepDims },
+        });
+        break;
+      }
+      case 'dense': {
+        const [outputs, inputs] = op.shape;
+        const weights = constant(
+          `${name}/weights`,
+          [inputs, outputs],
+          permute(op.weights, op.shape, [1, 0]),
         );
+        const bias = constant(`${name}/bias`, [outputs], op.bias);
+        node(name, '_FusedMatMul', [x, weights, bias], {
+          num_args: { i: '1' },
+          fused_ops: fusedOps(op.activation),
+          transpose_a: { b: false },
+          transpose_b: { b: false },
+        });
         break;
+      }
       case 'softmax':
-        layer = tf.layers.softmax();
+        node(name, 'Softmax', [x]);
         break;
     }
-    outputs.push(layer.apply(h) as tf.SymbolicTensor);
-  }
-  const model = tf.model({ inputs: input, outputs: outputs[outputs.length - 1] });
-  for (const [layer, weights] of pending) {
-    layer.setWeights(weights);
-    tf.dispose(weights);
-  }
-  return model;
+    outputOf.push(name);
+  });
+
+  const weights = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
+  chunks.reduce((offset, c) => (weights.set(c, offset), offset + c.length), 0);
+  return {
+    modelJson: {
+      format: 'graph-model',
+      generatedBy: 'model/src/export/tfjs.ts',
+      modelTopology: { node: nodes, versions: { producer: 1, minConsumer: 0 } },
+      weightsManifest: [{ paths: [WEIGHTS_FILE], weights: specs }],
+    },
+    weights,
+  };
 }
 
-/** Saves the model as dir/model.json and dir/weights.bin. */
-export async function saveLayersModel(model: tf.LayersModel, dir: string): Promise<void> {
-  await model.save(
-    tf.io.withSaveHandler(async (artifacts) => {
-      const weightData = artifacts.weightData;
-      const bytes = Buffer.concat(
-        (Array.isArray(weightData) ? weightData : [weightData!]).map((b) => Buffer.from(b)),
-      );
-      writeFileSync(path.join(dir, 'weights.bin'), bytes);
-      const json = {
-        format: 'layers-model',
-        generatedBy: `TensorFlow.js ${tf.version.tfjs}`,
-        modelTopology: artifacts.modelTopology,
-        weightsManifest: [{ paths: ['weights.bin'], weights: artifacts.weightSpecs }],
-      };
-      writeFileSync(path.join(dir, 'model.json'), JSON.stringify(json));
-      return {
-        modelArtifactsInfo: {
-          dateSaved: new Date(),
-          modelTopologyType: 'JSON',
-          weightDataBytes: bytes.length,
-        },
-      };
+/** Saves the graph as dir/model.json and dir/weights.bin. */
+export function saveGraphModel(graph: Graph, dir: string): void {
+  const { modelJson, weights } = toGraphModel(graph);
+  writeFileSync(path.join(dir, WEIGHTS_FILE), weights);
+  writeFileSync(path.join(dir, 'model.json'), JSON.stringify(modelJson));
+}
+
+/** The graph as a TensorFlow.js model in memory, for running it here. */
+export function graphModelOf(graph: Graph): Promise<tf.GraphModel> {
+  const { modelJson, weights } = toGraphModel(graph);
+  return tf.loadGraphModel(
+    tf.io.fromMemory({
+      modelTopology: modelJson.modelTopology,
+      weightSpecs: modelJson.weightsManifest[0].weights,
+      weightData: weights.buffer as ArrayBuffer,
+      format: modelJson.format,
     }),
   );
 }
 
-/** Loads dir/model.json with its weights. */
-export async function loadLayersModel(dir: string): Promise<tf.LayersModel> {
+/** Loads dir/model.json with its weights: a graph model, or a layers model as exported before. */
+export async function loadTfjsModel(dir: string): Promise<tf.GraphModel | tf.LayersModel> {
   const json = JSON.parse(readFileSync(path.join(dir, 'model.json'), 'utf8')) as {
+    format?: string;
     modelTopology: object;
     weightsManifest: { paths: string[]; weights: tf.io.WeightsManifestEntry[] }[];
   };
-  const specs = json.weightsManifest.flatMap((group) => group.weights);
   const data = Buffer.concat(
     json.weightsManifest.flatMap((group) =>
       group.paths.map((p) => readFileSync(path.join(dir, path.basename(p)))),
     ),
   );
-  const weightData = data.buffer.slice(data.byteOffset, data.byteOffset + data.length);
-  return tf.loadLayersModel(
-    tf.io.fromMemory({ modelTopology: json.modelTopology, weightSpecs: specs, weightData }),
-  );
+  const handler = tf.io.fromMemory({
+    modelTopology: json.modelTopology,
+    weightSpecs: json.weightsManifest.flatMap((group) => group.weights),
+    weightData: data.buffer.slice(data.byteOffset, data.byteOffset + data.length),
+    format: json.format,
+  });
+  return json.format === 'graph-model' ? tf.loadGraphModel(handler) : tf.loadLayersModel(handler);
 }

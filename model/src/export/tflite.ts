@@ -12,29 +12,29 @@ const OP = {
   CONV_2D: 3,
   DEPTHWISE_CONV_2D: 4,
   FULLY_CONNECTED: 9,
+  MUL: 18,
   SOFTMAX: 25,
   MEAN: 40,
+  HARD_SWISH: 117,
 } as const;
-/** Members of the BuiltinOptions union. */
+/** Members of the BuiltinOptions union; 0 is none. */
 const OPTIONS = {
+  None: 0,
   Conv2D: 1,
   DepthwiseConv2D: 2,
   Pool2D: 5,
   FullyConnected: 8,
   Softmax: 9,
   Add: 11,
+  Mul: 21,
   Reducer: 27,
 } as const;
-/** The height and width axes that MEAN reduces. */
-const SPATIAL_AXES = Int32Array.of(1, 2);
 const TENSOR_FLOAT32 = 0;
 const TENSOR_INT32 = 2;
 const PADDING_SAME = 0;
 const PADDING_VALID = 1;
-
-function activationCode(activation: Activation): number {
-  return activation === 'relu' ? 1 : 0;
-}
+/** ActivationFunctionType codes. */
+const ACTIVATION: Record<Activation, number> = { none: 0, relu: 1, relu6: 3 };
 
 interface TensorSpec {
   name: string;
@@ -49,14 +49,43 @@ interface OperatorSpec {
   inputs: number[];
   outputs: number[];
   optionsType: number;
-  /** Writes the options table and returns its offset. */
-  options: (b: Builder) => number;
+  /** Writes the options table and returns its offset; none for an op without options. */
+  options?: (b: Builder) => number;
 }
 
 function bytesOf(values: Float32Array | Int32Array): Uint8Array {
   return new Uint8Array(
     values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength),
   );
+}
+
+/** An options table of one byte-sized field per value, in slot order. */
+function byteFields(...values: number[]): (b: Builder) => number {
+  return (b) => {
+    b.startObject(values.length);
+    values.forEach((value, slot) => b.addFieldInt8(slot, value, 0));
+    return b.endObject();
+  };
+}
+
+/** Conv2D and DepthwiseConv2D options: padding SAME, strides, [depth multiplier,] activation, dilations 1. */
+function convOptions(
+  stride: number,
+  activation: Activation,
+  depthMultiplier?: number,
+): (b: Builder) => number {
+  return (b) => {
+    const extra = depthMultiplier === undefined ? 0 : 1;
+    b.startObject(6 + extra);
+    b.addFieldInt8(0, PADDING_SAME, 0);
+    b.addFieldInt32(1, stride, 0);
+    b.addFieldInt32(2, stride, 0);
+    if (depthMultiplier !== undefined) b.addFieldInt32(3, depthMultiplier, 0);
+    b.addFieldInt8(3 + extra, ACTIVATION[activation], 0);
+    b.addFieldInt32(4 + extra, 1, 1);
+    b.addFieldInt32(5 + extra, 1, 1);
+    return b.endObject();
+  };
 }
 
 /** Lists the tensors and operators of the graph in TFLite terms. */
@@ -66,20 +95,11 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
     { name: 'input', shape: [1, graph.inputSize, graph.inputSize, 3], type: TENSOR_FLOAT32 },
   ];
   const operators: OperatorSpec[] = [];
-  // Ops that hold the same array (the branches of a graph share filters) share its tensor.
-  const constants = new Map<Float32Array | Int32Array, number>();
   const constant = (name: string, shape: number[], values: Float32Array | Int32Array) => {
-    const known = constants.get(values);
-    if (known !== undefined) return known;
-    constants.set(values, tensors.length);
-    tensors.push({
-      name,
-      shape,
-      type: values instanceof Int32Array ? TENSOR_INT32 : TENSOR_FLOAT32,
-      data: bytesOf(values),
-    });
-    return tensors.length - 1;
+    const type = values instanceof Int32Array ? TENSOR_INT32 : TENSOR_FLOAT32;
+    return tensors.push({ name, shape, type, data: bytesOf(values) }) - 1;
   };
+  let spatialAxes: number | undefined;
   // Tensor index of each op's output; -1 stands for the graph input.
   const outputOf: number[] = [];
   const tensorOf = (op: number) => (op < 0 ? 0 : outputOf[op]);
@@ -105,91 +125,71 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
           },
         };
         break;
-      case 'conv': {
-        const filter = constant(`${name}.filter`, op.shape, op.filter);
-        const bias = constant(`${name}.bias`, [op.shape[0]], op.bias);
+      case 'conv':
         spec = {
           code: OP.CONV_2D,
-          inputs: [input, filter, bias],
+          inputs: [
+            input,
+            constant(`${name}.filter`, op.shape, op.filter),
+            constant(`${name}.bias`, [op.shape[0]], op.bias),
+          ],
           optionsType: OPTIONS.Conv2D,
-          options: (b) => {
-            b.startObject(6);
-            b.addFieldInt8(0, PADDING_SAME, 0);
-            b.addFieldInt32(1, op.stride, 0);
-            b.addFieldInt32(2, op.stride, 0);
-            b.addFieldInt8(3, activationCode(op.activation), 0);
-            b.addFieldInt32(4, 1, 1);
-            b.addFieldInt32(5, 1, 1);
-            return b.endObject();
-          },
+          options: convOptions(op.stride, op.activation),
         };
         break;
-      }
-      case 'depthwise': {
-        const filter = constant(`${name}.filter`, [1, 3, 3, op.channels], op.filter);
-        const bias = constant(`${name}.bias`, [op.channels], op.bias);
+      case 'depthwise':
         spec = {
           code: OP.DEPTHWISE_CONV_2D,
-          inputs: [input, filter, bias],
+          inputs: [
+            input,
+            constant(`${name}.filter`, op.shape, op.filter),
+            constant(`${name}.bias`, [op.shape[3]], op.bias),
+          ],
           optionsType: OPTIONS.DepthwiseConv2D,
-          options: (b) => {
-            b.startObject(7);
-            b.addFieldInt8(0, PADDING_SAME, 0);
-            b.addFieldInt32(1, 1, 0);
-            b.addFieldInt32(2, 1, 0);
-            b.addFieldInt32(3, 1, 0);
-            b.addFieldInt8(4, activationCode(op.activation), 0);
-            b.addFieldInt32(5, 1, 1);
-            b.addFieldInt32(6, 1, 1);
-            return b.endObject();
-          },
+          options: convOptions(op.stride, op.activation, 1),
         };
         break;
-      }
+      case 'hardSwish':
+        spec = { code: OP.HARD_SWISH, inputs: [input], optionsType: OPTIONS.None };
+        break;
       case 'add':
         spec = {
           code: OP.ADD,
-          inputs: [input, tensorOf(op.skip)],
+          inputs: [input, tensorOf(op.other)],
           optionsType: OPTIONS.Add,
-          options: (b) => {
-            b.startObject(1);
-            b.addFieldInt8(0, activationCode(op.activation), 0);
-            return b.endObject();
-          },
+          options: byteFields(ACTIVATION.none),
         };
         break;
-      case 'mean': {
-        const axes = constant(`${name}.axes`, [2], SPATIAL_AXES);
+      case 'mul':
+        spec = {
+          code: OP.MUL,
+          inputs: [input, tensorOf(op.other)],
+          optionsType: OPTIONS.Mul,
+          options: byteFields(ACTIVATION.none),
+        };
+        break;
+      case 'mean':
+        spatialAxes ??= constant('spatial_axes', [2], Int32Array.of(1, 2));
         spec = {
           code: OP.MEAN,
-          inputs: [input, axes],
+          inputs: [input, spatialAxes],
           optionsType: OPTIONS.Reducer,
-          options: (b) => {
-            b.startObject(1);
-            b.addFieldInt8(0, 0, 0);
-            return b.endObject();
-          },
+          options: byteFields(op.keepDims ? 1 : 0),
         };
         break;
-      }
-      case 'dense': {
-        const inputs = op.weights.length / op.outputs;
-        const weights = constant(`${name}.weights`, [op.outputs, inputs], op.weights);
-        const bias = constant(`${name}.bias`, [op.outputs], op.bias);
+      case 'dense':
         spec = {
           code: OP.FULLY_CONNECTED,
-          inputs: [input, weights, bias],
+          inputs: [
+            input,
+            constant(`${name}.weights`, op.shape, op.weights),
+            constant(`${name}.bias`, [op.shape[0]], op.bias),
+          ],
           optionsType: OPTIONS.FullyConnected,
-          options: (b) => {
-            b.startObject(3);
-            b.addFieldInt8(0, 0, 0);
-            b.addFieldInt8(1, 0, 0);
-            b.addFieldInt8(2, 0, 0);
-            return b.endObject();
-          },
+          // activation, default weights format, keep_num_dims false
+          options: byteFields(ACTIVATION[op.activation], 0, 0),
         };
         break;
-      }
       case 'softmax':
         spec = {
           code: OP.SOFTMAX,
@@ -266,13 +266,13 @@ export function writeTflite(graph: Graph, description: string): Uint8Array {
   const operatorOffsets = operators.map((op) => {
     const inputs = intVector(b, op.inputs);
     const outputs = intVector(b, op.outputs);
-    const options = op.options(b);
+    const options = op.options?.(b);
     b.startObject(5);
     b.addFieldInt32(0, codes.indexOf(op.code), 0);
     b.addFieldOffset(1, inputs, 0);
     b.addFieldOffset(2, outputs, 0);
     b.addFieldInt8(3, op.optionsType, 0);
-    b.addFieldOffset(4, options, 0);
+    if (options !== undefined) b.addFieldOffset(4, options, 0);
     return b.endObject();
   });
 
