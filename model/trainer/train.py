@@ -94,38 +94,47 @@ def main(argv=None):
 
 
 def train_steps(model, optimiser, train, val, classes, args, settings, step, steps_per_epoch):
-    """Runs the schedule from `step` to its end or to --stop-after; returns the step reached."""
+    """Runs the schedule from `step` to its end or to --stop-after; returns the step reached.
+    Every epoch ends with a checkpoint, the validation figures and network.json/bin."""
     total = steps_per_epoch * args.epochs
     stop = min(total, args.stop_after or total)
     warmup = max(1, round(args.warmup_epochs * steps_per_epoch))
-    generator = torch.Generator()
     progress = Progress(args.batch)
-    for epoch in range(step // steps_per_epoch, args.epochs):
+    while step < stop:
+        epoch = step // steps_per_epoch
         side = args.small_side if epoch < args.small_epochs else SIDE
+        end = min(stop, (epoch + 1) * steps_per_epoch)
         model.train()
         for images, labels in batches(train, args.batch, args.seed, epoch, step - epoch * steps_per_epoch):
-            generator.manual_seed(args.seed * 1_000_003 + step)  # each step's augmentation fixed by the step alone
-            crops = augment(to_float(images), side, generator)
-            for group in optimiser.param_groups:
-                group["lr"] = learning_rate(step, total, warmup, args.lr)
-            logits = model(crops)
-            loss = classifier_loss(logits, labels, args.label_smoothing, args.negative_weight)
-            optimiser.zero_grad(set_to_none=True)
-            loss.backward()
-            optimiser.step()
+            lr = learning_rate(step, total, warmup, args.lr)
+            loss, logits = train_step(model, optimiser, images, labels, side, lr, args, step)
             step += 1
             progress.add(loss, logits, labels)
             if step % args.log_every == 0:
                 progress.report(epoch, args.epochs, step, total, side)
-            if step == stop:
-                save_checkpoint(args.run, settings, step, model, optimiser)
-                return step
+            if step == end:
+                break
             if step % args.checkpoint_every == 0:
                 save_checkpoint(args.run, settings, step, model, optimiser)
         save_checkpoint(args.run, settings, step, model, optimiser)
-        report_validation(f"epoch {epoch + 1}/{args.epochs}", validate(model, val, EVAL_BATCH))
-        write_network(args.run, model, classes, step, epoch + 1)
+        if step % steps_per_epoch == 0:
+            report_validation(f"epoch {epoch + 1}/{args.epochs}", validate(model, val, EVAL_BATCH))
+            write_network(args.run, model, classes, step, epoch + 1)
     return step
+
+
+def train_step(model, optimiser, images, labels, side, lr, args, step):
+    """One AdamW step on a batch augmented at `side`; returns the loss and the logits."""
+    generator = torch.Generator().manual_seed(args.seed * 1_000_003 + step)  # fixed by the step alone
+    crops = augment(to_float(images), side, generator)
+    for group in optimiser.param_groups:
+        group["lr"] = lr
+    logits = model(crops)
+    loss = classifier_loss(logits, labels, args.label_smoothing, args.negative_weight)
+    optimiser.zero_grad(set_to_none=True)
+    loss.backward()
+    optimiser.step()
+    return loss.detach(), logits.detach()
 
 
 class Progress:
