@@ -25,6 +25,8 @@ import { graphModelOf, saveGraphModel } from './tfjs.ts';
 const CALIBRATION_BATCH = 32;
 
 export const TFLITE_NAME = 'lego_model_efficientNet_200v2.tflite';
+/** The largest .tflite the app is to bundle. */
+const MAX_TFLITE_BYTES = 8_000_000;
 
 export interface ModelPaths {
   appAssets: string;
@@ -49,6 +51,8 @@ export function exportModel(
   const { classes, step, epochs } = network;
   const description = `LEGO part classifier, ${classes.length} classes, ${epochs} epochs (${step} steps) on renders of the LDraw.org Parts Library, temperature ${temperature.toFixed(4)}`;
   const tflite = writeTflite(graph, description);
+  if (tflite.length > MAX_TFLITE_BYTES)
+    throw new Error(`the .tflite would be ${tflite.length} bytes, over ${MAX_TFLITE_BYTES}`);
   const classList = classes.join('\n') + '\n';
   mkdirSync(paths.appAssets, { recursive: true });
   mkdirSync(paths.serverModel, { recursive: true });
