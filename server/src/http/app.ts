@@ -3,7 +3,11 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { HttpError } from '../errors.ts';
 import { MAX_PHOTO_BYTES } from '../scans/photoCheck.ts';
 import { createKeyCheck } from './auth.ts';
@@ -13,7 +17,10 @@ import { fileRoutes } from './routes/fileRoutes.ts';
 import { logRoutes } from './routes/logRoutes.ts';
 import { scanRoutes } from './routes/scanRoutes.ts';
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
+
+const refuseKey = (reply: FastifyReply) =>
+  reply.code(401).send({ error: 'Authorization: "token KEY" with a valid key is required' });
 
 /** The HTTP server: the JSON API under /api/, files and pictures, and the app's web build at /. */
 export async function createApp(
@@ -34,16 +41,6 @@ export async function createApp(
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
   });
 
-  const keyAccepted = createKeyCheck(ctx.config.apiKeys);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !isApi(request.url)) return;
-    if (!keyAccepted(request.headers.authorization)) {
-      return reply
-        .code(401)
-        .send({ error: 'Authorization: "token KEY" with a valid key is required' });
-    }
-  });
-
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send({ error: error.message });
@@ -57,9 +54,17 @@ export async function createApp(
     return reply.code(500).send({ error: 'internal server error' });
   });
 
-  scanRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  logRoutes(app, ctx);
+  // Every API route lives in this scope, whose hook runs on the route that matched: no spelling
+  // of a path (escapes, dot segments, absolute form) reaches an API handler without the check.
+  const keyAccepted = createKeyCheck(ctx.config.apiKeys);
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request, reply) => {
+      if (!keyAccepted(request.headers.authorization)) return refuseKey(reply);
+    });
+    scanRoutes(api, ctx);
+    catalogueRoutes(api, ctx);
+    logRoutes(api, ctx);
+  });
   fileRoutes(app, ctx);
 
   const hasWebBuild = existsSync(path.join(ctx.config.webDir, 'index.html'));
@@ -73,6 +78,7 @@ export async function createApp(
       !url.startsWith('/static/') &&
       !url.startsWith('/media/') &&
       !path.posix.basename(url).includes('.');
+    if (isApi(url) && !keyAccepted(request.headers.authorization)) return refuseKey(reply);
     if (isPage && hasWebBuild) return reply.sendFile('index.html');
     if (isPage) {
       return reply.code(404).send({
