@@ -178,6 +178,7 @@ export function foldNetwork(network: TrainedNetwork, temperature = 1): Graph {
     const features = depthwiseNorm(`${prefix}.dw`, wide, block.kernel, block.stride, block.act);
     let projectScale = 1;
     if (block.se) {
+      // The gate's width (a quarter, rounded to 8) is the trainer's; its bias carries it.
       const squeezed = tensors.get(`${prefix}.se.reduce.bias`)?.shape[0] ?? 0;
       push({ kind: 'mean', keepDims: true });
       pointwise(`${prefix}.se.reduce`, [squeezed, wide], 'relu');

@@ -68,22 +68,25 @@ function byteFields(...values: number[]): (b: Builder) => number {
   };
 }
 
-/** Conv2D and DepthwiseConv2D options: padding SAME, strides, [depth multiplier,] activation, dilations 1. */
+/**
+ * Conv2D options (padding, stride_w, stride_h, activation, dilation_w, dilation_h), or with a
+ * depth multiplier DepthwiseConv2D's, which hold it in slot 3 and the rest one slot later.
+ */
 function convOptions(
   stride: number,
   activation: Activation,
   depthMultiplier?: number,
 ): (b: Builder) => number {
   return (b) => {
-    const extra = depthMultiplier === undefined ? 0 : 1;
-    b.startObject(6 + extra);
+    const shift = depthMultiplier === undefined ? 0 : 1;
+    b.startObject(6 + shift);
     b.addFieldInt8(0, PADDING_SAME, 0);
     b.addFieldInt32(1, stride, 0);
     b.addFieldInt32(2, stride, 0);
     if (depthMultiplier !== undefined) b.addFieldInt32(3, depthMultiplier, 0);
-    b.addFieldInt8(3 + extra, ACTIVATION[activation], 0);
-    b.addFieldInt32(4 + extra, 1, 1);
-    b.addFieldInt32(5 + extra, 1, 1);
+    b.addFieldInt8(3 + shift, ACTIVATION[activation], 0);
+    b.addFieldInt32(4 + shift, 1, 1);
+    b.addFieldInt32(5 + shift, 1, 1);
     return b.endObject();
   };
 }
