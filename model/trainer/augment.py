@@ -63,49 +63,53 @@ def turn_and_crop(images, side, generator):
 
 
 def jitter_colour(x, generator):
-    """Brightness, contrast and saturation factors and per-channel gains, one set per image."""
+    """Brightness, per-channel gains, saturation and contrast, one set per image, applied
+    together as one 3 x 3 colour matrix and offset per image (all four are linear)."""
     count = x.shape[0]
-    luma = torch.tensor(LUMA).view(1, 3, 1, 1)
-    brightness = uniform(1 - BRIGHTNESS, 1 + BRIGHTNESS, (count, 1, 1, 1), generator)
-    contrast = uniform(1 - CONTRAST, 1 + CONTRAST, (count, 1, 1, 1), generator)
-    saturation = uniform(1 - SATURATION, 1 + SATURATION, (count, 1, 1, 1), generator)
-    gains = uniform(1 - CHANNEL_GAIN, 1 + CHANNEL_GAIN, (count, 3, 1, 1), generator)
-    x = x * (brightness * gains)
-    grey = (x * luma).sum(1, keepdim=True)
-    x = grey + (x - grey) * saturation
-    mean = grey.mean((2, 3), keepdim=True)
-    x = mean + (x - mean) * contrast
-    return x.clamp(0, 1)
+    luma = torch.tensor(LUMA)
+    brightness = uniform(1 - BRIGHTNESS, 1 + BRIGHTNESS, (count, 1), generator)
+    gains = brightness * uniform(1 - CHANNEL_GAIN, 1 + CHANNEL_GAIN, (count, 3), generator)
+    saturation = uniform(1 - SATURATION, 1 + SATURATION, (count, 1, 1), generator)
+    contrast = uniform(1 - CONTRAST, 1 + CONTRAST, (count, 1, 1), generator)
+    # Saturation moves each pixel toward its grey s * x + (1 - s) * grey; the grey stays put.
+    desaturate = saturation * torch.eye(3) + (1 - saturation) * luma.view(1, 1, 3)
+    matrix = contrast * desaturate * gains.unsqueeze(1)
+    # Contrast scales about the image's mean grey after the gains.
+    mean_grey = (x.mean((2, 3)) * gains * luma).sum(1).view(count, 1, 1)
+    offset = ((1 - contrast) * mean_grey).expand(count, 3, 1)
+    pixels = torch.baddbmm(offset, matrix, x.reshape(count, 3, -1))
+    return pixels.clamp_(0, 1).view_as(x)
 
 
 def blur_some(x, generator):
     """A share of the images blurred by a 3 x 3 Gaussian, each by a random strength."""
     count = x.shape[0]
-    strength = uniform(0, 1, (count, 1, 1, 1), generator)
-    strength = strength * (torch.rand((count, 1, 1, 1), generator=generator) < BLUR_CHANCE)
+    chosen = torch.nonzero(torch.rand(count, generator=generator) < BLUR_CHANCE).flatten()
+    strength = uniform(0, 1, (len(chosen), 1, 1, 1), generator)
+    if len(chosen) == 0:
+        return x
     taps = torch.tensor([0.25, 0.5, 0.25])
     kernel = (taps[:, None] * taps[None, :]).expand(3, 1, 3, 3).contiguous()
-    blurred = F.conv2d(F.pad(x, (1, 1, 1, 1), mode="replicate"), kernel, groups=3)
-    return x + strength * (blurred - x)
+    picked = x[chosen]
+    blurred = F.conv2d(F.pad(picked, (1, 1, 1, 1), mode="replicate"), kernel, groups=3)
+    return x.index_copy_(0, chosen, picked + strength * (blurred - picked))
 
 
 def erase_some(x, generator):
-    """A share of the images get a rectangle filled with noise or with one flat colour."""
+    """A share of the images get a rectangle filled with noise or with one flat colour.
+    The rectangles are small, so each is written in place rather than masked over the batch."""
     count, _, rows, cols = x.shape
     area = uniform(*ERASE_AREA, count, generator)
     aspect = log_uniform(*ERASE_ASPECT, count, generator)
-    height = (area / aspect).sqrt().clamp(max=1) * rows
-    width = (area * aspect).sqrt().clamp(max=1) * cols
-    top = uniform(0, 1, count, generator) * (rows - height)
-    left = uniform(0, 1, count, generator) * (cols - width)
+    heights = ((area / aspect).sqrt().clamp(max=1) * rows).long().clamp(min=1)
+    widths = ((area * aspect).sqrt().clamp(max=1) * cols).long().clamp(min=1)
+    tops = (torch.rand(count, generator=generator) * (rows - heights + 1)).long()
+    lefts = (torch.rand(count, generator=generator) * (cols - widths + 1)).long()
     erased = torch.rand(count, generator=generator) < ERASE_CHANCE
-    row = torch.arange(rows).view(1, rows, 1)
-    col = torch.arange(cols).view(1, 1, cols)
-    top, height, left, width = (v.view(-1, 1, 1) for v in (top, height, left, width))
-    inside = (row >= top) & (row < top + height) & (col >= left) & (col < left + width)
-    inside = (inside & erased.view(-1, 1, 1)).unsqueeze(1)
-    flat = torch.rand((count, 3, 1, 1), generator=generator).expand_as(x)
-    noise = torch.rand(x.shape, generator=generator)
-    use_flat = (torch.rand((count, 1, 1, 1), generator=generator) < 0.5).expand_as(x)
-    fill = torch.where(use_flat, flat, noise)
-    return torch.where(inside, fill, x)
+    noisy = torch.rand(count, generator=generator) < 0.5
+    colours = torch.rand((count, 3, 1, 1), generator=generator)
+    for i in torch.nonzero(erased).flatten().tolist():
+        top, left, height, width = int(tops[i]), int(lefts[i]), int(heights[i]), int(widths[i])
+        patch = x[i, :, top : top + height, left : left + width]
+        patch.copy_(torch.rand(patch.shape, generator=generator) if noisy[i] else colours[i].expand_as(patch))
+    return x
