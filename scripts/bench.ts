@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { E2E_ORIGIN, startServer } from '../e2e/src/support/server.ts';
+import { startServer } from '../e2e/src/support/server.ts';
 import { buildWebApp } from '../e2e/src/support/webBuild.ts';
 
 interface Benchmark {
@@ -14,7 +14,7 @@ interface Benchmark {
   workspace: string;
   script: string;
   args?: string[];
-  /** Runs against the real server serving the web build. */
+  /** Runs against the real server serving the web build, whose address comes before `args`. */
   needsProduct?: boolean;
 }
 
@@ -40,14 +40,18 @@ const benchmarks: Benchmark[] = [
     name: 'browseScroll',
     workspace: 'app',
     script: 'bench:scroll',
-    args: [E2E_ORIGIN, '1000'],
+    args: ['1000'],
     needsProduct: true,
   },
   { name: 'renderer', workspace: 'model', script: 'bench:render' },
 ];
 
-function run({ workspace, script, args = [] }: Benchmark): { ok: boolean; output: string } {
-  const result = spawnSync('npm', ['run', '--silent', '-w', workspace, script, '--', ...args], {
+function run(
+  { workspace, script, args = [] }: Benchmark,
+  origin?: string,
+): { ok: boolean; output: string } {
+  const words = origin ? [origin, ...args] : args;
+  const result = spawnSync('npm', ['run', '--silent', '-w', workspace, script, '--', ...words], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
     maxBuffer: 64 * 1024 * 1024,
@@ -92,7 +96,7 @@ async function main(): Promise<number> {
   for (const benchmark of benchmarks) {
     process.stderr.write(`» ${benchmark.name}\n`);
     const product = benchmark.needsProduct ? await startProduct() : null;
-    const { ok, output } = run(benchmark);
+    const { ok, output } = run(benchmark, product?.origin);
     await product?.stop();
     const result = lastJsonLine(output);
     if (!ok || !result) {
@@ -117,7 +121,7 @@ let productBuilt = false;
 
 /** The server with the production web build, as the browser tests run it. */
 async function startProduct() {
-  if (!productBuilt) buildWebApp(E2E_ORIGIN);
+  if (!productBuilt) buildWebApp();
   productBuilt = true;
   return startServer();
 }

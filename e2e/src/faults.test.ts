@@ -29,14 +29,14 @@ describe('faults during a scan', () => {
     const { page, context } = await openScanner();
     // Let the start-up discovery find the server before it goes away.
     await page.waitForLoadState('networkidle');
-    const dataDir = product.server.dataDir;
+    const { dataDir, port } = product.server;
     await product.server.stop();
 
     await pickFromGallery(page, scene);
     await page.getByTestId('alert.dialog').getByText(en.camera.errorNetworkTitle).waitFor();
     await screenshot(page, 'fault-network');
 
-    product.server = await startServer({ dataDir });
+    product.server = await startServer({ dataDir, port });
     await answerAlert(page, en.camera.errorNetworkTitle, en.camera.retry);
     await page.getByTestId('scan.chooser.modal').waitFor();
     await context.close();
@@ -95,9 +95,9 @@ describe('faults during a scan', () => {
     await pickFromGallery(page, scene);
     await page.getByTestId('scan.chooser.modal').waitFor();
 
-    const dataDir = product.server.dataDir;
+    const { dataDir, port } = product.server;
     await product.server.stop();
-    product.server = await startServer({ dataDir });
+    product.server = await startServer({ dataDir, port });
 
     await page.getByText(en.detectionComparison.useThisResult).click();
     await page.getByTestId('scan.result.viewSets.button').waitFor();

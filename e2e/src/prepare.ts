@@ -1,7 +1,11 @@
-// Builds the web export once for every browser test, pointed at the test server's address.
-import { E2E_ORIGIN } from './support/server.ts';
+// Builds the web export once for every browser test, or reuses the last one.
 import { buildWebApp } from './support/webBuild.ts';
+import { WEB_BUILD_DIR } from './support/paths.ts';
 
 const started = Date.now();
-const dir = buildWebApp(E2E_ORIGIN);
-console.log(`Web export for ${E2E_ORIGIN} built in ${dir} (${Date.now() - started} ms)`);
+const { rebuilt, reason } = buildWebApp();
+console.log(
+  rebuilt
+    ? `Web export built in ${WEB_BUILD_DIR} (${reason}; ${Date.now() - started} ms)`
+    : `Web export in ${WEB_BUILD_DIR} reused: ${reason}`,
+);

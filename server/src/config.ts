@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLimits, type Limits } from './limits.ts';
 
 /** The server workspace folder (holds `assets/` and the default data folder). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Relative folder settings resolve against the repository root, wherever the server starts. */
 const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 /** The key that the app's local build settings use; replace it with `API_KEYS` anywhere else. */
@@ -23,6 +25,7 @@ export interface Config {
   webDir: string;
   /** Committed pictures, sample catalogue, demo scene and classifier model. */
   assetsDir: string;
+  limits: Limits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,8 +47,14 @@ function port(value: string | undefined): number {
   return parsed;
 }
 
-function publicUrl(value: string | undefined): string {
-  const url = value?.trim() || 'http://127.0.0.1:8080';
+/** The address this machine reaches the server on: a wildcard host is reached on loopback. */
+function localUrl(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+function publicUrl(value: string | undefined, fallback: string): string {
+  const url = value?.trim() || fallback;
   if (!/^https?:\/\/[^/]+/.test(url))
     throw new Error(`PUBLIC_URL must be an http(s) address, got "${url}"`);
   return url.replace(/\/+$/, '');
@@ -55,14 +64,22 @@ function publicUrl(value: string | undefined): string {
 export function loadConfig(env: Env = process.env): Config {
   const apiKeys = list(env.API_KEYS, [LOCAL_API_KEY]);
   if (apiKeys.length === 0) throw new Error('API_KEYS must name at least one key');
+  // A key with a blank inside could never match the one word after "token": refuse it.
+  const blank = apiKeys.findIndex((key) => /[\s\p{Cc}]/u.test(key));
+  if (blank >= 0) throw new Error(`API_KEYS: key ${blank + 1} holds a blank or control character`);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const listenPort = port(env.PORT);
+  const folder = (value: string | undefined, fallback: string) =>
+    path.resolve(REPO_ROOT, value?.trim() || fallback);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
-    port: port(env.PORT),
-    dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(SERVER_ROOT, 'data')),
+    host,
+    port: listenPort,
+    dataDir: folder(env.DATA_DIR, 'server/data'),
     apiKeys,
-    publicUrl: publicUrl(env.PUBLIC_URL),
+    publicUrl: publicUrl(env.PUBLIC_URL, localUrl(host, listenPort)),
     corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
-    webDir: path.resolve(REPO_ROOT, env.WEB_DIR?.trim() || 'app/dist'),
-    assetsDir: path.resolve(env.ASSETS_DIR?.trim() || path.join(SERVER_ROOT, 'assets')),
+    webDir: folder(env.WEB_DIR, 'app/dist'),
+    assetsDir: folder(env.ASSETS_DIR, 'server/assets'),
+    limits: loadLimits(env),
   };
 }

@@ -17,6 +17,14 @@ describe('parseSettings', () => {
     });
   });
 
+  it("takes the static host from the page's own origin on a page the server serves", () => {
+    const page = 'http://127.0.0.1:18080';
+    expect(parseSettings(none, page).staticHost).toBe(`${page}/static/`);
+    expect(
+      parseSettings({ ...none, staticHost: 'https://files.example.org/' }, page).staticHost,
+    ).toBe('https://files.example.org/');
+  });
+
   it('adds the trailing slash to the static host', () => {
     expect(parseSettings({ ...none, staticHost: 'https://files.example.org/app' }).staticHost).toBe(
       'https://files.example.org/app/',

@@ -5,11 +5,14 @@
  * Expo inlines `process.env.EXPO_PUBLIC_*` only when each variable is named literally, so the
  * reads below stay spelled out.
  */
+import { pageOrigin } from './pageOrigin';
 
 /** Authorization key the local detection server accepts out of the box (see the README). */
 export const LOCAL_API_KEY = '5b1f0c6e2d7a48e39c4b8f1a6d2e7c9b3a5f0e1d';
 /** Static file host of the local server: discovery document and onboarding photos. */
 export const LOCAL_STATIC_HOST = 'http://127.0.0.1:8080/static/';
+/** Where the server keeps its static files, below the address it serves the web app on. */
+const STATIC_PATH = '/static/';
 export const DEFAULT_ANALYTICS_HOST = 'https://eu.i.posthog.com';
 
 export interface Settings {
@@ -40,15 +43,18 @@ function requireHttpUrl(name: string, value: string): string {
   return value;
 }
 
-/** Validates raw settings and fills in the local defaults. Throws on a malformed value. */
-export function parseSettings(raw: RawSettings): Settings {
+/**
+ * Validates raw settings and fills in the defaults. Throws on a malformed value. Without a static
+ * host, a web page served by the server finds it at its own origin, and a phone at the local one.
+ */
+export function parseSettings(raw: RawSettings, origin: string | null = null): Settings {
   const apiKey = blankToUndefined(raw.apiKey) ?? LOCAL_API_KEY;
   if (!/^[0-9a-f]{40}$/.test(apiKey)) {
     throw new Error('Setting EXPO_PUBLIC_API_KEY must be 40 lowercase hexadecimal characters');
   }
   const staticHost = requireHttpUrl(
     'EXPO_PUBLIC_STATIC_HOST',
-    blankToUndefined(raw.staticHost) ?? LOCAL_STATIC_HOST,
+    blankToUndefined(raw.staticHost) ?? (origin ? `${origin}${STATIC_PATH}` : LOCAL_STATIC_HOST),
   );
   const analyticsKey = blankToUndefined(raw.analyticsKey) ?? null;
   if (analyticsKey !== null && analyticsKey.length !== 47) {
@@ -65,9 +71,12 @@ export function parseSettings(raw: RawSettings): Settings {
   };
 }
 
-export const settings: Settings = parseSettings({
-  apiKey: process.env.EXPO_PUBLIC_API_KEY,
-  staticHost: process.env.EXPO_PUBLIC_STATIC_HOST,
-  analyticsKey: process.env.EXPO_PUBLIC_ANALYTICS_KEY,
-  analyticsHost: process.env.EXPO_PUBLIC_ANALYTICS_HOST,
-});
+export const settings: Settings = parseSettings(
+  {
+    apiKey: process.env.EXPO_PUBLIC_API_KEY,
+    staticHost: process.env.EXPO_PUBLIC_STATIC_HOST,
+    analyticsKey: process.env.EXPO_PUBLIC_ANALYTICS_KEY,
+    analyticsHost: process.env.EXPO_PUBLIC_ANALYTICS_HOST,
+  },
+  pageOrigin(),
+);

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,17 +8,15 @@ import { SERVER_DIR, WEB_BUILD_DIR } from './paths.ts';
 
 export const LOCAL_API_KEY = '5b1f0c6e2d7a48e39c4b8f1a6d2e7c9b3a5f0e1d';
 
-/** The browser tests' server address, baked into their web build; files run one at a time. */
-export const E2E_PORT = 18080;
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-
 export interface RunningServer {
   origin: string;
+  port: number;
   dataDir: string;
   stop(): Promise<void>;
 }
 
 interface StartOptions {
+  /** A port of the test's choosing (a restart keeps its port); E2E_PORT, else a free one. */
   port?: number;
   webDir?: string;
   /** Reuse a data folder, as a restart does; a fresh one otherwise. */
@@ -31,6 +30,29 @@ async function isAnswering(origin: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** A port that nothing listens on now, as the system hands one out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function configuredPort(): number | undefined {
+  const value = process.env.E2E_PORT;
+  if (!value) return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number, got "${value}"`);
+  }
+  return port;
 }
 
 async function waitUntilUp(origin: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -48,27 +70,25 @@ async function waitUntilUp(origin: string, child: ChildProcess, log: () => strin
   throw new Error(`Server did not come up within 60 s:\n${log()}`);
 }
 
-/** Starts the real detection server as its own process on 127.0.0.1. */
+/**
+ * Starts the real detection server as its own process on 127.0.0.1, set up as `npm start` sets
+ * it up: only the port is given, and the public address follows it.
+ */
 export async function startServer({
-  port = E2E_PORT,
+  port: wanted,
   webDir = WEB_BUILD_DIR,
   dataDir,
 }: StartOptions = {}): Promise<RunningServer> {
+  const port = wanted ?? configuredPort() ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   if (await isAnswering(origin)) {
     throw new Error(`Something already listens on ${origin}: stop it before the browser tests`);
   }
   const folder = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'e2e-server-'));
+  const { PUBLIC_URL: _ignored, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: origin,
-      DATA_DIR: folder,
-      WEB_DIR: webDir,
-    },
+    env: { ...inherited, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: folder, WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A test run that is cut short must not leave its server behind.
@@ -81,6 +101,7 @@ export async function startServer({
 
   return {
     origin,
+    port,
     dataDir: folder,
     // A server that does not end within 10 s of being asked is killed.
     stop: () =>

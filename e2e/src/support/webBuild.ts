@@ -1,31 +1,19 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { APP_DIR, WEB_BUILD_DIR } from './paths.ts';
+import { ensureWebBuild, type WebBuildResult } from '../../../scripts/webBuild.ts';
+import { REPO_ROOT, WEB_BUILD_DIR } from './paths.ts';
 
 /**
- * Builds the production web export pointed at a server on `origin`. The app reads its static
- * host at build time, so every test server address needs its own build.
+ * The production web export with the default build settings, as `npm start` makes it: the page
+ * finds its server at its own origin, so one build serves a test server on any port. It is kept
+ * in this checkout, with Metro's cache, and reused while its inputs are unchanged.
  */
-export function buildWebApp(origin: string): string {
-  // Metro keeps its cache under TMPDIR and inlines build settings into it: a folder of our own
-  // keeps another build on this machine from leaking its settings into this one.
-  const metroTmp = path.join(os.tmpdir(), 'e2e-web-build');
-  mkdirSync(metroTmp, { recursive: true });
-  const result = spawnSync('npm', ['run', 'export', '--', '--output-dir', WEB_BUILD_DIR], {
-    cwd: APP_DIR,
-    env: {
-      ...process.env,
-      CI: '1',
-      TMPDIR: metroTmp,
-      EXPO_PUBLIC_STATIC_HOST: `${origin}/static/`,
-    },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    throw new Error(`Web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  return WEB_BUILD_DIR;
+export function buildWebApp(): WebBuildResult {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  const cacheDir = path.join(REPO_ROOT, 'node_modules', '.cache', 'e2e-web-build');
+  mkdirSync(cacheDir, { recursive: true });
+  return ensureWebBuild({ outDir: path.resolve(WEB_BUILD_DIR), env, cacheDir });
 }

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { SERVER_ROOT, loadConfig } from './config.ts';
+
+const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+describe('the server settings', () => {
+  it('gives a public address that follows the listening address', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'http://127.0.0.1:8080'],
+      [{ PORT: '18080' }, 'http://127.0.0.1:18080'],
+      [{ HOST: 'localhost', PORT: '9000' }, 'http://localhost:9000'],
+      [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://127.0.0.1:9000'],
+      [{ HOST: '::1', PORT: '9000' }, 'http://[::1]:9000'],
+      [{ PORT: '9000', PUBLIC_URL: 'https://bricks.example.org/' }, 'https://bricks.example.org'],
+    ];
+    for (const [env, expected] of cases) {
+      assert.equal(loadConfig(env).publicUrl, expected, JSON.stringify(env));
+    }
+  });
+
+  it('resolves every relative folder against the repository root', () => {
+    const config = loadConfig({ DATA_DIR: 'var/data', ASSETS_DIR: 'var/assets', WEB_DIR: 'web' });
+    assert.equal(config.dataDir, path.join(REPO_ROOT, 'var/data'));
+    assert.equal(config.assetsDir, path.join(REPO_ROOT, 'var/assets'));
+    assert.equal(config.webDir, path.join(REPO_ROOT, 'web'));
+  });
+
+  it('keeps absolute folders and defaults to the folders in the repository', () => {
+    assert.equal(loadConfig({ DATA_DIR: '/srv/bricks' }).dataDir, '/srv/bricks');
+    const defaults = loadConfig({});
+    assert.equal(defaults.dataDir, path.join(SERVER_ROOT, 'data'));
+    assert.equal(defaults.assetsDir, path.join(SERVER_ROOT, 'assets'));
+    assert.equal(defaults.webDir, path.join(REPO_ROOT, 'app/dist'));
+  });
+});
