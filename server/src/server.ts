@@ -12,8 +12,10 @@ import { createApp } from './http/app.ts';
 import { Links } from './http/links.ts';
 import { Pictures } from './instructions/pictures.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
+import { UploadGate } from './scans/uploadGate.ts';
 import { VisionPool } from './scans/visionPool.ts';
-import { openDatabase } from './storage/database.ts';
+import { lockDataFolder, prepareDataFolder, removePartialUploads } from './storage/dataFolder.ts';
+import { openDatabase, type Db } from './storage/database.ts';
 import { ScanStore } from './storage/scanStore.ts';
 import { VisitLog } from './storage/visitLog.ts';
 
@@ -29,12 +31,6 @@ export interface ServerOptions {
   classifier?: Classifier | null;
 }
 
-/**
- * Photos detected or classified at the same time, each in a worker thread of its own. One: a
- * worker with the classifier model costs about 60 MB, and the whole server's budget is 300 MB.
- */
-const VISION_WORKERS = 1;
-
 type Log = (message: string) => void;
 
 /**
@@ -47,24 +43,35 @@ export async function startServer(
 ): Promise<RunningServer> {
   // Pictures are cached on disk; libvips' own cache of decoded images would only hold memory.
   sharp.cache(false);
-  const db = openDatabase(config.dataDir);
-  let vision: VisionPool | undefined;
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const mediaDir = path.join(config.dataDir, 'media');
+  prepareDataFolder([config.dataDir, uploadsDir, mediaDir]);
+  const unlock = lockDataFolder(config.dataDir);
+  removePartialUploads(uploadsDir);
+  let db: Db | undefined;
+  let detection: VisionPool | undefined;
+  let classifying: VisionPool | undefined;
   try {
+    db = openDatabase(config.dataDir);
     // Start-up notes, written to the server's log once it exists.
     const notes: { level: 'info' | 'warn'; message: string }[] = [];
     const warn: Log = (message) => notes.push({ level: 'warn', message });
 
     if (catalogueIsEmpty(db)) {
       const seedDir = path.join(config.assetsDir, 'catalogue');
+      let summary;
       try {
-        const summary = importCatalogue(db, seedDir);
-        notes.push({
-          level: 'info',
-          message: `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts`,
-        });
+        summary = importCatalogue(db, seedDir);
       } catch (error) {
-        warn(`catalogue is empty: ${error instanceof Error ? error.message : String(error)}`);
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`the catalogue could not be seeded from ${seedDir}: ${reason}`, {
+          cause: error,
+        });
       }
+      notes.push({
+        level: 'info',
+        message: `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts`,
+      });
     }
     const started = Date.now();
     const catalogue = new Catalogue(db);
@@ -74,16 +81,20 @@ export async function startServer(
     });
 
     const scans = new ScanStore(db);
-    const uploadsDir = path.join(config.dataDir, 'uploads');
     const modelDir = path.join(config.assetsDir, 'model');
     const hasModel =
       options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));
-    vision = new VisionPool(VISION_WORKERS, hasModel ? modelDir : null);
+    // Detection has workers of its own, so that a photo never waits behind a long classification;
+    // one classification worker holds the model (about 60 MB).
+    detection = new VisionPool(config.limits.visionWorkers, null);
     let classifier: Classifier | null = options.classifier ?? null;
-    if (options.classifier === undefined) {
-      const ready = await vision.ready;
-      if (ready.classifier) classifier = vision.classifier;
+    if (hasModel) {
+      classifying = new VisionPool(1, modelDir);
+      const ready = await classifying.ready;
+      if (ready.classifier) classifier = classifying.classifier;
       else warn(`server classification is off: ${ready.warning ?? `no model in ${modelDir}`}`);
+    } else if (options.classifier === undefined) {
+      warn(`server classification is off: no model in ${modelDir}`);
     }
     let log: Log = warn;
     const classification = new ClassificationRunner(
@@ -99,9 +110,10 @@ export async function startServer(
         finder: new BuildableSetFinder(catalogue),
         scans,
         visits: new VisitLog(db),
-        detector: vision.detector,
+        detector: detection.detector,
+        uploadGate: new UploadGate(config.limits.visionQueuePhotos, config.limits.visionQueueBytes),
         classification,
-        pictures: new Pictures(config.assetsDir, path.join(config.dataDir, 'media'), catalogue),
+        pictures: new Pictures(config.assetsDir, mediaDir, catalogue),
         links: new Links(config.publicUrl),
         uploadsDir,
       },
@@ -112,19 +124,22 @@ export async function startServer(
     const resumed = classification.resumeInterrupted();
     if (resumed > 0) app.log.info(`resumed ${resumed} interrupted classification(s)`);
 
-    const workers = vision;
+    const database = db;
+    const pools = [detection, classifying];
     return {
       app,
       async close() {
         classification.stop();
         await app.close();
-        await workers.close();
-        db.close();
+        await Promise.all(pools.map((pool) => pool?.close()));
+        database.close();
+        unlock();
       },
     };
   } catch (error) {
-    await vision?.close();
-    db.close();
+    await Promise.all([detection?.close(), classifying?.close()]);
+    db?.close();
+    unlock();
     throw error;
   }
 }

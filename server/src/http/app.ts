@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { MAX_PHOTO_BYTES } from '../scans/photoCheck.ts';
+import { storageFailure } from '../storage/storageFailure.ts';
 import { createKeyCheck } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { catalogueRoutes } from './routes/catalogueRoutes.ts';
@@ -30,6 +31,9 @@ export async function createApp(
   const app = Fastify({
     logger,
     bodyLimit: 2 * 1024 * 1024,
+    // A client that stalls while sending, or a connection left silent, is cut off.
+    requestTimeout: ctx.config.limits.requestTimeoutMs,
+    connectionTimeout: ctx.config.limits.idleTimeoutMs,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -42,8 +46,14 @@ export async function createApp(
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.statusCode).send({ error: error.message });
+    const storage = storageFailure(error);
+    if (storage) request.log.error(error);
+    const known = error instanceof HttpError ? error : storage;
+    if (known) {
+      if (known.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(known.retryAfterSeconds));
+      return reply.code(known.statusCode).send({ error: known.message });
+    }
     const status =
       typeof error === 'object' && error !== null && 'statusCode' in error
         ? Number(error.statusCode)

@@ -1,9 +1,10 @@
 import type { BuildableSetFinder } from '../catalogue/buildable.ts';
 import type { Catalogue } from '../catalogue/catalogue.ts';
 import type { Config } from '../config.ts';
-import type { Detector } from '../detection/index.ts';
 import type { Pictures } from '../instructions/pictures.ts';
 import type { ClassificationRunner } from '../scans/classificationRunner.ts';
+import type { UploadGate } from '../scans/uploadGate.ts';
+import type { PhotoDetector } from '../scans/visionPool.ts';
 import type { ScanStore } from '../storage/scanStore.ts';
 import type { VisitLog } from '../storage/visitLog.ts';
 import type { Links } from './links.ts';
@@ -15,7 +16,9 @@ export interface ServerContext {
   finder: BuildableSetFinder;
   scans: ScanStore;
   visits: VisitLog;
-  detector: Detector;
+  detector: PhotoDetector;
+  /** Bounds the photos received and detected at once. */
+  uploadGate: UploadGate;
   classification: ClassificationRunner;
   pictures: Pictures;
   links: Links;

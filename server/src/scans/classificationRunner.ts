@@ -89,7 +89,12 @@ export class ClassificationRunner {
         if (this.stopped) return;
         const message = error instanceof Error ? error.message : String(error);
         this.warn(`classification of scan ${requestId} failed: ${message}`);
-        this.store.failClassification(requestId, run, message);
+        try {
+          this.store.failClassification(requestId, run, message);
+        } catch (storeError) {
+          // the run stays "classifying" and is resumed at the next start; the queue goes on
+          this.warn(`classification of scan ${requestId} not marked failed: ${String(storeError)}`);
+        }
       }
     });
   }

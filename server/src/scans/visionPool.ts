@@ -5,7 +5,7 @@ import { threadId, Worker } from 'node:worker_threads';
 import { build, stop } from 'esbuild';
 import { SERVER_ROOT } from '../config.ts';
 import type { Classifier, PieceClassification, PieceToClassify } from '../classification/index.ts';
-import type { DetectedPiece, Detector } from '../detection/index.ts';
+import type { DetectedPiece } from '../detection/index.ts';
 import type { VisionJob, VisionReady, VisionReply } from './visionWorker.ts';
 
 /**
@@ -55,12 +55,18 @@ export class VisionFailure extends Error {
   override name = 'VisionFailure';
 }
 
-type JobRequest = { kind: 'detect' } | { kind: 'classify'; pieces: PieceToClassify[] };
+/** Finds the pieces on an uploaded photo, read from its file by the worker. */
+export interface PhotoDetector {
+  /** A detection that `signal` aborts while it waits for a worker is dropped unrun. */
+  detect(photoFile: string, signal?: AbortSignal): Promise<DetectedPiece[]>;
+}
+
+type JobRequest =
+  { kind: 'detect'; file: string } | { kind: 'classify'; image: Buffer; pieces: PieceToClassify[] };
 
 interface Job {
   id: number;
   request: JobRequest;
-  image: Buffer;
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -108,13 +114,14 @@ export class VisionPool {
     );
   }
 
-  readonly detector: Detector = {
-    detect: (image) => this.run(image, { kind: 'detect' }) as Promise<DetectedPiece[]>,
+  readonly detector: PhotoDetector = {
+    detect: (file, signal) =>
+      this.run({ kind: 'detect', file }, signal) as Promise<DetectedPiece[]>,
   };
 
   readonly classifier: Classifier = {
     classify: (image, pieces) =>
-      this.run(image, { kind: 'classify', pieces }) as Promise<PieceClassification[]>,
+      this.run({ kind: 'classify', image, pieces }) as Promise<PieceClassification[]>,
   };
 
   async close(): Promise<void> {
@@ -124,11 +131,18 @@ export class VisionPool {
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 
-  private run(image: Buffer, request: JobRequest): Promise<unknown> {
+  private run(request: JobRequest, signal?: AbortSignal): Promise<unknown> {
     if (this.closed) return Promise.reject(new VisionFailure('the vision workers are shut down'));
     if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, request, image, resolve, reject });
+      const job: Job = { id: this.nextId++, request, resolve, reject };
+      signal?.addEventListener('abort', () => {
+        const at = this.waiting.indexOf(job);
+        if (at < 0) return;
+        this.waiting.splice(at, 1);
+        reject(new Error('the client gave up waiting'));
+      });
+      this.waiting.push(job);
       this.dispatch();
     });
   }
@@ -191,11 +205,11 @@ export class VisionPool {
       slot.job = job;
       const message: VisionJob =
         job.request.kind === 'detect'
-          ? { id: job.id, kind: 'detect', image: new Uint8Array(job.image) }
+          ? { id: job.id, kind: 'detect', file: job.request.file }
           : {
               id: job.id,
               kind: 'classify',
-              image: new Uint8Array(job.image),
+              image: new Uint8Array(job.request.image),
               pieces: job.request.pieces,
             };
       slot.worker.postMessage(message);

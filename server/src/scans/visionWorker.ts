@@ -1,11 +1,12 @@
 // The worker thread that runs the detector and the classifier, so that their pixel and tensor
 // work never holds up the server's event loop.
+import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Classifier, PieceToClassify } from '../classification/index.ts';
 import { createDetector } from '../detection/index.ts';
 
 export type VisionJob =
-  | { id: number; kind: 'detect'; image: Uint8Array }
+  | { id: number; kind: 'detect'; file: string }
   | { id: number; kind: 'classify'; image: Uint8Array; pieces: PieceToClassify[] };
 
 export type VisionReply = { id: number; result: unknown } | { id: number; error: string };
@@ -33,12 +34,14 @@ if (modelDir) {
 port.postMessage({ ready: true, classifier: classifier !== null, warning } satisfies VisionReady);
 
 port.on('message', async (job: VisionJob) => {
-  const image = Buffer.from(job.image.buffer, job.image.byteOffset, job.image.byteLength);
   try {
     const result =
       job.kind === 'detect'
-        ? await detector.detect(image)
-        : await (classifier ?? failNoClassifier()).classify(image, job.pieces);
+        ? await detector.detect(await readFile(job.file))
+        : await (classifier ?? failNoClassifier()).classify(
+            Buffer.from(job.image.buffer, job.image.byteOffset, job.image.byteLength),
+            job.pieces,
+          );
     port.postMessage({ id: job.id, result } satisfies VisionReply);
   } catch (error) {
     port.postMessage({

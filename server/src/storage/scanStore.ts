@@ -105,16 +105,25 @@ export class ScanStore {
     return row && toScan(row);
   }
 
-  /** Records the threshold and opens a new classification run; gives the run's number. */
+  /**
+   * Records the threshold and opens a new classification run; gives the run's number. The update
+   * and the read run in one transaction whose commit is a statement of its own, so that a failed
+   * commit (a full disk) is an error and never a run reported as started.
+   */
   startClassification(requestId: string, threshold: number): number {
-    const row = this.db
-      .prepare(
-        `UPDATE scans SET status = 'classifying', confidence_threshold = ?, classification_run = classification_run + 1,
-           backend_results = NULL, error = NULL, updated_at = ? WHERE request_id = ? RETURNING classification_run`,
-      )
-      .get(threshold, now(), requestId) as { classification_run: number } | undefined;
-    if (!row) throw new Error(`unknown scan ${requestId}`);
-    return row.classification_run;
+    return this.db.transaction(() => {
+      const info = this.db
+        .prepare(
+          `UPDATE scans SET status = 'classifying', confidence_threshold = ?, classification_run = classification_run + 1,
+             backend_results = NULL, error = NULL, updated_at = ? WHERE request_id = ?`,
+        )
+        .run(threshold, now(), requestId);
+      if (info.changes === 0) throw new Error(`unknown scan ${requestId}`);
+      const row = this.db
+        .prepare('SELECT classification_run FROM scans WHERE request_id = ?')
+        .get(requestId) as { classification_run: number };
+      return row.classification_run;
+    })();
   }
 
   /** Stores the results of a run unless a later run replaced it; tells whether they were kept. */

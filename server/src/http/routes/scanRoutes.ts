@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest, HttpError, notFound } from '../../errors.ts';
 import { VisionFailure } from '../../scans/visionPool.ts';
-import { checkPhoto, MAX_PHOTO_BYTES } from '../../scans/photoCheck.ts';
+import { declaredLength, receivePhoto } from '../../scans/photoUpload.ts';
 import type {
   ClassifiedPartRecord,
   PieceResult,
@@ -28,24 +28,13 @@ const scanParams = {
 
 const pieceId = { type: ['integer', 'string'], maxLength: 64 } as const;
 
-async function readPhoto(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) {
-    throw badRequest(
-      'image: send the photo as multipart/form-data with one file part named "image"',
-    );
-  }
-  const part = await request.file();
-  if (!part) throw badRequest('image: the form holds no file part named "image"');
-  if (part.fieldname !== 'image')
-    throw badRequest(`image: expected the file part "image", got "${part.fieldname}"`);
-  try {
-    return await part.toBuffer();
-  } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw badRequest(`image: the file is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
-    }
-    throw error;
-  }
+/** Aborts when the client closes the connection before its answer is sent. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.on('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }
 
 /** Detection, the server's classification and what the app reports about one scan. */
@@ -58,29 +47,43 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return scan;
   };
 
+  // A scan is stored whole or not at all: the photo is renamed into place and its row written
+  // only once detection is done and the client still waits; every other way out removes the file.
   app.post('/api/detect/', async (request, reply) => {
-    const photo = await readPhoto(request);
-    const header = checkPhoto(photo);
-    let detected;
+    const leave = ctx.uploadGate.enter(declaredLength(request));
+    const gone = clientGone(reply);
+    let pending: string | undefined;
     try {
-      detected = await ctx.detector.detect(photo);
-    } catch (error) {
-      if (error instanceof VisionFailure) throw error;
-      const reason = error instanceof Error ? error.message : String(error);
-      throw badRequest(`image: the photo could not be decoded (${reason})`);
+      const photo = await receivePhoto(request, ctx.uploadsDir);
+      pending = photo.file;
+      let detected;
+      try {
+        detected = await ctx.detector.detect(photo.file, gone);
+      } catch (error) {
+        if (error instanceof VisionFailure || gone.aborted) throw error;
+        const reason = error instanceof Error ? error.message : String(error);
+        throw badRequest(`image: the photo could not be decoded (${reason})`);
+      }
+      if (gone.aborted) throw new Error('the client closed the connection before detection ended');
+      const { header } = photo;
+      const requestId = randomUUID();
+      const imageFile = `${requestId}.${header.type === 'jpeg' ? 'jpg' : 'png'}`;
+      const placed = path.join(ctx.uploadsDir, imageFile);
+      await rename(photo.file, placed);
+      pending = placed;
+      const pieces: StoredPiece[] = detected.map((piece, id) => ({ id, ...piece }));
+      scans.create({ requestId, imageFile, width: header.width, height: header.height, pieces });
+      pending = undefined;
+      reply.code(201);
+      return {
+        request_id: requestId,
+        status: 'detected',
+        detection_result: { pieces, image_width: header.width, image_height: header.height },
+      };
+    } finally {
+      leave();
+      if (pending) await rm(pending, { force: true });
     }
-    const requestId = randomUUID();
-    const imageFile = `${requestId}.${header.type === 'jpeg' ? 'jpg' : 'png'}`;
-    await mkdir(ctx.uploadsDir, { recursive: true });
-    await writeFile(path.join(ctx.uploadsDir, imageFile), photo);
-    const pieces: StoredPiece[] = detected.map((piece, id) => ({ id, ...piece }));
-    scans.create({ requestId, imageFile, width: header.width, height: header.height, pieces });
-    reply.code(201);
-    return {
-      request_id: requestId,
-      status: 'detected',
-      detection_result: { pieces, image_width: header.width, image_height: header.height },
-    };
   });
 
   app.post<{ Params: ScanParams; Body: { confidence_threshold: number } }>(

@@ -1,0 +1,30 @@
+import { HttpError } from '../errors.ts';
+
+/** Error codes of a full disk, from the file system and from SQLite. */
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+/** Error codes of storage that refuses writes. */
+const READ_ONLY = new Set(['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY']);
+
+const codeOf = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : undefined;
+
+/**
+ * The answer for a failure of the server's own storage, or undefined when the error is not one:
+ * a full disk is 507, a data folder that refuses writes or a failing disk 503; the message names
+ * the cause, so that an operator reading a client's report knows what to mend.
+ */
+export function storageFailure(error: unknown): HttpError | undefined {
+  const code = codeOf(error);
+  if (code === undefined) return undefined;
+  if (FULL.has(code))
+    return new HttpError(507, `the server's storage is full (${code}): nothing was saved`);
+  if (READ_ONLY.has(code) || code.startsWith('SQLITE_READONLY'))
+    return new HttpError(503, `the server's data folder is read-only (${code}): nothing was saved`);
+  if (code === 'EIO' || code.startsWith('SQLITE_IOERR'))
+    return new HttpError(503, `the server's storage failed to write (${code}): nothing was saved`);
+  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY'))
+    return new HttpError(503, `the server's database is busy (${code}): try again`);
+  return undefined;
+}
