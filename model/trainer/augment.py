@@ -39,7 +39,11 @@ def augment(images, side, generator):
 
 
 def turn_and_crop(images, side, generator):
-    """A random quarter turn and a random resized crop, as one bilinear resampling."""
+    """A random quarter turn and a random resized crop, as one bilinear resampling.
+
+    The output grid is turned first and scaled after, so the crop's width and height stay
+    along the image's axes whatever the turn, and the centre's bounds keep it inside.
+    """
     count = images.shape[0]
     area = uniform(*CROP_AREA, count, generator)
     aspect = log_uniform(*CROP_ASPECT, count, generator)
@@ -53,8 +57,8 @@ def turn_and_crop(images, side, generator):
     sin = torch.tensor([0.0, 1.0, 0.0, -1.0])[turns]
     theta = torch.stack(
         [
-            torch.stack([width * cos, -height * sin, centre_x], 1),
-            torch.stack([width * sin, height * cos, centre_y], 1),
+            torch.stack([width * cos, -width * sin, centre_x], 1),
+            torch.stack([height * sin, height * cos, centre_y], 1),
         ],
         1,
     )
