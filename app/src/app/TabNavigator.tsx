@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   blur: { borderRadius: 30, overflow: 'hidden' },
-  item: { borderRadius: 24, paddingVertical: 6 },
-  label: { fontSize: 11, fontWeight: '600' },
+  // The bar's height holds the icon and a whole line of the label in every script.
+  item: { borderRadius: 24, paddingVertical: 0 },
+  label: { fontSize: 11, lineHeight: 16, fontWeight: '600', flexShrink: 0 },
 });

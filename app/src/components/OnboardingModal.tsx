@@ -123,14 +123,16 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
       <LinearGradient colors={['#0F172A', '#1E293B', '#020617']} style={styles.fill}>
         <SafeAreaView style={styles.fill} testID="onboarding.modal">
           <View style={styles.topBar}>
-            <Pressable
-              onPress={finish}
-              style={styles.skip}
-              testID="onboarding.skip.button"
-              accessibilityRole="button"
-            >
-              <Text style={styles.skipText}>{t('onboarding.skip')}</Text>
-            </Pressable>
+            <View style={styles.side}>
+              <Pressable
+                onPress={finish}
+                style={styles.skip}
+                testID="onboarding.skip.button"
+                accessibilityRole="button"
+              >
+                <Text style={styles.skipText}>{t('onboarding.skip')}</Text>
+              </Pressable>
+            </View>
             <View style={styles.dots}>
               {ONBOARDING_PAGES.map((tip, index) => (
                 <View
@@ -141,7 +143,7 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
                 />
               ))}
             </View>
-            <View style={styles.skip} />
+            <View style={styles.side} />
           </View>
 
           <Pager ref={pager} scrollEnabled={false} style={styles.fill} testID="onboarding.pager">
@@ -195,7 +197,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  skip: { width: 64, paddingVertical: 6 },
+  // Both sides share the room left of and right of the dots, so the dots stay centred and a
+  // long word for "Skip" keeps its line.
+  side: { flex: 1, alignItems: 'flex-start' },
+  skip: { paddingVertical: 6 },
   skipText: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, fontWeight: '600' },
   dots: { flexDirection: 'row', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
