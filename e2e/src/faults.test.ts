@@ -90,6 +90,41 @@ describe('faults during a scan', () => {
     await context.close();
   });
 
+  it('asks to retry when the server is lost while the parts are sent, and Retry finds the sets', async () => {
+    const { page, context } = await openScanner();
+    await pickFromGallery(page, scene);
+    await page.getByTestId('scan.chooser.modal').waitFor();
+    const { dataDir, port } = product.server;
+    let stopped = false;
+    // The server goes away just as the classified parts are on their way to it.
+    await page.route('**/api/parts-classified/**', async (route) => {
+      if (!stopped) {
+        stopped = true;
+        await product.server.stop();
+      }
+      await route.continue();
+    });
+    await page.getByRole('button', { name: en.detectionComparison.useThisResult }).click();
+
+    await page
+      .getByTestId('alert.dialog')
+      .getByText(en.camera.errorNetworkTitle)
+      .waitFor({ timeout: 120_000 });
+    await screenshot(page, 'fault-parts-lost');
+    product.server = await startServer({ dataDir, port });
+    await answerAlert(page, en.camera.errorNetworkTitle, en.camera.retry);
+    await page.waitForFunction(
+      () => {
+        const button = document.querySelector('[data-testid="scan.result.viewSets.button"]');
+        return button !== null && button.getAttribute('aria-disabled') !== 'true';
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    assert.equal(await page.getByTestId('alert.dialog').count(), 0);
+    await context.close();
+  });
+
   it('keeps the scan across a server restart and finishes it', async () => {
     const { page, context } = await openScanner();
     await pickFromGallery(page, scene);

@@ -453,14 +453,45 @@ describe('classification and sets', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('leaves the status at "classifying" when sending the parts fails, without a dialog', async () => {
-    const { result, server, pass, found } = await scanToChooser();
-    server.answerParts(httpFailure(500));
+  it.each([
+    ['the network', new Error('Network Error'), 'Connection issue'],
+    ['the server', httpFailure(500), 'Server error'],
+  ])(
+    'shows the scan dialog when %s fails the parts, and Retry sends them again',
+    async (_name, failure, title) => {
+      const { result, store, server, pass, found } = await scanToChooser();
+      server.answerParts(failure);
+      await act(async () => result.current.chooser.onConfirm(found, 0.8));
+      await pass.finish(['3001']);
+
+      expect(result.current.preview.classificationStatus).toBe('failed');
+      expect(alerts()).toEqual([[title, expect.any(String)]]);
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringContaining('Envoi des pièces classifiées impossible'),
+        failure,
+      );
+      expect(lastAlertButtons().map((button) => button.text)).toEqual(['Back to camera', 'Retry']);
+
+      server.answerParts(sets(4));
+      await press('Retry');
+      expect(server.requests.filter((request) => request.startsWith('parts '))).toEqual([
+        'parts scan-1 3001x1',
+        'parts scan-1 3001x1',
+      ]);
+      expect(result.current.preview.classificationStatus).toBe('completed');
+      expect(store.getState().partsClassified.totalBuildableSets).toBe(4);
+      expect(pass.calls).toHaveLength(1);
+    },
+  );
+
+  it('opens the camera from the failed send dialog', async () => {
+    const { result, server, pass, found, navigation } = await scanToChooser();
+    server.answerParts(new Error('Network Error'));
     await act(async () => result.current.chooser.onConfirm(found, 0.8));
     await pass.finish(['3001']);
 
-    expect(result.current.preview.classificationStatus).toBe('classifying');
-    expect(Alert.alert).not.toHaveBeenCalled();
+    await press('Back to camera');
+    expect(navigation.openCamera).toHaveBeenCalledTimes(1);
   });
 
   it('changes nothing when the pass was cancelled', async () => {

@@ -138,7 +138,12 @@ export function useScanController({
     [dispatch],
   );
 
-  /** Sends what the classification found and stores the buildable sets of the answer. */
+  const openCamera = useCallback(() => latest.current.navigation.openCamera(), []);
+
+  /**
+   * Sends what the classification found and stores the buildable sets of the answer. A failed
+   * send shows the scan's network or server dialog, whose Retry sends the parts again.
+   */
   const sendParts = useCallback(
     async (scan: number) => {
       const parts = store.getState().partsClassified.parts;
@@ -148,30 +153,45 @@ export function useScanController({
         setStatus('completed');
         return;
       }
-      if (latest.current.isDemo) {
-        try {
-          storeSets(scan, await LegoDetectionService.getDemoBuildableSets());
-        } catch (error) {
-          console.error(`❌ ${TAG} Récupération des sets de la démo impossible:`, error);
-        }
-        return;
-      }
       const id = requestId.current as string;
-      if (localResults.current.length > 0) {
+      if (!latest.current.isDemo && localResults.current.length > 0) {
         try {
           await LegoDetectionService.sendClassificationResults(id, localResults.current);
         } catch (error) {
+          // The local results only inform the server's records: the sets do not depend on them.
           console.error(`❌ ${TAG} Envoi des résultats locaux impossible:`, error);
         }
         if (generation.current !== scan) return;
       }
-      try {
-        storeSets(scan, await LegoDetectionService.sendClassifiedParts(id, parts));
-      } catch (error) {
-        console.error(`❌ ${TAG} Envoi des pièces classifiées impossible:`, error);
-      }
+      const send = async (): Promise<void> => {
+        try {
+          storeSets(
+            scan,
+            latest.current.isDemo
+              ? await LegoDetectionService.getDemoBuildableSets()
+              : await LegoDetectionService.sendClassifiedParts(id, parts),
+          );
+        } catch (error) {
+          if (generation.current !== scan) return;
+          console.error(`❌ ${TAG} Envoi des pièces classifiées impossible:`, error);
+          setStatus('failed');
+          const { t: translate } = latest.current;
+          const texts = detectionFailureTexts(error);
+          Alert.alert(translate(texts.title), translate(texts.message), [
+            { text: translate('camera.backToCamera'), onPress: openCamera },
+            {
+              text: translate('camera.retry'),
+              onPress: () => {
+                setStatus('classifying');
+                void send();
+              },
+            },
+          ]);
+        }
+      };
+      await send();
     },
-    [dispatch, store, storeSets],
+    [dispatch, openCamera, store, storeSets],
   );
 
   const demo = useDemoReplay(
@@ -214,8 +234,6 @@ export function useScanController({
     dispatch(clearPartsClassified());
     latest.current.navigation.openCamera();
   }, [closeScan, dispatch, resetDemo]);
-
-  const openCamera = useCallback(() => latest.current.navigation.openCamera(), []);
 
   const detect = useCallback(
     async (skipSizeCheck = false): Promise<void> => {
