@@ -35,4 +35,20 @@ describe('the server settings', () => {
     assert.equal(defaults.assetsDir, path.join(SERVER_ROOT, 'assets'));
     assert.equal(defaults.webDir, path.join(REPO_ROOT, 'app/dist'));
   });
+
+  it('refuses keys that could never match and bad limits, naming the setting', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ API_KEYS: 'a b' }, /API_KEYS: key 1 holds a blank/],
+      [{ API_KEYS: 'good,tab\there' }, /API_KEYS: key 2 holds a blank/],
+      [{ VISION_WORKERS: '0' }, /VISION_WORKERS/],
+      [{ VISION_QUEUE_MB: '1e3' }, /VISION_QUEUE_MB/],
+      [{ REQUEST_TIMEOUT_S: '0x10' }, /REQUEST_TIMEOUT_S/],
+      [{ MEDIA_CACHE_MB: '-1' }, /MEDIA_CACHE_MB/],
+    ];
+    for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
+    assert.deepEqual(loadConfig({ API_KEYS: ' a , b ' }).apiKeys, ['a', 'b']);
+    const limits = loadConfig({ VISION_WORKERS: '3', IDLE_TIMEOUT_S: '5' }).limits;
+    assert.equal(limits.visionWorkers, 3);
+    assert.equal(limits.idleTimeoutMs, 5000);
+  });
 });

@@ -14,7 +14,7 @@ import { Pictures } from './instructions/pictures.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
 import { UploadGate } from './scans/uploadGate.ts';
 import { VisionPool } from './scans/visionPool.ts';
-import { lockDataFolder, prepareDataFolder, removePartialUploads } from './storage/dataFolder.ts';
+import { lockDataFolder, prepareDataFolder, removeUnfinishedUploads } from './storage/dataFolder.ts';
 import { openDatabase, type Db } from './storage/database.ts';
 import { ScanStore } from './storage/scanStore.ts';
 import { VisitLog } from './storage/visitLog.ts';
@@ -47,7 +47,6 @@ export async function startServer(
   const mediaDir = path.join(config.dataDir, 'media');
   prepareDataFolder([config.dataDir, uploadsDir, mediaDir]);
   const unlock = lockDataFolder(config.dataDir);
-  removePartialUploads(uploadsDir);
   let db: Db | undefined;
   let detection: VisionPool | undefined;
   let classifying: VisionPool | undefined;
@@ -81,6 +80,7 @@ export async function startServer(
     });
 
     const scans = new ScanStore(db);
+    removeUnfinishedUploads(uploadsDir, scans.photoFiles());
     const modelDir = path.join(config.assetsDir, 'model');
     const hasModel =
       options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));

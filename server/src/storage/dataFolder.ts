@@ -26,10 +26,14 @@ export function prepareDataFolder(folders: string[]): void {
   }
 }
 
-/** Removes the photos that a stopped process was still receiving. */
-export function removePartialUploads(uploadsDir: string): void {
+/**
+ * Removes what a stopped process left in the uploads folder: photos it was still receiving, and
+ * photos placed without their scan (the process stopped between the two).
+ */
+export function removeUnfinishedUploads(uploadsDir: string, scanPhotos: ReadonlySet<string>): void {
   for (const name of readdirSync(uploadsDir)) {
-    if (name.endsWith(PARTIAL_SUFFIX)) rmSync(path.join(uploadsDir, name), { force: true });
+    if (name.endsWith(PARTIAL_SUFFIX) || !scanPhotos.has(name))
+      rmSync(path.join(uploadsDir, name), { force: true });
   }
 }
 

@@ -145,6 +145,13 @@ export class ScanStore {
       .run(message, now(), requestId, run);
   }
 
+  /** The photo file names of every scan. */
+  photoFiles(): Set<string> {
+    return new Set(
+      this.db.prepare('SELECT image_file FROM scans').pluck().all() as string[],
+    );
+  }
+
   /** Scans whose classification was under way when the process last stopped. */
   interruptedClassifications(): Scan[] {
     return (
