@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
@@ -40,6 +40,7 @@ describe('detection server over HTTP', () => {
   const data = tempDir('server-api');
   const assets = tempDir('server-assets');
   const web = tempDir('server-web');
+  const outside = tempDir('server-outside');
   let server: Harness;
 
   before(async () => {
@@ -47,6 +48,9 @@ describe('detection server over HTTP', () => {
     writeFileSync(path.join(web.dir, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(path.join(web.dir, 'assets'));
     writeFileSync(path.join(web.dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(outside.dir, 'secret.txt'), 'secret');
+    symlinkSync(path.join(outside.dir, 'secret.txt'), path.join(web.dir, 'outside.txt'));
+    symlinkSync(outside.dir, path.join(web.dir, 'linked'));
     server = await startHarness({
       dataDir: data.dir,
       assetsDir: assets.dir,
@@ -60,6 +64,7 @@ describe('detection server over HTTP', () => {
     data.remove();
     assets.remove();
     web.remove();
+    outside.remove();
   });
 
   async function detect(): Promise<{ requestId: string; pieces: Json[] }> {
@@ -261,6 +266,13 @@ describe('detection server over HTTP', () => {
     });
     assert.equal(gap.status, 400);
     assert.match(String((gap.json as Json).error), /chunk.*1/);
+    const mostMissing = await server.call('POST', `/api/parts-classified/${requestId}/`, {
+      json: { parts: [], isPartialUpdate: false, chunkIndex: 9999, totalChunks: 10000 },
+    });
+    assert.equal(
+      (mostMissing.json as Json).error,
+      'chunkIndex: 9997 of 10000 chunks were not received (1, 3-9998)',
+    );
 
     const empty = await server.call('POST', `/api/parts-classified/${requestId}/`, {
       json: { parts: [] },
@@ -440,7 +452,18 @@ describe('detection server over HTTP', () => {
       exact.results.buildable_sets.map((set) => set.total_parts_count),
       [4000],
     );
-    for (const query of ['partmin=abc', 'page=0', 'direction=up', 'theme_id=x']) {
+    for (const query of [
+      'partmin=abc',
+      'page=0',
+      'direction=up',
+      'theme_id=x',
+      'partmin=0x10',
+      'partmax=1e3',
+      'page=%205%20',
+      'page=%2B2',
+      'theme_id=1.0',
+      'partmax=99999999999999999999',
+    ]) {
       const response = await server.call('GET', `/api/sets-by-part-count/?${query}`);
       assert.equal(response.status, 400, query);
       assert.match(String((response.json as Json).error), new RegExp(query.split('=')[0]), query);
@@ -585,6 +608,15 @@ describe('detection server over HTTP', () => {
     });
     assert.ok(preflight.status < 300);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'https://app.example.test');
+    const statsPreflight = await server.call('OPTIONS', '/api/detection-stats/x/', {
+      auth: false,
+      headers: {
+        origin: 'https://app.example.test',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.match(statsPreflight.headers.get('access-control-allow-methods') ?? '', /\bPUT\b/);
   });
 
   it('serves the web build at / with index.html for deep links', async () => {
@@ -598,5 +630,9 @@ describe('detection server over HTTP', () => {
       'console.log(1)',
     );
     assert.equal((await server.call('GET', '/assets/missing.js', { auth: false })).status, 404);
+    for (const route of ['/outside.txt', '/linked/secret.txt', '/assets/../outside.txt']) {
+      const response = await server.call('GET', route, { auth: false });
+      assert.doesNotMatch(response.bytes.toString(), /secret/, route);
+    }
   });
 });

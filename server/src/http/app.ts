@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -20,6 +20,17 @@ import { scanRoutes } from './routes/scanRoutes.ts';
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
+/** Whether a file, links followed, lies in `root`; a missing file is left to answer 404. */
+function staysInside(root: string, file: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return true;
+  }
+  return real === root || real.startsWith(root + path.sep);
+}
+
 const refuseKey = (reply: FastifyReply) =>
   reply.code(401).send({ error: 'Authorization: "token KEY" with a valid key is required' });
 
@@ -40,6 +51,8 @@ export async function createApp(
 
   await app.register(cors, {
     origin: ctx.config.corsOrigins.length > 0 ? ctx.config.corsOrigins : false,
+    // the app reports detection figures with PUT
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
@@ -78,7 +91,15 @@ export async function createApp(
   fileRoutes(app, ctx);
 
   const hasWebBuild = existsSync(path.join(ctx.config.webDir, 'index.html'));
-  if (hasWebBuild) await app.register(fastifyStatic, { root: ctx.config.webDir, prefix: '/' });
+  if (hasWebBuild) {
+    const webRoot = realpathSync(ctx.config.webDir);
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      // a link inside the web build may not lead out of it
+      allowedPath: (pathName) => staysInside(webRoot, path.join(webRoot, pathName)),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

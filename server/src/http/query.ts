@@ -8,24 +8,25 @@ function single(query: Query, name: string): string | undefined {
   return value;
 }
 
+/** Plain decimal integers only: no blanks, signs but a leading minus, exponents or hex. */
+const INTEGER = /^-?\d{1,15}$/;
+
 /** A whole-number query parameter from min up, or the fallback when it is absent. */
 export function integerParam(query: Query, name: string, fallback: number, min: number): number {
   const text = single(query, name);
   if (text === undefined) return fallback;
-  const value = Number(text);
-  if (text.trim() === '' || !Number.isInteger(value) || value < min) {
+  if (!INTEGER.test(text) || Number(text) < min) {
     throw badRequest(`${name}: must be a whole number of at least ${min}, got "${text}"`);
   }
-  return value;
+  return Number(text);
 }
 
 /** An optional whole-number query parameter; an empty value counts as absent. */
 export function optionalIntegerParam(query: Query, name: string): number | undefined {
   const text = single(query, name);
-  if (text === undefined || text.trim() === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value)) throw badRequest(`${name}: must be a whole number, got "${text}"`);
-  return value;
+  if (text === undefined || text === '') return undefined;
+  if (!INTEGER.test(text)) throw badRequest(`${name}: must be a whole number, got "${text}"`);
+  return Number(text);
 }
 
 export function choiceParam<T extends string>(

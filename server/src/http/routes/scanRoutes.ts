@@ -28,6 +28,22 @@ const scanParams = {
 
 const pieceId = { type: ['integer', 'string'], maxLength: 64 } as const;
 
+/** Ranges listed in a message, at most. */
+const LISTED_RANGES = 5;
+
+/** Sorted numbers as ranges, "1, 3-7, 9", the first few of them only. */
+function numberRanges(numbers: number[]): string {
+  const ranges: string[] = [];
+  for (let i = 0; i < numbers.length;) {
+    let end = i;
+    while (end + 1 < numbers.length && numbers[end + 1] === numbers[end] + 1) end++;
+    ranges.push(end === i ? `${numbers[i]}` : `${numbers[i]}-${numbers[end]}`);
+    i = end + 1;
+  }
+  const shown = ranges.slice(0, LISTED_RANGES).join(', ');
+  return ranges.length > LISTED_RANGES ? `${shown}, ...` : shown;
+}
+
 /** Aborts when the client closes the connection before its answer is sent. */
 function clientGone(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
@@ -262,7 +278,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       );
       if (missing.length > 0) {
         throw badRequest(
-          `chunkIndex: chunks ${missing.join(', ')} of ${totalChunks} were not received`,
+          `chunkIndex: ${missing.length} of ${totalChunks} chunks were not received (${numberRanges(missing)})`,
         );
       }
       const pile = pileOf(catalogue, scans.classifiedParts(scan.requestId));
