@@ -3,8 +3,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { en } from '../../app/src/i18n/locales/en.ts';
 import { openApp, screenshot } from './support/browser.ts';
 import { useProduct } from './support/product.ts';
+import { answerAlert } from './support/scan.ts';
 
 /** The set numbers of the cards in the list, in order (a card's parts have longer ids). */
 function cardSetNumbers(page: Page): Promise<string[]> {
@@ -121,6 +123,29 @@ describe('browsing sets and their instructions in the browser', () => {
     await page.getByTestId('instructions.fullscreen.close.button').click();
     assert.match(await counter.innerText(), /^12 \//);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('retries a failed instructions load from the screen', async () => {
+    const { page, context } = await openApp(product.browser, product.server.origin);
+    let failures = 1;
+    await page.route('**/api/sets/*/instructions-paginated/**', (route) => {
+      if (failures-- > 0) return route.fulfill({ status: 500, body: '{"error":"boom"}' });
+      return route.continue();
+    });
+    await page.getByRole('tab', { name: en.navigation.browse }).click();
+    await waitForCards(page);
+    await page
+      .locator('[data-testid^="sets.card."]')
+      .first()
+      .click({ position: { x: 20, y: 20 } });
+
+    await answerAlert(page, en.common.error, en.common.ok);
+    await page.getByText(en.instructions.errorLoadingInstructions).waitFor();
+    await screenshot(page, 'browse-06-instructions-failed');
+    await page.getByRole('button', { name: en.common.retry }).click();
+    await page.getByTestId('instructions.header.counter').waitFor();
+    assert.match(await page.getByTestId('instructions.header.counter').innerText(), /^1 \/ \d+$/);
     await context.close();
   });
 });

@@ -148,7 +148,7 @@ describe('first load', () => {
     expect(current().instructionsData?.instructions.map((page) => page.page)).toEqual([1, 2, 3]);
   });
 
-  it('shows the error with an alert whose OK leaves, and Retry loads and reports again', async () => {
+  it('shows the error with an alert whose OK stays on the screen, and Retry loads and reports again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { current, goBack, run } = await renderController();
     await act(async () => server.fail(new Error('Request failed with status code 500')));
@@ -163,7 +163,8 @@ describe('first load', () => {
       ['OK'],
     ]);
     buttons[0]?.onPress?.();
-    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(current().error).toBe('Unable to load instructions');
 
     await run(() => void current().fetchInstructions());
     expect(current().loading).toBe(true);

@@ -124,10 +124,11 @@ export function useInstructions(
     } catch (error) {
       console.error('Erreur lors du chargement des instructions:', error);
       setFailed(true);
-      // A screen that was left meanwhile has no view to go back from.
+      // OK leaves the user on the error view, with its Retry and Back; a screen that was left
+      // meanwhile shows nothing.
       if (mounted.current) {
         Alert.alert(t('common.error'), t('instructions.errorLoadingInstructionsMessage'), [
-          { text: t('common.ok'), onPress: goBack },
+          { text: t('common.ok') },
         ]);
       }
     } finally {
