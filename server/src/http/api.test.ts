@@ -48,7 +48,7 @@ describe('detection server over HTTP', () => {
     writeFileSync(path.join(web.dir, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(path.join(web.dir, 'assets'));
     writeFileSync(path.join(web.dir, 'assets', 'app.js'), 'console.log(1)');
-    writeFileSync(path.join(outside.dir, 'secret.txt'), 'secret');
+    writeFileSync(path.join(outside.dir, 'secret.txt'), 'kept out of the web build');
     symlinkSync(path.join(outside.dir, 'secret.txt'), path.join(web.dir, 'outside.txt'));
     symlinkSync(outside.dir, path.join(web.dir, 'linked'));
     server = await startHarness({
@@ -632,7 +632,8 @@ describe('detection server over HTTP', () => {
     assert.equal((await server.call('GET', '/assets/missing.js', { auth: false })).status, 404);
     for (const route of ['/outside.txt', '/linked/secret.txt', '/assets/../outside.txt']) {
       const response = await server.call('GET', route, { auth: false });
-      assert.doesNotMatch(response.bytes.toString(), /secret/, route);
+      assert.equal(response.status, 404, route);
+      assert.doesNotMatch(response.bytes.toString(), /kept out/, route);
     }
   });
 });
