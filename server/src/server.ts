@@ -14,8 +14,13 @@ import { Pictures } from './instructions/pictures.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
 import { UploadGate } from './scans/uploadGate.ts';
 import { VisionPool } from './scans/visionPool.ts';
-import { lockDataFolder, prepareDataFolder, removeUnfinishedUploads } from './storage/dataFolder.ts';
+import {
+  lockDataFolder,
+  prepareDataFolder,
+  removeUnfinishedUploads,
+} from './storage/dataFolder.ts';
 import { openDatabase, type Db } from './storage/database.ts';
+import { FileCache } from './storage/fileCache.ts';
 import { ScanStore } from './storage/scanStore.ts';
 import { VisitLog } from './storage/visitLog.ts';
 
@@ -113,7 +118,12 @@ export async function startServer(
         detector: detection.detector,
         uploadGate: new UploadGate(config.limits.visionQueuePhotos, config.limits.visionQueueBytes),
         classification,
-        pictures: new Pictures(config.assetsDir, mediaDir, catalogue),
+        pictures: new Pictures(
+          config.assetsDir,
+          mediaDir,
+          new FileCache(mediaDir, config.limits.mediaCacheBytes),
+          catalogue,
+        ),
         links: new Links(config.publicUrl),
         uploadsDir,
       },

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Catalogue, SetContentRow } from '../catalogue/catalogue.ts';
+import type { FileCache } from '../storage/fileCache.ts';
 import type { Step } from './steps.ts';
 
 const PART_NUM = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -14,16 +14,21 @@ const escapeXml = (text: string) =>
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!,
   );
 
+/** A drawn picture: its cached file, or its bytes when the cache did not keep it. */
+export type Picture = { file: string } | { png: Buffer };
+
 /**
  * Pictures drawn from the committed part thumbnails: a picture per set and a page per
- * instruction step, each drawn once and then served from the cache folder.
+ * instruction step, drawn on demand and kept in a cache of bounded size, so that no client can
+ * fill the disk by asking for every page.
  */
 export class Pictures {
-  private readonly drawing = new Map<string, Promise<string>>();
+  private readonly drawing = new Map<string, Promise<Picture>>();
 
   constructor(
     private readonly assetsDir: string,
     private readonly cacheDir: string,
+    private readonly cache: FileCache,
     private readonly catalogue: Catalogue,
   ) {}
 
@@ -35,7 +40,7 @@ export class Pictures {
   }
 
   /** The set's picture: its most needed parts side by side. */
-  setPicture(set: number): Promise<string> {
+  setPicture(set: number): Promise<Picture> {
     const file = path.join(this.cacheDir, 'sets', `${this.fileKey(set)}.png`);
     return this.cached(file, () => {
       const parts = this.catalogue.setContents(set).slice(0, 6);
@@ -49,7 +54,7 @@ export class Pictures {
   }
 
   /** One instruction page: the step's parts with the quantity of each. */
-  instructionPage(set: number, step: Step, pageCount: number): Promise<string> {
+  instructionPage(set: number, step: Step, pageCount: number): Promise<Picture> {
     const file = path.join(this.cacheDir, 'instructions', this.fileKey(set), `${step.page}.png`);
     return this.cached(file, () => {
       const title = `${this.catalogue.setNums[set]} · Step ${step.page} / ${pageCount}`;
@@ -67,17 +72,13 @@ export class Pictures {
     return Buffer.from(this.catalogue.setNums[set], 'utf8').toString('hex');
   }
 
-  private cached(file: string, render: () => Promise<Buffer>): Promise<string> {
-    if (existsSync(file)) return Promise.resolve(file);
+  private cached(file: string, render: () => Promise<Buffer>): Promise<Picture> {
+    if (this.cache.has(file)) return Promise.resolve({ file });
     let pending = this.drawing.get(file);
     if (!pending) {
-      pending = (async () => {
+      pending = (async (): Promise<Picture> => {
         const png = await render();
-        await mkdir(path.dirname(file), { recursive: true });
-        const partial = `${file}.${process.pid}.tmp`;
-        await writeFile(partial, png);
-        await rename(partial, file);
-        return file;
+        return (await this.cache.store(file, png)) ? { file } : { png };
       })().finally(() => this.drawing.delete(file));
       this.drawing.set(file, pending);
     }

@@ -2,6 +2,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../../errors.ts';
+import type { Picture } from '../../instructions/pictures.ts';
 import { setSteps } from '../../instructions/steps.ts';
 import { loadDemoScene } from '../../scans/demoScene.ts';
 import type { ServerContext } from '../context.ts';
@@ -13,6 +14,11 @@ function sendFile(reply: FastifyReply, file: string, type: string) {
     .type(type)
     .header('cache-control', 'public, max-age=3600')
     .send(createReadStream(file));
+}
+
+function sendPicture(reply: FastifyReply, picture: Picture) {
+  if ('file' in picture) return sendFile(reply, picture.file, 'image/png');
+  return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(picture.png);
 }
 
 /** PNG name of a picture: "<key>.png" gives key, anything else undefined. */
@@ -51,7 +57,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const setNum = pngKey(request.params.file);
     const set = setNum === undefined ? undefined : catalogue.findSet(setNum);
     if (set === undefined) throw notFound(`no picture of set "${request.params.file}"`);
-    return sendFile(reply, await pictures.setPicture(set), 'image/png');
+    return sendPicture(reply, await pictures.setPicture(set));
   });
 
   app.get<{ Params: { setNum: string; file: string } }>(
@@ -64,7 +70,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const step = Number.isInteger(page) ? steps[page - 1] : undefined;
       if (set === undefined || !step)
         throw notFound(`no instruction page "${file}" of set "${setNum}"`);
-      return sendFile(reply, await pictures.instructionPage(set, step, steps.length), 'image/png');
+      return sendPicture(reply, await pictures.instructionPage(set, step, steps.length));
     },
   );
 

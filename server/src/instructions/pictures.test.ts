@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fixtureAssets, startHarness, tempDir, type Harness } from '../testing/harness.ts';
+
+describe('pictures drawn on demand', () => {
+  const data = tempDir('pictures');
+  const assets = tempDir('pictures-assets');
+  let server: Harness;
+
+  before(async () => {
+    await fixtureAssets(assets.dir, ['3001']);
+    server = await startHarness({
+      dataDir: data.dir,
+      assetsDir: assets.dir,
+      classifier: null,
+      env: { MEDIA_CACHE_MB: '0' },
+    });
+  });
+  after(async () => {
+    await server.close();
+    data.remove();
+    assets.remove();
+  });
+
+  it('are served without being stored when the cache has no room', async () => {
+    for (const route of [
+      '/media/sets/70007-1.png',
+      '/media/instructions/70007-1/1.png',
+      '/media/instructions/70007-1/2.png',
+    ]) {
+      const picture = await server.call('GET', route, { auth: false });
+      assert.equal(picture.status, 200, route);
+      assert.equal(picture.headers.get('content-type'), 'image/png', route);
+      assert.equal(picture.bytes.subarray(1, 4).toString('latin1'), 'PNG', route);
+    }
+    const stored = readdirSync(path.join(data.dir, 'media'), {
+      recursive: true,
+      withFileTypes: true,
+    });
+    assert.deepEqual(
+      stored.filter((entry) => entry.isFile()).map((entry) => entry.name),
+      [],
+    );
+  });
+});
