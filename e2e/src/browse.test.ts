@@ -7,6 +7,7 @@ import { en } from '../../app/src/i18n/locales/en.ts';
 import { openApp, screenshot } from './support/browser.ts';
 import { useProduct } from './support/product.ts';
 import { answerAlert } from './support/scan.ts';
+import { namelessButtons } from './support/textFit.ts';
 
 /** The set numbers of the cards in the list, in order (a card's parts have longer ids). */
 function cardSetNumbers(page: Page): Promise<string[]> {
@@ -43,7 +44,7 @@ describe('browsing sets and their instructions in the browser', () => {
 
   it('pages through all sets without repeats, in both orders and by theme', async () => {
     const { page, context, errors } = await openApp(product.browser, product.server.origin);
-    await page.getByTestId('tabs.browse.button').click();
+    await page.getByRole('tab', { name: en.navigation.browse, exact: true }).click();
     await waitForCards(page);
     await screenshot(page, 'browse-01-list');
 
@@ -69,7 +70,7 @@ describe('browsing sets and their instructions in the browser', () => {
     await page.waitForTimeout(300);
     const listed = await cardSetNumbers(page);
     const [firstBefore] = listed;
-    await page.getByTestId('sets.header.sort.button').click();
+    await page.getByRole('button', { name: en.buildableSets.sortOrder, exact: true }).click();
     await page.waitForFunction(
       (first) =>
         document.querySelector('[data-testid^="sets.card."]')?.getAttribute('data-testid') !==
@@ -88,7 +89,7 @@ describe('browsing sets and their instructions in the browser', () => {
   it('turns instruction pages past the first batch and opens the full-screen viewer on its page', async () => {
     const { page, context, errors } = await openApp(product.browser, product.server.origin);
     await browseBigSets(page);
-    await page.getByTestId('tabs.browse.button').click();
+    await page.getByRole('tab', { name: en.navigation.browse, exact: true }).click();
     await waitForCards(page);
     await page
       .locator('[data-testid^="sets.card."]')
@@ -114,13 +115,15 @@ describe('browsing sets and their instructions in the browser', () => {
       () => document.querySelectorAll('[data-testid^="instructions.thumbnail."]').length > 10,
     );
     await screenshot(page, 'browse-04-page-12');
+    assert.deepEqual(await namelessButtons(page), [], 'every button of a page has a name');
 
     await page.getByTestId('instructions.page.11.fullscreen.button').click();
     const indicator = page.getByTestId('instructions.fullscreen.indicator');
     await indicator.waitFor();
     assert.match(await indicator.innerText(), /^12 \/ \d+$/);
     await screenshot(page, 'browse-05-fullscreen');
-    await page.getByTestId('instructions.fullscreen.close.button').click();
+    assert.deepEqual(await namelessButtons(page), [], 'the viewer has named buttons');
+    await page.getByRole('button', { name: en.instructions.closeFullScreen, exact: true }).click();
     assert.match(await counter.innerText(), /^12 \//);
     assert.deepEqual(errors, []);
     await context.close();
@@ -133,7 +136,7 @@ describe('browsing sets and their instructions in the browser', () => {
       if (failures-- > 0) return route.fulfill({ status: 500, body: '{"error":"boom"}' });
       return route.continue();
     });
-    await page.getByRole('tab', { name: en.navigation.browse }).click();
+    await page.getByRole('tab', { name: en.navigation.browse, exact: true }).click();
     await waitForCards(page);
     await page
       .locator('[data-testid^="sets.card."]')
@@ -143,7 +146,7 @@ describe('browsing sets and their instructions in the browser', () => {
     await answerAlert(page, en.common.error, en.common.ok);
     await page.getByText(en.instructions.errorLoadingInstructions).waitFor();
     await screenshot(page, 'browse-06-instructions-failed');
-    await page.getByRole('button', { name: en.common.retry }).click();
+    await page.getByRole('button', { name: en.common.retry, exact: true }).click();
     await page.getByTestId('instructions.header.counter').waitFor();
     assert.match(await page.getByTestId('instructions.header.counter').innerText(), /^1 \/ \d+$/);
     await context.close();

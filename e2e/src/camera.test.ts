@@ -12,15 +12,15 @@ describe('taking the photo in the browser', () => {
 
   it('shows the tips on the first scan only, then picks a photo into the preview', async () => {
     const { page, context } = await openApp(product.browser, product.server.origin);
-    await page.getByTestId('camera.scan.button').click();
+    await page.getByRole('button', { name: en.camera.scanBricks, exact: true }).click();
     await page.getByTestId('onboarding.modal').waitFor();
     await screenshot(page, 'camera-tips');
     for (let step = 0; step < 3; step += 1)
-      await page.getByTestId('onboarding.next.button').click();
+      await page.getByRole('button', { name: en.onboarding.next, exact: true }).click();
     await page.getByText(en.onboarding.getStarted).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText(en.onboarding.getStarted).click();
+    await page.getByRole('button', { name: en.onboarding.getStarted, exact: true }).click();
     await (
       await chooser
     ).setFiles({ name: 'bricks.jpg', mimeType: 'image/jpeg', buffer: await blocksPhoto() });
@@ -30,7 +30,7 @@ describe('taking the photo in the browser', () => {
     // Back at the camera, a second scan goes straight to the chooser.
     await page.goto(product.server.origin);
     const second = page.waitForEvent('filechooser');
-    await page.getByTestId('camera.scan.button').click();
+    await page.getByRole('button', { name: en.camera.scanBricks, exact: true }).click();
     await second;
     assert.equal(await page.getByTestId('onboarding.modal').count(), 0);
     await context.close();
@@ -38,14 +38,14 @@ describe('taking the photo in the browser', () => {
 
   it('switches every text to German from the settings', async () => {
     const { page, context } = await openApp(product.browser, product.server.origin);
-    await page.getByTestId('camera.settings.button').click();
+    await page.getByRole('button', { name: en.settings.title, exact: true }).click();
     await page.getByTestId('settings.screen').waitFor();
     await page.getByTestId('settings.language.button').click();
     await page.getByTestId('settings.language.option.de').click();
     await page.getByText(de.settings.title).first().waitFor();
     await screenshot(page, 'settings-german');
 
-    await page.getByTestId('settings.back.button').click();
+    await page.getByRole('button', { name: de.common.back, exact: true }).click();
     await page.getByText(de.camera.scanBricks).waitFor();
     assert.equal(await page.getByTestId('tabs.browse.button').innerText(), de.navigation.browse);
     await context.close();

@@ -104,7 +104,9 @@ describe('faults during a scan', () => {
       }
       await route.continue();
     });
-    await page.getByRole('button', { name: en.detectionComparison.useThisResult }).click();
+    await page
+      .getByRole('button', { name: en.detectionComparison.useThisResult, exact: true })
+      .click();
 
     await page
       .getByTestId('alert.dialog')
@@ -134,7 +136,9 @@ describe('faults during a scan', () => {
     await product.server.stop();
     product.server = await startServer({ dataDir, port });
 
-    await page.getByText(en.detectionComparison.useThisResult).click();
+    await page
+      .getByRole('button', { name: en.detectionComparison.useThisResult, exact: true })
+      .click();
     await page.getByTestId('scan.result.viewSets.button').waitFor();
     await page.waitForFunction(
       () =>

@@ -8,6 +8,7 @@ import { fr } from '../../app/src/i18n/locales/fr.ts';
 import { openApp, screenshot } from './support/browser.ts';
 import { renderedScene } from './support/photos.ts';
 import { useProduct } from './support/product.ts';
+import { namelessButtons } from './support/textFit.ts';
 
 const enabled = (testId: string) =>
   `document.querySelector('[data-testid="${testId}"]')?.getAttribute('aria-disabled') !== 'true'`;
@@ -43,11 +44,11 @@ describe('the whole journey in the browser', () => {
     // The camera, and the tips on the first scan.
     await page.getByText(en.camera.scanBricks).waitFor();
     await screenshot(page, 'journey-01-camera');
-    await page.getByTestId('camera.scan.button').click();
+    await page.getByRole('button', { name: en.camera.scanBricks, exact: true }).click();
     await page.getByTestId('onboarding.modal').waitFor();
     await screenshot(page, 'journey-02-tips');
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('onboarding.skip.button').click();
+    await page.getByRole('button', { name: en.onboarding.skip, exact: true }).click();
     await (await chooser).setFiles({ name: 'heap.jpg', mimeType: 'image/jpeg', buffer: photo });
 
     // Detection and the sensitivity chooser.
@@ -64,7 +65,9 @@ describe('the whole journey in the browser', () => {
     const keptCount = Number.parseInt(await textOf(page, 'scan.chooser.count'), 10);
     assert.ok(keptCount >= 60, `the right end keeps most of the 80 pieces, got ${keptCount}`);
     await screenshot(page, 'journey-04-chooser-quantity');
-    await page.getByText(en.detectionComparison.useThisResult).click();
+    await page
+      .getByRole('button', { name: en.detectionComparison.useThisResult, exact: true })
+      .click();
 
     // Classification one piece at a time; the sets card no earlier than 3 s after it ends.
     await page.getByTestId('scan.result.screen').waitFor();
@@ -98,18 +101,19 @@ describe('the whole journey in the browser', () => {
       `sets shown ${Math.round(timing.setsShown - timing.lastCountChange)} ms after the last piece`,
     );
     await screenshot(page, 'journey-05-classified');
-    await page.getByTestId('scan.result.pieces.button').click();
+    assert.deepEqual(await namelessButtons(page), [], 'the scan result has named buttons');
+    await page.getByRole('button', { name: en.buildableSets.viewPartsDetail, exact: true }).click();
     await screenshot(page, 'journey-06-parts-strip');
 
     // The scan's sets, a theme, and one set's instructions.
-    await page.getByTestId('scan.result.viewSets.button').click();
+    await page.getByRole('button', { name: en.buildableSets.title, exact: true }).click();
     await page.getByTestId('sets.list').waitFor();
     await page.locator('[data-testid^="sets.card."]').first().waitFor();
     await screenshot(page, 'journey-07-sets');
-    await page.getByTestId('sets.header.filters.button').click();
+    await page.getByRole('button', { name: en.buildableSets.filters, exact: true }).click();
     await page.getByTestId('sets.filters.modal').waitFor();
     await screenshot(page, 'journey-08-filters');
-    await page.getByTestId('sets.filters.close.button').click();
+    await page.getByRole('button', { name: en.buildableSets.close, exact: true }).click();
     const cardsBefore = await page
       .locator('[data-testid^="sets.card."][data-testid$=".parts.button"]')
       .count();
@@ -141,16 +145,17 @@ describe('the whole journey in the browser', () => {
         shown,
       );
     }
-    await page.getByTestId('instructions.photo.button').click();
+    await page.getByRole('button', { name: en.instructions.viewOnPhoto, exact: true }).click();
     await page.getByTestId('instructions.photoView').waitFor();
     await screenshot(page, 'journey-11-photo-view');
+    assert.deepEqual(await namelessButtons(page), [], 'the photo view has named buttons');
     await page.getByTestId('instructions.photoView.back.button').click();
     await page.getByTestId('instructions.header.back.button').click();
 
     // Back to the camera, then the demo to its sets.
-    await page.getByTestId('tabs.scan.button').click();
+    await page.getByRole('tab', { name: en.navigation.scan, exact: true }).click();
     await page.getByTestId('scan.result.back.button').click();
-    await page.getByTestId('camera.demo.button').click();
+    await page.getByRole('button', { name: en.camera.tryDemo, exact: true }).click();
     await page.getByTestId('scan.result.screen').waitFor();
     await page.waitForFunction(enabled('scan.result.viewSets.button'), undefined, {
       timeout: 60_000,
@@ -159,7 +164,7 @@ describe('the whole journey in the browser', () => {
     await page.getByTestId('scan.result.back.button').click();
 
     // Settings: French, and every visible text follows.
-    await page.getByTestId('camera.settings.button').click();
+    await page.getByRole('button', { name: en.settings.title, exact: true }).click();
     await page.getByTestId('settings.language.button').click();
     await page.getByTestId('settings.language.option.fr').click();
     await page.getByTestId('settings.back.button').click();

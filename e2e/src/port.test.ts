@@ -22,7 +22,7 @@ describe('the product on another port than 8080', () => {
       const url = request.url();
       if (/^https?:/.test(url) && !url.startsWith(`${origin}/`)) elsewhere.push(url);
     });
-    await page.getByRole('button', { name: en.camera.tryDemo }).click();
+    await page.getByRole('button', { name: en.camera.tryDemo, exact: true }).click();
     await page.getByTestId('scan.result.screen').waitFor();
     await page.waitForFunction(
       () => {

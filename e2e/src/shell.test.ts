@@ -14,7 +14,7 @@ describe('app shell in the browser', () => {
     await page.getByText(en.camera.scanBricks).waitFor();
     await screenshot(page, 'shell-camera');
 
-    await page.getByTestId('tabs.browse.button').click();
+    await page.getByRole('tab', { name: en.navigation.browse, exact: true }).click();
     const browseTab = page.getByTestId('tabs.browse.button');
     assert.equal(await browseTab.innerText(), en.navigation.browse);
     await page.waitForFunction(

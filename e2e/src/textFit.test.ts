@@ -4,14 +4,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SUPPORTED_LANGUAGES } from '../../app/src/i18n/languages.ts';
+import { catalogues } from '../../app/src/i18n/locales/index.ts';
 import { screenshot } from './support/browser.ts';
 import { useProduct } from './support/product.ts';
-import { misfitButtonTexts, type MisfitText } from './support/textFit.ts';
+import { misfitButtonTexts, namelessButtons, type MisfitText } from './support/textFit.ts';
 
 const LOCALES = SUPPORTED_LANGUAGES.map(({ code }) => code);
 
 // Every button text of every catalogue, on the screens that show them, on a narrow phone and on
-// the common one: no text is cut off, and no word is broken across lines.
+// the common one: no text is cut off, no word is broken across lines, and every button has a
+// name that a screen reader can say.
 describe('button texts in every language', () => {
   const product = useProduct();
 
@@ -31,6 +33,7 @@ describe('button texts in every language', () => {
     const misfits: MisfitText[] = await misfitButtonTexts(page);
     for (const { button, text, fault } of misfits)
       into.push(`${screen}: "${text}" ${fault} (${button})`);
+    for (const button of await namelessButtons(page)) into.push(`${screen}: ${button} has no name`);
     if (misfits.length > 0) await screenshot(page, `text-fit-${screen.replace(/\W+/g, '-')}`);
   }
 
@@ -48,25 +51,27 @@ describe('button texts in every language', () => {
     const misfits: string[] = [];
     for (const locale of LOCALES) {
       const page = await openIn(locale, 320, 640);
+      const texts = catalogues[locale];
 
-      await page.getByTestId('camera.help.button').click();
+      await page.getByRole('button', { name: texts.camera.photoTips, exact: true }).click();
       await page.getByTestId('onboarding.modal').waitFor();
       for (let tip = 1; tip <= 4; tip += 1) {
         await page.waitForTimeout(400);
         await collect(page, `${locale} tip ${tip}`, misfits);
-        if (tip < 4) await page.getByTestId('onboarding.next.button').click();
+        if (tip < 4)
+          await page.getByRole('button', { name: texts.onboarding.next, exact: true }).click();
       }
 
       await page.reload();
-      await page.getByTestId('tabs.browse.button').click();
+      await page.getByRole('tab', { name: texts.navigation.browse, exact: true }).click();
       await page.locator('[data-testid^="sets.card."]').first().waitFor();
       await collect(page, `${locale} browse`, misfits);
-      await page.getByTestId('sets.header.filters.button').click();
+      await page.getByRole('button', { name: texts.buildableSets.filters, exact: true }).click();
       await page.getByTestId('sets.filters.modal').waitFor();
       await collect(page, `${locale} filters`, misfits);
 
       await page.reload();
-      await page.getByTestId('camera.settings.button').click();
+      await page.getByRole('button', { name: texts.settings.title, exact: true }).click();
       await page.getByTestId('settings.screen').waitFor();
       await collect(page, `${locale} settings`, misfits);
       await page.context().close();

@@ -150,6 +150,7 @@ export default function ImagePreview({
             style={styles.card}
             onPress={() => setPiecesListVisible((visible) => !visible)}
             accessibilityRole="button"
+            accessibilityLabel={t('buildableSets.viewPartsDetail')}
             testID="scan.result.pieces.button"
           >
             <AnimatedLegoBrick
@@ -168,6 +169,7 @@ export default function ImagePreview({
             onPress={enabled ? onViewSets : undefined}
             disabled={!enabled}
             accessibilityRole="button"
+            accessibilityLabel={t('buildableSets.title')}
             accessibilityState={{ disabled: !enabled }}
             testID="scan.result.viewSets.button"
           >

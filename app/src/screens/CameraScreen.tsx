@@ -100,6 +100,7 @@ export default function CameraScreen() {
         <Pressable
           onPress={() => buttons.current?.openOnboarding()}
           accessibilityRole="button"
+          accessibilityLabel={t('camera.photoTips')}
           testID="camera.help.button"
           hitSlop={10}
         >

@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { en } from '../../../app/src/i18n/locales/en.ts';
+
 /** Marks the photo tips as seen, so a scan goes straight to the chooser. */
 export async function skipTips(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -14,7 +16,7 @@ export async function pickFromGallery(
   name = 'bricks.jpg',
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera.gallery.button').click();
+  await page.getByRole('button', { name: en.camera.pickImage, exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
 }
 
@@ -22,5 +24,5 @@ export async function pickFromGallery(
 export async function answerAlert(page: Page, title: string, button: string): Promise<void> {
   const dialog = page.getByTestId('alert.dialog');
   await dialog.getByText(title, { exact: true }).waitFor();
-  await dialog.getByText(button, { exact: true }).click();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
 }

@@ -56,3 +56,25 @@ const MISFITS_SCRIPT = `(() => {
 export function misfitButtonTexts(page: Page): Promise<MisfitText[]> {
   return page.evaluate(MISFITS_SCRIPT) as Promise<MisfitText[]>;
 }
+
+/**
+ * Page script: the test ids of the buttons in view that have no accessible name, neither a label
+ * nor a text of their own, so that a screen reader announces them as a bare "button".
+ */
+const NAMELESS_SCRIPT = `(() => {
+  const nameless = [];
+  for (const button of document.querySelectorAll('[role="button"], [role="tab"], [data-testid$=".button"]')) {
+    const area = button.getBoundingClientRect();
+    if (area.width === 0 || area.height === 0) continue;
+    const hit = document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
+    if (!hit || !button.contains(hit)) continue;
+    const label = (button.getAttribute('aria-label') || button.textContent || '').trim();
+    if (!label) nameless.push(button.getAttribute('data-testid') || button.outerHTML.slice(0, 80));
+  }
+  return nameless;
+})()`;
+
+/** The buttons in view that a screen reader could not name. */
+export function namelessButtons(page: Page): Promise<string[]> {
+  return page.evaluate(NAMELESS_SCRIPT) as Promise<string[]>;
+}

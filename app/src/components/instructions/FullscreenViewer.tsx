@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Size } from '@/components/imageFit';
 import Pager from '@/components/Pager';
+import { useTranslation } from '@/i18n';
 import type { InstructionPage } from '@/services/types';
 
 import type { ImageOrientation } from './imageOrientation';
@@ -29,6 +30,7 @@ export default function FullscreenViewer({
   onClose,
   window,
 }: FullscreenViewerProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
@@ -72,6 +74,7 @@ export default function FullscreenViewer({
         <Pressable
           testID="instructions.fullscreen.close.button"
           accessibilityRole="button"
+          accessibilityLabel={t('instructions.closeFullScreen')}
           onPress={onClose}
           hitSlop={8}
           style={[styles.close, { top: insets.top + 6 }]}

@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Size } from '@/components/imageFit';
+import { useTranslation } from '@/i18n';
 import type { InstructionPage } from '@/services/types';
 
 import { ChevronIcon, ExpandIcon } from './InstructionsIcons';
@@ -30,6 +31,7 @@ export default function InstructionPageView({
   onFullscreen,
   window,
 }: InstructionPageViewProps) {
+  const { t } = useTranslation();
   const testID = `instructions.page.${index}`;
   const parts = page.instruction_parts ?? [];
   const imageBox = { width: window.width - 32, height: 0.6 * window.height };
@@ -45,6 +47,7 @@ export default function InstructionPageView({
         <Pressable
           testID={`${testID}.fullscreen.button`}
           accessibilityRole="button"
+          accessibilityLabel={t('instructions.fullScreen')}
           style={[styles.round, styles.fullscreen]}
           onPress={() => {
             releaseFocus();
@@ -58,6 +61,7 @@ export default function InstructionPageView({
           <Pressable
             testID={`${testID}.previous.button`}
             accessibilityRole="button"
+            accessibilityLabel={t('instructions.previousPage')}
             style={[styles.round, styles.arrow, styles.previous]}
             onPress={onPrevious}
             hitSlop={6}
@@ -69,6 +73,7 @@ export default function InstructionPageView({
           <Pressable
             testID={`${testID}.next.button`}
             accessibilityRole="button"
+            accessibilityLabel={t('instructions.nextPage')}
             style={[styles.round, styles.arrow, styles.next]}
             onPress={onNext}
             hitSlop={6}

@@ -27,12 +27,14 @@ export interface InstructionsViewProps {
 }
 
 function Header({ onBack, children }: { onBack(): void; children: ReactNode }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <Pressable
         testID="instructions.header.back.button"
         accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
         onPress={onBack}
         hitSlop={10}
         style={styles.headerSide}

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
 import type { ScanPhoto } from '@/state/types';
 
 import { MagnifierIcon } from './InstructionsIcons';
@@ -13,10 +14,12 @@ export interface PhotoButtonProps {
 
 /** The scan photo as a small floating button that opens the photo view. */
 export default function PhotoButton({ photo, bottom, onPress }: PhotoButtonProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       testID="instructions.photo.button"
       accessibilityRole="button"
+      accessibilityLabel={t('instructions.viewOnPhoto')}
       onPress={onPress}
       style={[styles.button, { bottom }]}
     >

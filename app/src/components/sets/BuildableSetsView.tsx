@@ -125,12 +125,19 @@ export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewP
       style={[styles.page, { paddingTop: insets.top }]}
     >
       <View style={styles.header}>
-        <Pressable testID="sets.header.back.button" onPress={sets.goBack} hitSlop={8}>
+        <Pressable
+          testID="sets.header.back.button"
+          accessibilityRole="button"
+          onPress={sets.goBack}
+          hitSlop={8}
+        >
           <Text style={styles.back}>← {t('common.back')}</Text>
         </Pressable>
         <View style={styles.headerButtons}>
           <Pressable
             testID="sets.header.sort.button"
+            accessibilityRole="button"
+            accessibilityLabel={t('buildableSets.sortOrder')}
             accessibilityValue={{ text: sets.sort_direction }}
             style={[styles.iconButton, styles.iconButtonActive]}
             onPress={sets.toggleSortOrder}
@@ -139,6 +146,8 @@ export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewP
           </Pressable>
           <Pressable
             testID="sets.header.filters.button"
+            accessibilityRole="button"
+            accessibilityLabel={t('buildableSets.filters')}
             accessibilityState={{ selected: sets.isPartsFilterApplied }}
             style={[
               styles.iconButton,

@@ -40,7 +40,12 @@ export default function FiltersDialog({
       <View testID="sets.filters.modal" style={styles.page}>
         <View style={styles.header}>
           <Text style={styles.title}>{t('buildableSets.filters')}</Text>
-          <Pressable testID="sets.filters.close.button" style={styles.close} onPress={onClose}>
+          <Pressable
+            testID="sets.filters.close.button"
+            accessibilityRole="button"
+            style={styles.close}
+            onPress={onClose}
+          >
             <Text style={styles.closeText}>{t('buildableSets.close')}</Text>
           </Pressable>
         </View>
@@ -72,7 +77,12 @@ export default function FiltersDialog({
           </View>
         </View>
         <View style={styles.footer}>
-          <Pressable testID="sets.filters.apply.button" style={styles.apply} onPress={onApply}>
+          <Pressable
+            testID="sets.filters.apply.button"
+            accessibilityRole="button"
+            style={styles.apply}
+            onPress={onApply}
+          >
             <Text style={styles.applyText}>{t('buildableSets.applyFilters')}</Text>
           </Pressable>
         </View>

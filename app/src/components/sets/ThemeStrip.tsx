@@ -29,6 +29,7 @@ function ThemeStrip({ themes, selectedTheme, onSelect }: ThemeStripProps) {
           <Pressable
             key={String(theme.id)}
             testID={`sets.theme.${theme.id}`}
+            accessibilityRole="button"
             accessibilityState={{ selected }}
             onPress={() => onSelect(theme)}
             style={[

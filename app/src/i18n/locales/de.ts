@@ -18,6 +18,7 @@ export const de: Catalogue = {
   camera: {
     scanBricks: 'Scanne deine Steine',
     tryDemo: 'Demo ausprobieren',
+    photoTips: 'Fototipps',
     pickImage: 'Bild auswählen',
     errorTakingPhoto: 'Foto konnte nicht aufgenommen werden.',
     errorPickingImage: 'Bild konnte nicht ausgewählt werden.',
@@ -53,6 +54,10 @@ export const de: Catalogue = {
     photoNotAvailableMessage:
       'Für diese Funktion sind kein Foto und keine erkannten Teile verfügbar.',
     filterByPart: 'Nach Teil filtern:',
+    fullScreen: 'Vollbild',
+    closeFullScreen: 'Vollbild schließen',
+    previousPage: 'Vorherige Seite',
+    nextPage: 'Nächste Seite',
   },
   buildableSets: {
     title: 'Baubare Sets',
@@ -78,6 +83,7 @@ export const de: Catalogue = {
     navigationUnavailableMessage:
       'Diese Funktion ist vom Kamerabildschirm aus nicht verfügbar. Nutze zuerst „Ergebnisse ansehen“, um zur Anleitung zu gelangen.',
     noImage: 'Kein Bild',
+    sortOrder: 'Sortierung ändern',
   },
   settings: {
     title: 'Einstellungen',

@@ -20,6 +20,7 @@ export const en = {
   camera: {
     scanBricks: 'Scan your bricks',
     tryDemo: 'Try Demo',
+    photoTips: 'Photo tips',
     pickImage: 'Pick an image',
     errorTakingPhoto: 'Unable to take a photo.',
     errorPickingImage: 'Unable to select an image.',
@@ -53,6 +54,10 @@ export const en = {
     photoNotAvailable: 'Photo not available',
     photoNotAvailableMessage: 'No photo or detected parts available for this feature.',
     filterByPart: 'Filter by part:',
+    fullScreen: 'Full screen',
+    closeFullScreen: 'Close full screen',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
   },
   buildableSets: {
     title: 'Buildable Sets',
@@ -78,6 +83,7 @@ export const en = {
     navigationUnavailableMessage:
       'This feature is not available from the camera screen. First use "View results" to access instructions.',
     noImage: 'No image',
+    sortOrder: 'Change sort order',
   },
   settings: {
     title: 'Settings',

@@ -18,6 +18,7 @@ export const es: Catalogue = {
   camera: {
     scanBricks: 'Escanea tus piezas',
     tryDemo: 'Probar la demo',
+    photoTips: 'Consejos para la foto',
     pickImage: 'Elegir una imagen',
     errorTakingPhoto: 'No se pudo hacer la foto.',
     errorPickingImage: 'No se pudo seleccionar la imagen.',
@@ -53,6 +54,10 @@ export const es: Catalogue = {
     photoNotAvailable: 'Foto no disponible',
     photoNotAvailableMessage: 'No hay foto ni piezas detectadas disponibles para esta función.',
     filterByPart: 'Filtrar por pieza:',
+    fullScreen: 'Pantalla completa',
+    closeFullScreen: 'Salir de pantalla completa',
+    previousPage: 'Página anterior',
+    nextPage: 'Página siguiente',
   },
   buildableSets: {
     title: 'Sets construibles',
@@ -78,6 +83,7 @@ export const es: Catalogue = {
     navigationUnavailableMessage:
       'Esta función no está disponible desde la pantalla de la cámara. Usa primero «Ver resultados» para acceder a las instrucciones.',
     noImage: 'Sin imagen',
+    sortOrder: 'Cambiar el orden',
   },
   settings: {
     title: 'Ajustes',

@@ -18,6 +18,7 @@ export const fr: Catalogue = {
   camera: {
     scanBricks: 'Scannez vos briques',
     tryDemo: 'Essayer la démo',
+    photoTips: 'Conseils photo',
     pickImage: 'Choisir une image',
     errorTakingPhoto: 'Impossible de prendre une photo.',
     errorPickingImage: 'Impossible de sélectionner une image.',
@@ -53,6 +54,10 @@ export const fr: Catalogue = {
     photoNotAvailableMessage:
       'Aucune photo ni pièce détectée disponible pour cette fonctionnalité.',
     filterByPart: 'Filtrer par pièce :',
+    fullScreen: 'Plein écran',
+    closeFullScreen: 'Quitter le plein écran',
+    previousPage: 'Page précédente',
+    nextPage: 'Page suivante',
   },
   buildableSets: {
     title: 'Sets constructibles',
@@ -78,6 +83,7 @@ export const fr: Catalogue = {
     navigationUnavailableMessage:
       "Cette fonctionnalité n'est pas disponible depuis l'écran de l'appareil photo. Utilisez d'abord « Voir les résultats » pour accéder aux instructions.",
     noImage: "Pas d'image",
+    sortOrder: 'Changer l’ordre de tri',
   },
   settings: {
     title: 'Paramètres',

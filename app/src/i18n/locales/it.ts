@@ -18,6 +18,7 @@ export const it: Catalogue = {
   camera: {
     scanBricks: 'Scansiona i tuoi mattoncini',
     tryDemo: 'Prova la demo',
+    photoTips: 'Consigli per la foto',
     pickImage: "Scegli un'immagine",
     errorTakingPhoto: 'Impossibile scattare una foto.',
     errorPickingImage: "Impossibile selezionare un'immagine.",
@@ -51,6 +52,10 @@ export const it: Catalogue = {
     photoNotAvailable: 'Foto non disponibile',
     photoNotAvailableMessage: 'Nessuna foto o pezzo rilevato disponibile per questa funzione.',
     filterByPart: 'Filtra per pezzo:',
+    fullScreen: 'Schermo intero',
+    closeFullScreen: 'Esci da schermo intero',
+    previousPage: 'Pagina precedente',
+    nextPage: 'Pagina successiva',
   },
   buildableSets: {
     title: 'Set costruibili',
@@ -76,6 +81,7 @@ export const it: Catalogue = {
     navigationUnavailableMessage:
       'Questa funzione non è disponibile dalla schermata della fotocamera. Usa prima «Vedi risultati» per accedere alle istruzioni.',
     noImage: 'Nessuna immagine',
+    sortOrder: 'Cambia ordinamento',
   },
   settings: {
     title: 'Impostazioni',

@@ -18,6 +18,7 @@ export const ja: Catalogue = {
   camera: {
     scanBricks: 'ブロックをスキャン',
     tryDemo: 'デモを試す',
+    photoTips: '撮影のヒント',
     pickImage: '画像を選択',
     errorTakingPhoto: '写真を撮影できませんでした。',
     errorPickingImage: '画像を選択できませんでした。',
@@ -52,6 +53,10 @@ export const ja: Catalogue = {
     photoNotAvailable: '写真がありません',
     photoNotAvailableMessage: 'この機能で使える写真や検出されたパーツがありません。',
     filterByPart: 'パーツで絞り込む：',
+    fullScreen: '全画面',
+    closeFullScreen: '全画面を閉じる',
+    previousPage: '前のページ',
+    nextPage: '次のページ',
   },
   buildableSets: {
     title: '作れるセット',
@@ -77,6 +82,7 @@ export const ja: Catalogue = {
     navigationUnavailableMessage:
       'この機能はカメラ画面からは利用できません。まず「結果を見る」を使って組み立て説明書を開いてください。',
     noImage: '画像なし',
+    sortOrder: '並び順を変更',
   },
   settings: {
     title: '設定',

@@ -18,6 +18,7 @@ export const ko: Catalogue = {
   camera: {
     scanBricks: '브릭을 스캔하세요',
     tryDemo: '데모 체험',
+    photoTips: '사진 촬영 팁',
     pickImage: '이미지 선택',
     errorTakingPhoto: '사진을 찍을 수 없습니다.',
     errorPickingImage: '이미지를 선택할 수 없습니다.',
@@ -51,6 +52,10 @@ export const ko: Catalogue = {
     photoNotAvailable: '사진을 사용할 수 없습니다',
     photoNotAvailableMessage: '이 기능에 사용할 사진이나 감지된 부품이 없습니다.',
     filterByPart: '부품별 필터:',
+    fullScreen: '전체 화면',
+    closeFullScreen: '전체 화면 닫기',
+    previousPage: '이전 페이지',
+    nextPage: '다음 페이지',
   },
   buildableSets: {
     title: '만들 수 있는 세트',
@@ -76,6 +81,7 @@ export const ko: Catalogue = {
     navigationUnavailableMessage:
       '이 기능은 카메라 화면에서 사용할 수 없습니다. 먼저 "결과 보기"를 사용해 조립 설명서로 이동하세요.',
     noImage: '이미지 없음',
+    sortOrder: '정렬 순서 변경',
   },
   settings: {
     title: '설정',

@@ -18,6 +18,7 @@ export const nl: Catalogue = {
   camera: {
     scanBricks: 'Scan je stenen',
     tryDemo: 'Probeer de demo',
+    photoTips: 'Fototips',
     pickImage: 'Kies een afbeelding',
     errorTakingPhoto: 'Kan geen foto maken.',
     errorPickingImage: 'Kan geen afbeelding selecteren.',
@@ -52,6 +53,10 @@ export const nl: Catalogue = {
     photoNotAvailableMessage:
       'Geen foto of gedetecteerde onderdelen beschikbaar voor deze functie.',
     filterByPart: 'Filter op onderdeel:',
+    fullScreen: 'Volledig scherm',
+    closeFullScreen: 'Volledig scherm sluiten',
+    previousPage: 'Vorige pagina',
+    nextPage: 'Volgende pagina',
   },
   buildableSets: {
     title: 'Bouwbare sets',
@@ -77,6 +82,7 @@ export const nl: Catalogue = {
     navigationUnavailableMessage:
       'Deze functie is niet beschikbaar vanuit het camerascherm. Gebruik eerst "Resultaten bekijken" om de bouwinstructies te openen.',
     noImage: 'Geen afbeelding',
+    sortOrder: 'Sortering wijzigen',
   },
   settings: {
     title: 'Instellingen',

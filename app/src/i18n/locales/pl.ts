@@ -18,6 +18,7 @@ export const pl: Catalogue = {
   camera: {
     scanBricks: 'Zeskanuj swoje klocki',
     tryDemo: 'Wypróbuj demo',
+    photoTips: 'Wskazówki do zdjęć',
     pickImage: 'Wybierz obraz',
     errorTakingPhoto: 'Nie udało się zrobić zdjęcia.',
     errorPickingImage: 'Nie udało się wybrać obrazu.',
@@ -52,6 +53,10 @@ export const pl: Catalogue = {
     photoNotAvailable: 'Zdjęcie niedostępne',
     photoNotAvailableMessage: 'Brak zdjęcia lub wykrytych elementów dla tej funkcji.',
     filterByPart: 'Filtruj według elementu:',
+    fullScreen: 'Pełny ekran',
+    closeFullScreen: 'Zamknij pełny ekran',
+    previousPage: 'Poprzednia strona',
+    nextPage: 'Następna strona',
   },
   buildableSets: {
     title: 'Zestawy do zbudowania',
@@ -77,6 +82,7 @@ export const pl: Catalogue = {
     navigationUnavailableMessage:
       'Ta funkcja nie jest dostępna z ekranu aparatu. Najpierw użyj „Zobacz wyniki”, aby przejść do instrukcji.',
     noImage: 'Brak obrazu',
+    sortOrder: 'Zmień sortowanie',
   },
   settings: {
     title: 'Ustawienia',

@@ -18,6 +18,7 @@ export const pt: Catalogue = {
   camera: {
     scanBricks: 'Escaneie suas peças',
     tryDemo: 'Experimentar a demo',
+    photoTips: 'Dicas de foto',
     pickImage: 'Escolher uma imagem',
     errorTakingPhoto: 'Não foi possível tirar a foto.',
     errorPickingImage: 'Não foi possível selecionar a imagem.',
@@ -52,6 +53,10 @@ export const pt: Catalogue = {
     photoNotAvailable: 'Foto indisponível',
     photoNotAvailableMessage: 'Nenhuma foto ou peça detectada disponível para este recurso.',
     filterByPart: 'Filtrar por peça:',
+    fullScreen: 'Tela cheia',
+    closeFullScreen: 'Sair da tela cheia',
+    previousPage: 'Página anterior',
+    nextPage: 'Próxima página',
   },
   buildableSets: {
     title: 'Conjuntos montáveis',
@@ -77,6 +82,7 @@ export const pt: Catalogue = {
     navigationUnavailableMessage:
       'Este recurso não está disponível na tela da câmera. Use primeiro "Ver resultados" para acessar as instruções.',
     noImage: 'Sem imagem',
+    sortOrder: 'Mudar a ordem',
   },
   settings: {
     title: 'Configurações',

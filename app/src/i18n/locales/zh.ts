@@ -18,6 +18,7 @@ export const zh: Catalogue = {
   camera: {
     scanBricks: '扫描你的积木',
     tryDemo: '试用演示',
+    photoTips: '拍照提示',
     pickImage: '选择图片',
     errorTakingPhoto: '无法拍照。',
     errorPickingImage: '无法选择图片。',
@@ -49,6 +50,10 @@ export const zh: Catalogue = {
     photoNotAvailable: '照片不可用',
     photoNotAvailableMessage: '此功能没有可用的照片或检测到的零件。',
     filterByPart: '按零件筛选：',
+    fullScreen: '全屏',
+    closeFullScreen: '退出全屏',
+    previousPage: '上一页',
+    nextPage: '下一页',
   },
   buildableSets: {
     title: '可搭建的套装',
@@ -73,6 +78,7 @@ export const zh: Catalogue = {
     navigationUnavailableTitle: '无法导航',
     navigationUnavailableMessage: '此功能无法在相机界面使用。请先使用“查看结果”以访问搭建说明。',
     noImage: '无图片',
+    sortOrder: '更改排序',
   },
   settings: {
     title: '设置',
