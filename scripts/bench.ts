@@ -9,14 +9,16 @@ import path from 'node:path';
 import { startServer } from '../e2e/src/support/server.ts';
 import { buildWebApp } from '../e2e/src/support/webBuild.ts';
 
-interface Benchmark {
+interface Common {
   name: string;
   workspace: string;
-  script: string;
   args?: string[];
   /** Runs against the real server serving the web build, whose address comes before `args`. */
   needsProduct?: boolean;
 }
+
+/** A workspace's npm script, or a TypeScript file of the workspace that tsx runs. */
+type Benchmark = Common & ({ script: string } | { file: string });
 
 const scenesDir = mkdtempSync(path.join(os.tmpdir(), 'bench-scenes-'));
 const SCENE_SEED = '2027';
@@ -35,6 +37,11 @@ const benchmarks: Benchmark[] = [
   { name: 'detection', workspace: 'server', script: 'eval:detection', args: [scenesDir] },
   { name: 'model', workspace: 'model', script: 'eval' },
   { name: 'modelInference', workspace: 'model', script: 'bench:model' },
+  {
+    name: 'serverClassification',
+    workspace: 'server',
+    file: 'src/classification/benchmark.ts',
+  },
   { name: 'classificationPass', workspace: 'app', script: 'bench:classification' },
   {
     name: 'browseScroll',
@@ -46,12 +53,14 @@ const benchmarks: Benchmark[] = [
   { name: 'renderer', workspace: 'model', script: 'bench:render' },
 ];
 
-function run(
-  { workspace, script, args = [] }: Benchmark,
-  origin?: string,
-): { ok: boolean; output: string } {
+function run(benchmark: Benchmark, origin?: string): { ok: boolean; output: string } {
+  const { workspace, args = [] } = benchmark;
   const words = origin ? [origin, ...args] : args;
-  const result = spawnSync('npm', ['run', '--silent', '-w', workspace, script, '--', ...words], {
+  const command =
+    'file' in benchmark
+      ? ['exec', '-w', workspace, '--', 'tsx', benchmark.file, ...words]
+      : ['run', '--silent', '-w', workspace, benchmark.script, '--', ...words];
+  const result = spawnSync('npm', command, {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
     maxBuffer: 64 * 1024 * 1024,

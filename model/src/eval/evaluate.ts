@@ -2,18 +2,26 @@
 // crop decoded, scaled to 0..1, LiteRT.js), and on pieces cut out of rendered scene photos,
 // and times it in headless Chromium.
 // Usage: npm run -w model eval -- [--data DIR] [--model FILE] [--runs 200]
+// Without a data set (a fresh clone), the test split alone is rendered first.
 // The last line printed is one JSON object of the figures.
-import { readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { shippedPaths, TFLITE_NAME } from '../export/export.ts';
 import { loadLibrary, pieceSideInPhoto, type Library } from '../render/index.ts';
 import { compileTflite, runTflite } from '../export/litert.ts';
-import { defaultDataDir, readMeta, readSplit, renderSeed } from '../data/dataset.ts';
+import {
+  defaultDataDir,
+  readMeta,
+  readSplit,
+  renderSeed,
+  type DatasetMeta,
+} from '../data/dataset.ts';
 import { INPUT_SIZE } from '../data/sizes.ts';
 import { timeInChromium } from './browserTiming.ts';
 import { argMax, computeFigures, figuresBySide, type SideBand } from './metrics.ts';
+import { readCommandLine, runCommand, UsageError, userPath } from './realCli.ts';
 import { sceneCrops } from './sceneCrops.ts';
 
 /** The app's confidence threshold (0.6) less its acceptance margin (0.25), and the threshold itself. */
@@ -66,21 +74,97 @@ const bandsText = (bands: SideBand[], percent: (x: number) => string) =>
     .map((b) => `${b.label} px ${percent(b.top1)} / ${percent(b.top5)} of ${b.count}`)
     .join(', ');
 
-async function main(): Promise<void> {
-  const assets = shippedPaths().appAssets;
-  const { values } = parseArgs({
-    options: {
-      data: { type: 'string', default: defaultDataDir() },
-      model: { type: 'string', default: path.join(assets, TFLITE_NAME) },
-      runs: { type: 'string', default: '200' },
-    },
+/** Where the data set is looked for, and where the test split is rendered alone without one. */
+export interface DataPlaces {
+  dataSet: string;
+  testOnly: string;
+  /** Test crops per class; the data step renders 30 by default. */
+  testPerClass: number;
+}
+
+const DATA_PLACES: DataPlaces = {
+  dataSet: defaultDataDir(),
+  testOnly: path.join(path.dirname(defaultDataDir()), 'test-data'),
+  testPerClass: 30,
+};
+
+const hasMeta = (dir: string) => existsSync(path.join(dir, 'meta.json'));
+const sameClasses = (meta: DatasetMeta, classes: string[]) =>
+  meta.classes.join() === classes.join();
+
+/** Renders the test split alone with the data step (its default seed), reporting on stderr. */
+function renderTestSplit(places: DataPlaces, classes: string[]): void {
+  console.error(
+    `No data set in ${places.dataSet}: rendering the test split alone into ${places.testOnly}`,
+  );
+  const options = {
+    train: 0,
+    val: 0,
+    other: 0,
+    test: places.testPerClass,
+    classes: classes.length,
+    out: places.testOnly,
+  };
+  const words = Object.entries(options).flatMap(([name, value]) => [`--${name}`, String(value)]);
+  // The data step's progress and summary go to stderr: stdout ends with this command's figures.
+  const rendered = spawnSync('npm', ['run', '--silent', '-w', 'model', 'data', '--', ...words], {
+    stdio: ['ignore', 2, 2],
   });
-  const classes = readClassNames(path.join(path.dirname(values.model), 'class_names.txt'));
-  const meta = readMeta(values.data);
-  if (meta.classes.join() !== classes.join())
+  if (rendered.status !== 0) throw new Error('rendering the test split failed');
+}
+
+/**
+ * The data set to measure on: the one asked for, else the data step's when it exists, else the
+ * test split rendered alone, once, for the model's classes.
+ */
+export function testData(
+  asked: string | undefined,
+  classes: string[],
+  places = DATA_PLACES,
+): { dir: string; meta: DatasetMeta } {
+  const dir = asked ?? (hasMeta(places.dataSet) ? places.dataSet : places.testOnly);
+  if (dir === places.testOnly && !(hasMeta(dir) && sameClasses(readMeta(dir), classes))) {
+    renderTestSplit(places, classes);
+  }
+  if (!hasMeta(dir)) throw new Error(`no data set in ${dir} (npm run -w model data)`);
+  const meta = readMeta(dir);
+  if (!sameClasses(meta, classes))
     throw new Error('the model was trained on other classes than this data set holds');
-  const test = readSplit(values.data, 'test');
-  const modelBytes = readFileSync(values.model);
+  return { dir, meta };
+}
+
+const EVAL_USAGE = `usage: npm run -w model eval -- [--data DIR] [--model FILE] [--runs N]
+  Measures the classifier on the test crops of a data set (top-1, top-5, calibration, by size),
+  on pieces cut from rendered scenes, and times it in headless Chromium; the last line printed
+  is one JSON object of the figures.
+  --data DIR    the data set; default model/out/data, else the test split alone, rendered
+                into model/out/test-data when missing (about half a minute)
+  --model FILE  the .tflite model, with class_names.txt beside it; default the app's
+  --runs N      timed runs in Chromium; default 200
+  --help        this text
+  Paths are taken from the folder npm was run in.`;
+
+async function main(): Promise<number> {
+  const { values } = readCommandLine(process.argv.slice(2), {
+    help: { type: 'boolean', short: 'h' },
+    data: { type: 'string' },
+    model: { type: 'string' },
+    runs: { type: 'string', default: '200' },
+  });
+  if (values.help) {
+    console.log(EVAL_USAGE);
+    return 0;
+  }
+  const modelFile = values.model
+    ? userPath(values.model)
+    : path.join(shippedPaths().appAssets, TFLITE_NAME);
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new UsageError(`--runs must be a whole number of at least 1, got "${values.runs}"`);
+  const classes = readClassNames(path.join(path.dirname(modelFile), 'class_names.txt'));
+  const { dir, meta } = testData(values.data && userPath(values.data), classes);
+  const test = readSplit(dir, 'test');
+  const modelBytes = readFileSync(modelFile);
   const model = await compileTflite(modelBytes);
   const scores: Float32Array[] = [];
   const started = performance.now();
@@ -95,7 +179,7 @@ async function main(): Promise<void> {
     pieceSideInPhoto(lib, { partNum: classes[label], seed: renderSeed(meta.seed, 'test', i) }),
   );
   const testBySide = figuresBySide(scores, test.labels, testSides, SIDE_BANDS);
-  const timing = await timeInChromium(modelBytes, INPUT_SIZE, Number(values.runs));
+  const timing = await timeInChromium(modelBytes, INPUT_SIZE, runs);
   const scene = await sceneFigures(model, lib, classes);
 
   const percent = (x: number) => `${(100 * x).toFixed(1)}%`;
@@ -131,7 +215,7 @@ async function main(): Promise<void> {
     `pieces cut from ${SCENES.scenes} rendered scenes: ${scene.count}, top-1 ${percent(scene.top1)}; by the longer side of the box, top-1 / top-5: ${bandsText(scene.bySide, percent)}`,
   );
   console.log(
-    `Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(values.model).size} bytes`,
+    `Chromium (LiteRT.js wasm): ${timing.msPerCrop.toFixed(2)} ms per crop over ${timing.runs} runs; model ${statSync(modelFile).size} bytes`,
   );
   console.log(
     JSON.stringify({
@@ -153,9 +237,10 @@ async function main(): Promise<void> {
       sceneBySide: scene.bySide,
       msPerCropChromium: timing.msPerCrop,
       msPerCropNodeWithDecode: nodeMs,
-      modelBytes: statSync(values.model).size,
+      modelBytes: statSync(modelFile).size,
     }),
   );
+  return 0;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (import.meta.url === `file://${process.argv[1]}`) await runCommand(main);

@@ -1,7 +1,8 @@
 /**
  * Measures the server's classification speed: `tsx src/classification/benchmark.ts [MODEL_DIR]
  * [PHOTO]` classifies the pieces of a labelled photo (by default the demo scene with its
- * scene.json boxes) several times over and prints crops per second.
+ * scene.json boxes) several times over and prints crops per second, then one JSON line of the
+ * figures.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -37,6 +38,14 @@ async function main(): Promise<void> {
     `${pieces.length} pieces per scan, median ${median.toFixed(0)} ms per scan: ${((pieces.length / median) * 1000).toFixed(0)} crops/s`,
   );
   console.log(`CPU time ${cpuPerCrop.toFixed(2)} ms per crop (all threads)`);
+  console.log(
+    JSON.stringify({
+      piecesPerScan: pieces.length,
+      msPerScanMedian: median,
+      cropsPerSecond: (pieces.length / median) * 1000,
+      cpuMsPerCrop: cpuPerCrop,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {
