@@ -8,6 +8,16 @@ import path from 'node:path';
 
 import { startServer } from '../e2e/src/support/server.ts';
 import { buildWebApp } from '../e2e/src/support/webBuild.ts';
+import { readCommandLine, usageError } from '../server/src/cli/commandLine.ts';
+
+const USAGE = `usage: npm run bench
+  Runs every benchmark (server matching and browse, detection on rendered scenes, model accuracy
+  and inference, server and on-device classification, list scrolling, the renderer) and prints
+  one table of their figures, then one JSON line of every figure. Takes no options.
+  --help  this text`;
+
+if (readCommandLine(USAGE, {}).positionals.length > 0)
+  usageError('npm run bench takes no arguments');
 
 interface Common {
   name: string;

@@ -12,8 +12,20 @@ import { writeFileSync } from 'node:fs';
 
 import { chromium, type Page } from 'playwright-core';
 
-const origin = process.argv[2] ?? 'http://127.0.0.1:8080';
-const targetSets = Number(process.argv[3] ?? 1000);
+import { readCommandLine, usageError } from '../../server/src/cli/commandLine';
+
+const USAGE = `usage: npm run -w app bench:scroll -- [ORIGIN] [SETS]
+  Scrolls the browse list of the web app served at ORIGIN (default http://127.0.0.1:8080) until
+  SETS sets (default 1000) are loaded, under a Chromium trace, and prints the longest frame and
+  task; the last line is one JSON object. TRACE_OUT=file.json keeps the trace.
+  --help  this text`;
+
+const { positionals } = readCommandLine(USAGE, {});
+if (positionals.length > 2) usageError(`unexpected argument: ${positionals[2]}`);
+const origin = positionals[0] ?? 'http://127.0.0.1:8080';
+const targetSets = Number(positionals[1] ?? 1000);
+if (!Number.isInteger(targetSets) || targetSets < 1)
+  usageError(`SETS must be a whole number, got "${positionals[1]}"`);
 /** About 2,400 points a second at 60 frames a second: a brisk, steady flick. */
 const SCROLL_PIXELS_PER_FRAME = 40;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

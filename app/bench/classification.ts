@@ -12,6 +12,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { readCommandLine, usageError } from '../../server/src/cli/commandLine';
+
 import * as jpeg from 'jpeg-js';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
@@ -186,7 +188,14 @@ async function openBenchPage(
   });
 }
 
+const USAGE = `usage: npm run -w app bench:classification
+  Times the app's classification pass in headless Chromium on an 800 x 600 photo with 100 pieces
+  and prints the figures, the last line as one JSON object. Settings: CHROMIUM_PATH,
+  BENCH_PASSES (5), BENCH_PIECES (100).
+  --help  this text`;
+
 async function main(): Promise<void> {
+  if (readCommandLine(USAGE, {}).positionals.length > 0) usageError('no arguments are taken');
   await import('../scripts/copy-litert.mjs');
   const node = new LegoClassifierService(
     nodeClassifierPlatform({

@@ -1,15 +1,21 @@
 // Imports a catalogue in the CSV download format: npm run -w server import -- DIR
+import path from 'node:path';
+
 import { importCatalogue } from '../catalogue/importer.ts';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../storage/database.ts';
+import { readCommandLine, usageError } from './commandLine.ts';
 
-const dir = process.argv[2];
-if (!dir) {
-  console.error(
-    'usage: npm run -w server import -- DIR (themes, colors, parts, sets, inventories, inventory_parts as .csv or .csv.gz)',
-  );
-  process.exit(2);
-}
+const USAGE = `usage: npm run -w server import -- DIR
+  Replaces the catalogue in the database of DATA_DIR with the tables in DIR, in the CSV
+  download format: themes, colors, parts, sets, inventories, inventory_parts, each .csv or
+  .csv.gz. Restart the server afterwards.
+  --help  this text`;
+
+const { positionals } = readCommandLine(USAGE, {});
+if (positionals.length !== 1) usageError('give one folder of catalogue tables');
+// npm runs the script in server/: a relative folder is taken from where npm was run.
+const dir = path.resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]);
 const config = loadConfig();
 const db = openDatabase(config.dataDir);
 try {
