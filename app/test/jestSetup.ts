@@ -52,3 +52,21 @@ jest.mock('react-native-fast-tflite', () => ({
     throw new Error('react-native-fast-tflite is not available in tests');
   }),
 }));
+
+// Logs that every test expects and that would bury the results: the start-up discovery above
+// fails by design, and i18n reports its language on start and on each switch. They are dropped
+// here; any other log still shows, and a test can still spy on these.
+const EXPECTED_LOGS = [
+  /^i18n initialized with language:/,
+  /^Language changed to:/,
+  /^⚠️ \[ApiUrl\] Impossible d'obtenir l'adresse du serveur:/,
+  /^⚠️ \[apiClient\] Adresse du serveur inchangée:/,
+];
+for (const level of ['log', 'warn'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    const [first] = args;
+    if (typeof first === 'string' && EXPECTED_LOGS.some((pattern) => pattern.test(first))) return;
+    write(...args);
+  };
+}

@@ -58,7 +58,12 @@ describe('the shipped model without its class list', () => {
     const service = new LegoClassifierService(
       nodeClassifierPlatform({ ...shipped, classNamesPath: path.join(ASSETS, 'missing.txt') }),
     );
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(service.classifyPiece(CROP.file)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('Erreur lors de la classification'),
+      expect.objectContaining({ message: NOT_INITIALIZED_MESSAGE }),
+    );
     await expect(service.initialize()).resolves.toBe(true);
     expect(service.classNames).toEqual(FALLBACK_CLASS_NAMES);
     const { className } = await service.classifyPiece(CROP.file);
