@@ -11,6 +11,7 @@ import { mountSmallDisk, type SmallDisk } from './testing/smallDisk.ts';
 import {
   blocksPhoto,
   fixtureAssets,
+  largestSet,
   photoForm,
   startHarness,
   tempDir,
@@ -48,6 +49,7 @@ describe('storage that fails under the running server', () => {
     const upload = await server.call('POST', '/api/detect/', { body: photoForm(photo) });
     const id = (upload.json as { request_id: string }).request_id;
     const kept = uploads(dataDir);
+    const setNum = await largestSet(server);
 
     (disk as SmallDisk).fill();
     // Each write either answers success and is stored, or answers 507 naming the cause and is not.
@@ -73,7 +75,7 @@ describe('storage that fails under the running server', () => {
       [
         'POST',
         `/api/viewed-sets/${id}/`,
-        { set_num: '70000-1' },
+        { set_num: setNum },
         (db) => db.prepare('SELECT 1 FROM viewed_sets').get() !== undefined,
       ],
       [

@@ -1,10 +1,7 @@
 // Figures of the server on a catalogue at real scale: npm run -w server bench [-- --seconds 30 --clients 100]
 // The last line printed is one JSON object of all the figures.
-import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { BuildableSetFinder } from '../catalogue/buildable.ts';
 import { browseSets } from '../catalogue/browse.ts';
@@ -13,12 +10,14 @@ import { knownParts, seededRandom } from '../catalogue/generator.ts';
 import { importCatalogue } from '../catalogue/importer.ts';
 import { rankWithSql } from '../catalogue/sqlRanking.ts';
 import { LOCAL_API_KEY, SERVER_ROOT } from '../config.ts';
+import { defaultVisionWorkers } from '../limits.ts';
 import { buildableSets } from '../http/buildableSets.ts';
 import { Links } from '../http/links.ts';
 import { setRecord, themeRecords } from '../http/records.ts';
 import { openDatabase } from '../storage/database.ts';
 import { blocksPhoto } from '../testing/harness.ts';
-import { runLoad, type LoadRequest } from './loadTest.ts';
+import { startBenchServer } from './benchServer.ts';
+import { runLoad, type LoadRequest, type LoadResult } from './loadTest.ts';
 import { writeRealScaleCatalogue } from './realScaleCatalogue.ts';
 import { summarise, timeEach } from './stats.ts';
 
@@ -125,90 +124,83 @@ const browse = summarise(
 log(`browse page (20 sets + themes): median ${browse.median_ms} ms, p99 ${browse.p99_ms} ms`);
 db.close();
 
-// 5. The real server on that catalogue: memory and 100 concurrent clients.
-const port = await freePort();
-const baseUrl = `http://127.0.0.1:${port}`;
-// The server as `npm start` runs it, with the runtime settings of its start script; its own log
-// names the process to measure.
-const child = spawn('npm', ['start', '--silent'], {
-  cwd: SERVER_ROOT,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    PUBLIC_URL: baseUrl,
-    LOG_LEVEL: 'info',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
+// 5. The real server on that catalogue, as `npm start` runs it.
+const auth = { authorization: `token ${LOCAL_API_KEY}` };
+const json = { ...auth, 'content-type': 'application/json' };
+const photo = await blocksPhoto();
+const photoForm = () => {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  return form;
+};
+const upload = (): LoadRequest => ({
+  kind: 'detect',
+  method: 'POST',
+  path: '/api/detect/',
+  headers: auth,
+  body: photoForm(),
 });
-// The server's own log gives each request's time inside the server (Fastify's responseTime),
-// kept apart for photo uploads, which wait for the one vision worker.
-const serverTimes = { uploads: [] as number[], others: [] as number[] };
-const urlOfRequest = new Map<string, string>();
-let serverPid: number | undefined;
-createInterface({ input: child.stdout! }).on('line', (line) => {
-  let entry: {
-    pid?: number;
-    reqId?: string;
-    req?: { url?: string };
-    responseTime?: number;
-    level?: number;
-    msg?: string;
-  };
-  try {
-    entry = JSON.parse(line) as typeof entry;
-  } catch {
-    return;
+const partsBodies = piles.map((pile) =>
+  JSON.stringify({
+    parts: [...pile].map(([part, count]) => ({
+      part_num: catalogue.partNums[part],
+      count,
+      partsDetected: [],
+    })),
+  }),
+);
+const sets = catalogue.setNums.filter((_, set) => catalogue.setTotals[set] > 0);
+const serverEnv = { DATA_DIR: dataDir };
+
+async function newScans(baseUrl: string, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  while (ids.length < count) {
+    const answer = await fetch(`${baseUrl}/api/detect/`, {
+      method: 'POST',
+      headers: auth,
+      body: photoForm(),
+    });
+    if (answer.status === 201)
+      ids.push(((await answer.json()) as { request_id: string }).request_id);
   }
-  serverPid ??= entry.pid;
-  if (entry.reqId && entry.req?.url) urlOfRequest.set(entry.reqId, entry.req.url);
-  if (entry.reqId && entry.responseTime !== undefined) {
-    const upload = urlOfRequest.get(entry.reqId)?.startsWith('/api/detect/') ?? false;
-    (upload ? serverTimes.uploads : serverTimes.others).push(entry.responseTime);
-    urlOfRequest.delete(entry.reqId);
-  } else if ((entry.level ?? 0) >= 40) console.error(`server: ${entry.msg}`);
+  return ids;
+}
+
+const partsClassified = (scan: string, i: number): LoadRequest => ({
+  kind: 'parts-classified',
+  method: 'POST',
+  path: `/api/parts-classified/${scan}/`,
+  body: partsBodies[i % partsBodies.length],
+  headers: json,
 });
-try {
-  await waitUntilUp(baseUrl);
-  if (serverPid === undefined) throw new Error("the server's log named no process id");
-  const rssStart = memoryOf(serverPid, 'VmRSS');
-  const auth = { authorization: `token ${LOCAL_API_KEY}` };
-  const photo = await blocksPhoto();
-  const scanIds: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    const form = new FormData();
-    form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-    const answer = (await (
-      await fetch(`${baseUrl}/api/detect/`, { method: 'POST', headers: auth, body: form })
-    ).json()) as {
-      request_id: string;
-    };
-    scanIds.push(answer.request_id);
-  }
-  const partsBodies = piles.map((pile) =>
-    JSON.stringify({
-      parts: [...pile].map(([part, count]) => ({
-        part_num: catalogue.partNums[part],
-        count,
-        partsDetected: [],
-      })),
-    }),
+
+const printLoad = (load: LoadResult) => {
+  log(
+    `  ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, ${load.refused} refused (503), p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`,
   );
-  const json = { ...auth, 'content-type': 'application/json' };
-  const sets = catalogue.setNums.filter((_, set) => catalogue.setTotals[set] > 0);
+  for (const [kind, figures] of Object.entries(load.by_kind)) {
+    log(
+      `    ${kind.padEnd(22)} ${String(figures.requests).padStart(7)} requests, ${figures.errors} errors, ${figures.refused} refused, median ${figures.median_ms} ms, p99 ${figures.p99_ms} ms`,
+    );
+  }
+  for (const error of load.first_errors) log(`    error: ${error}`);
+};
+
+// 5a. The mix of the app's requests, uploads and the server's classifications among them.
+const server = await startBenchServer(serverEnv);
+let mix: LoadResult;
+let memory: { start: number; peak: number };
+let partsLoad: LoadResult;
+let partsInServer: ReturnType<typeof summarise>;
+let inServer: ReturnType<typeof summarise>;
+try {
+  const rssStart = server.memory().rss;
+  const scanIds = await newScans(server.baseUrl, 10);
   const pick = (client: number, i: number): LoadRequest => {
     const r = (client * 7919 + i * 104729) % 100;
     const scan = scanIds[(client + i) % scanIds.length];
-    if (r < 25) {
-      return {
-        kind: 'parts-classified',
-        method: 'POST',
-        path: `/api/parts-classified/${scan}/`,
-        body: partsBodies[i % partsBodies.length],
-        headers: json,
-      };
-    }
-    if (r < 45) {
+    if (r < 22) return partsClassified(scan, i);
+    if (r < 40) {
       const min = (i * 37) % 400;
       return {
         kind: 'sets-by-part-count',
@@ -217,7 +209,7 @@ try {
         headers: auth,
       };
     }
-    if (r < 60) {
+    if (r < 54) {
       return {
         kind: 'instructions',
         method: 'GET',
@@ -225,15 +217,15 @@ try {
         headers: auth,
       };
     }
-    if (r < 70) return { kind: 'top-parts', method: 'GET', path: '/api/top-parts/', headers: auth };
-    if (r < 80)
+    if (r < 63) return { kind: 'top-parts', method: 'GET', path: '/api/top-parts/', headers: auth };
+    if (r < 72)
       return {
         kind: 'detection-status',
         method: 'GET',
         path: `/api/detection-status/${scan}/`,
         headers: auth,
       };
-    if (r < 90) {
+    if (r < 80) {
       return {
         kind: 'logs',
         method: 'POST',
@@ -246,91 +238,87 @@ try {
         }),
       };
     }
-    if (r < 98) return { kind: 'discovery', method: 'GET', path: '/static/api/url_prod.txt' };
-    const form = new FormData();
-    form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-    return { kind: 'detect', method: 'POST', path: '/api/detect/', headers: auth, body: form };
+    if (r < 86) return { kind: 'discovery', method: 'GET', path: '/static/api/url_prod.txt' };
+    if (r < 92) {
+      return {
+        kind: 'start-classification',
+        method: 'POST',
+        path: `/api/start-classification/${scan}/`,
+        headers: json,
+        body: JSON.stringify({ confidence_threshold: 0.3 }),
+      };
+    }
+    return upload();
   };
-  serverTimes.uploads.length = 0;
-  serverTimes.others.length = 0;
-  const load = await runLoad(baseUrl, clients, seconds, pick);
-  const inServer = summarise(serverTimes.others);
-  const uploadsInServer = summarise(serverTimes.uploads);
-  const rssPeak = memoryOf(serverPid, 'VmHWM');
-  log(`server memory: ${rssStart} MB after start, ${rssPeak} MB peak`);
-  log(
-    `load: ${load.clients} clients for ${load.seconds} s: ${load.requests} requests (${load.requests_per_second}/s), ${load.errors} errors, p50 ${load.p50_ms} ms, p99 ${load.p99_ms} ms`,
+  server.clearTimes();
+  mix = await runLoad(server.baseUrl, clients, seconds, pick);
+  inServer = summarise(server.times((url) => !url.startsWith('/api/detect/')));
+  memory = { start: rssStart, peak: server.memory().peak };
+  log(`server: ${rssStart} MB after start, ${memory.peak} MB peak under the mix`);
+  log('load: the mix of the app (uploads and server classifications among it)');
+  printLoad(mix);
+
+  // 5b. parts-classified alone at 64 clients: the one heavy answer, for client-side fairness.
+  server.clearTimes();
+  partsLoad = await runLoad(server.baseUrl, 64, Math.max(5, seconds / 2), (client, i) =>
+    partsClassified(scanIds[(client + i) % scanIds.length], i),
   );
-  for (const [kind, figures] of Object.entries(load.by_kind)) {
-    log(
-      `  ${kind.padEnd(20)} ${String(figures.requests).padStart(7)} requests, ${figures.errors} errors, median ${figures.median_ms} ms, p99 ${figures.p99_ms} ms`,
-    );
-  }
+  partsInServer = summarise(server.times((url) => url.startsWith('/api/parts-classified/')));
+  log('load: parts-classified alone');
+  printLoad(partsLoad);
   log(
-    `  inside the server (request in to response out), uploads aside: median ${inServer.median_ms} ms, p99 ${inServer.p99_ms} ms`,
-  );
-  log(
-    `  inside the server, uploads (queue for the vision worker included): median ${uploadsInServer.median_ms} ms, p99 ${uploadsInServer.p99_ms} ms`,
-  );
-  for (const error of load.first_errors) log(`  error: ${error}`);
-  console.log(
-    JSON.stringify({
-      sets: imported.sets,
-      inventory_rows: written.inventoryRows,
-      set_parts: imported.setParts,
-      import_ms: importMs,
-      index_build_ms: Math.round(builds[0]),
-      buildable_rank_ms: { median: rank.median_ms, p99: rank.p99_ms },
-      buildable_response_ms: { median: response.median_ms, p99: response.p99_ms },
-      naive_sql_join_ms: { median: sql.median_ms, p99: sql.p99_ms },
-      browse_page_ms: { median: browse.median_ms, p99: browse.p99_ms },
-      server_rss_mb: { start: rssStart, peak: rssPeak },
-      load: {
-        clients: load.clients,
-        seconds: load.seconds,
-        requests: load.requests,
-        errors: load.errors,
-        requests_per_second: load.requests_per_second,
-        p50_ms: load.p50_ms,
-        p99_ms: load.p99_ms,
-        server_side_p50_ms: inServer.median_ms,
-        server_side_p99_ms: inServer.p99_ms,
-        server_side_upload_p99_ms: uploadsInServer.p99_ms,
-      },
-    }),
+    `    inside the server: median ${partsInServer.median_ms} ms, p99 ${partsInServer.p99_ms} ms`,
   );
 } finally {
-  // npm and the TypeScript runner end once the server has
-  if (child.exitCode === null) process.kill(serverPid ?? child.pid!, 'SIGTERM');
+  await server.stop();
 }
 
-function memoryOf(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
-  return Math.round(kb / 1024);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(baseUrl: string): Promise<void> {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${baseUrl}/static/api/url_prod.txt`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+// 5c. Detection throughput by the number of vision workers.
+const detectRates: { workers: number; photos_per_second: number; p50_ms: number }[] = [];
+for (const workers of [...new Set([1, defaultVisionWorkers()])]) {
+  const detecting = await startBenchServer({ ...serverEnv, VISION_WORKERS: String(workers) });
+  try {
+    const load = await runLoad(detecting.baseUrl, 16, Math.max(5, seconds / 3), upload);
+    const detected = load.by_kind.detect.requests - load.by_kind.detect.refused;
+    const rate = Math.round((10 * detected) / load.seconds) / 10;
+    detectRates.push({ workers, photos_per_second: rate, p50_ms: load.p50_ms });
+    log(
+      `detection, ${workers} vision worker(s), 16 clients uploading: ${rate} photos/s, median ${load.p50_ms} ms, ${load.errors} errors, ${load.refused} refused`,
+    );
+  } finally {
+    await detecting.stop();
   }
-  throw new Error('the server did not start within 60 s');
 }
+
+console.log(
+  JSON.stringify({
+    sets: imported.sets,
+    inventory_rows: written.inventoryRows,
+    set_parts: imported.setParts,
+    import_ms: importMs,
+    index_build_ms: Math.round(builds[0]),
+    buildable_rank_ms: { median: rank.median_ms, p99: rank.p99_ms },
+    buildable_response_ms: { median: response.median_ms, p99: response.p99_ms },
+    naive_sql_join_ms: { median: sql.median_ms, p99: sql.p99_ms },
+    browse_page_ms: { median: browse.median_ms, p99: browse.p99_ms },
+    server_rss_mb: memory,
+    load: {
+      clients: mix.clients,
+      seconds: mix.seconds,
+      requests: mix.requests,
+      errors: mix.errors,
+      refused: mix.refused,
+      requests_per_second: mix.requests_per_second,
+      p50_ms: mix.p50_ms,
+      p99_ms: mix.p99_ms,
+      server_side_p50_ms: inServer.median_ms,
+      server_side_p99_ms: inServer.p99_ms,
+    },
+    parts_classified_64_clients_ms: {
+      p50: partsLoad.p50_ms,
+      p99: partsLoad.p99_ms,
+      server_side_p99: partsInServer.p99_ms,
+    },
+    detect_photos_per_second: detectRates,
+  }),
+);

@@ -13,10 +13,15 @@ export interface LoadResult {
   seconds: number;
   requests: number;
   errors: number;
+  /** Answers 503: the server refusing work it has no room for, as it is meant to. */
+  refused: number;
   requests_per_second: number;
   p50_ms: number;
   p99_ms: number;
-  by_kind: Record<string, { requests: number; errors: number; median_ms: number; p99_ms: number }>;
+  by_kind: Record<
+    string,
+    { requests: number; errors: number; refused: number; median_ms: number; p99_ms: number }
+  >;
   first_errors: string[];
 }
 
@@ -30,6 +35,7 @@ export async function runLoad(
   const until = Date.now() + seconds * 1000;
   const samples = new Map<string, number[]>();
   const errors = new Map<string, number>();
+  const refused = new Map<string, number>();
   const firstErrors: string[] = [];
   const loop = async (client: number) => {
     for (let i = 0; Date.now() < until; i++) {
@@ -43,7 +49,9 @@ export async function runLoad(
           body: request.body,
         });
         await response.arrayBuffer();
-        if (response.status >= 400) failure = `${request.kind}: HTTP ${response.status}`;
+        if (response.status === 503)
+          refused.set(request.kind, (refused.get(request.kind) ?? 0) + 1);
+        else if (response.status >= 400) failure = `${request.kind}: HTTP ${response.status}`;
       } catch (error) {
         failure = `${request.kind}: ${error instanceof Error ? error.message : String(error)}`;
       }
@@ -61,13 +69,15 @@ export async function runLoad(
   const elapsed = (Date.now() - started) / 1000;
   const all = [...samples.values()].flat();
   const overall = summarise(all);
-  const totalErrors = [...errors.values()].reduce((sum, n) => sum + n, 0);
+  const total = (counts: Map<string, number>) =>
+    [...counts.values()].reduce((sum, n) => sum + n, 0);
   const byKind: LoadResult['by_kind'] = {};
   for (const [kind, times] of samples) {
     const s = summarise(times);
     byKind[kind] = {
       requests: times.length,
       errors: errors.get(kind) ?? 0,
+      refused: refused.get(kind) ?? 0,
       median_ms: s.median_ms,
       p99_ms: s.p99_ms,
     };
@@ -76,7 +86,8 @@ export async function runLoad(
     clients,
     seconds: Math.round(elapsed * 10) / 10,
     requests: all.length,
-    errors: totalErrors,
+    errors: total(errors),
+    refused: total(refused),
     requests_per_second: Math.round(all.length / elapsed),
     p50_ms: overall.median_ms,
     p99_ms: overall.p99_ms,

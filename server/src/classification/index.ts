@@ -24,6 +24,12 @@ const BATCH_SIZE = 8;
  */
 const CROPS_AHEAD = 2 * BATCH_SIZE;
 const CROP_VALUES = CROP_SIZE * CROP_SIZE * 3;
+/**
+ * Photos are cropped from a copy at most this many pixels on their long side: twice what the app
+ * sends, so that its photos are cut at their own size, while a camera's full-size photo is decoded
+ * straight to a few megabytes instead of hundreds.
+ */
+const CROP_SOURCE_SIDE = 1600;
 /** Byte value to network input; the back end multiplies by its float32. */
 const PIXEL_SCALE = 1 / 255;
 
@@ -54,7 +60,7 @@ async function classifyPieces(
   pieces: PieceToClassify[],
 ): Promise<PieceClassification[]> {
   if (pieces.length === 0) return [];
-  const photo = await decodeRgb(image);
+  const photo = await decodeRgb(image, CROP_SOURCE_SIDE);
   const crops: Promise<Uint8Array>[] = [];
   let started = 0;
   const cutUpTo = (end: number) => {

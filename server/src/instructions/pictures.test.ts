@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fixtureAssets, startHarness, tempDir, type Harness } from '../testing/harness.ts';
+import {
+  fixtureAssets,
+  largestSet,
+  startHarness,
+  tempDir,
+  type Harness,
+} from '../testing/harness.ts';
 
 describe('pictures drawn on demand', () => {
   const data = tempDir('pictures');
@@ -25,10 +31,11 @@ describe('pictures drawn on demand', () => {
   });
 
   it('are served without being stored when the cache has no room', async () => {
+    const set = encodeURIComponent(await largestSet(server));
     for (const route of [
-      '/media/sets/70007-1.png',
-      '/media/instructions/70007-1/1.png',
-      '/media/instructions/70007-1/2.png',
+      `/media/sets/${set}.png`,
+      `/media/instructions/${set}/1.png`,
+      `/media/instructions/${set}/2.png`,
     ]) {
       const picture = await server.call('GET', route, { auth: false });
       assert.equal(picture.status, 200, route);

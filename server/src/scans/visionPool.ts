@@ -1,6 +1,5 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { threadId, Worker } from 'node:worker_threads';
 import { build, stop } from 'esbuild';
 import { SERVER_ROOT } from '../config.ts';
@@ -29,7 +28,7 @@ function workerModule(): Promise<string> {
     const file = path.join(SERVER_ROOT, 'node_modules', '.cache', 'vision-worker.mjs');
     try {
       const { outputFiles } = await build({
-        entryPoints: [fileURLToPath(new URL('./visionWorker.ts', import.meta.url))],
+        entryPoints: [path.join(SERVER_ROOT, 'src', 'scans', 'visionWorker.ts')],
         bundle: true,
         platform: 'node',
         format: 'esm',

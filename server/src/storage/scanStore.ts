@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 
 /** Where a scan stands: detected, then classifying, then classified or failed. */
@@ -73,7 +74,19 @@ function toScan(row: ScanRow): Scan {
 
 /** Scans and everything the app reports about them, kept in the database. */
 export class ScanStore {
+  private readonly statements = new Map<string, Statement>();
+
   constructor(private readonly db: Db) {}
+
+  /** The prepared statement of a text, prepared once. */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 
   create(scan: {
     requestId: string;
@@ -83,24 +96,22 @@ export class ScanStore {
     pieces: StoredPiece[];
   }): void {
     const at = now();
-    this.db
-      .prepare(
-        `INSERT INTO scans (request_id, created_at, updated_at, image_file, width, height, pieces, status)
+    this.sql(
+      `INSERT INTO scans (request_id, created_at, updated_at, image_file, width, height, pieces, status)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'detected')`,
-      )
-      .run(
-        scan.requestId,
-        at,
-        at,
-        scan.imageFile,
-        scan.width,
-        scan.height,
-        JSON.stringify(scan.pieces),
-      );
+    ).run(
+      scan.requestId,
+      at,
+      at,
+      scan.imageFile,
+      scan.width,
+      scan.height,
+      JSON.stringify(scan.pieces),
+    );
   }
 
   get(requestId: string): Scan | undefined {
-    const row = this.db.prepare('SELECT * FROM scans WHERE request_id = ?').get(requestId) as
+    const row = this.sql('SELECT * FROM scans WHERE request_id = ?').get(requestId) as
       ScanRow | undefined;
     return row && toScan(row);
   }
@@ -112,76 +123,71 @@ export class ScanStore {
    */
   startClassification(requestId: string, threshold: number): number {
     return this.db.transaction(() => {
-      const info = this.db
-        .prepare(
-          `UPDATE scans SET status = 'classifying', confidence_threshold = ?, classification_run = classification_run + 1,
+      const info = this.sql(
+        `UPDATE scans SET status = 'classifying', confidence_threshold = ?, classification_run = classification_run + 1,
              backend_results = NULL, error = NULL, updated_at = ? WHERE request_id = ?`,
-        )
-        .run(threshold, now(), requestId);
+      ).run(threshold, now(), requestId);
       if (info.changes === 0) throw new Error(`unknown scan ${requestId}`);
-      const row = this.db
-        .prepare('SELECT classification_run FROM scans WHERE request_id = ?')
-        .get(requestId) as { classification_run: number };
+      const row = this.sql('SELECT classification_run FROM scans WHERE request_id = ?').get(
+        requestId,
+      ) as { classification_run: number };
       return row.classification_run;
     })();
   }
 
   /** Stores the results of a run unless a later run replaced it; tells whether they were kept. */
   finishClassification(requestId: string, run: number, results: PieceResult[]): boolean {
-    const info = this.db
-      .prepare(
-        `UPDATE scans SET status = 'classifying_completed', backend_results = ?, updated_at = ?
+    const info = this.sql(
+      `UPDATE scans SET status = 'classifying_completed', backend_results = ?, updated_at = ?
          WHERE request_id = ? AND classification_run = ?`,
-      )
-      .run(JSON.stringify(results), now(), requestId, run);
+    ).run(JSON.stringify(results), now(), requestId, run);
     return info.changes === 1;
   }
 
   failClassification(requestId: string, run: number, message: string): void {
-    this.db
-      .prepare(
-        `UPDATE scans SET status = 'failed', error = ?, updated_at = ? WHERE request_id = ? AND classification_run = ?`,
-      )
-      .run(message, now(), requestId, run);
+    this.sql(
+      `UPDATE scans SET status = 'failed', error = ?, updated_at = ? WHERE request_id = ? AND classification_run = ?`,
+    ).run(message, now(), requestId, run);
   }
 
   /** The photo file names of every scan. */
   photoFiles(): Set<string> {
-    return new Set(
-      this.db.prepare('SELECT image_file FROM scans').pluck().all() as string[],
-    );
+    return new Set(this.sql('SELECT image_file FROM scans').pluck().all() as string[]);
   }
 
   /** Scans whose classification was under way when the process last stopped. */
   interruptedClassifications(): Scan[] {
-    return (
-      this.db.prepare(`SELECT * FROM scans WHERE status = 'classifying'`).all() as ScanRow[]
-    ).map(toScan);
+    return (this.sql(`SELECT * FROM scans WHERE status = 'classifying'`).all() as ScanRow[]).map(
+      toScan,
+    );
   }
 
   saveLocalResults(requestId: string, results: PieceResult[]): void {
-    this.db
-      .prepare('UPDATE scans SET local_results = ?, updated_at = ? WHERE request_id = ?')
-      .run(JSON.stringify(results), now(), requestId);
+    this.sql('UPDATE scans SET local_results = ?, updated_at = ? WHERE request_id = ?').run(
+      JSON.stringify(results),
+      now(),
+      requestId,
+    );
   }
 
   localResults(requestId: string): PieceResult[] | null {
-    const row = this.db
-      .prepare('SELECT local_results FROM scans WHERE request_id = ?')
-      .get(requestId) as { local_results: string | null } | undefined;
+    const row = this.sql('SELECT local_results FROM scans WHERE request_id = ?').get(requestId) as
+      { local_results: string | null } | undefined;
     return row?.local_results ? (JSON.parse(row.local_results) as PieceResult[]) : null;
   }
 
   saveDetectionStats(requestId: string, stats: Record<string, unknown>): void {
-    this.db
-      .prepare('UPDATE scans SET detection_stats = ?, updated_at = ? WHERE request_id = ?')
-      .run(JSON.stringify(stats), now(), requestId);
+    this.sql('UPDATE scans SET detection_stats = ?, updated_at = ? WHERE request_id = ?').run(
+      JSON.stringify(stats),
+      now(),
+      requestId,
+    );
   }
 
   detectionStats(requestId: string): Record<string, unknown> | null {
-    const row = this.db
-      .prepare('SELECT detection_stats FROM scans WHERE request_id = ?')
-      .get(requestId) as { detection_stats: string | null } | undefined;
+    const row = this.sql('SELECT detection_stats FROM scans WHERE request_id = ?').get(
+      requestId,
+    ) as { detection_stats: string | null } | undefined;
     return row?.detection_stats
       ? (JSON.parse(row.detection_stats) as Record<string, unknown>)
       : null;
@@ -192,50 +198,39 @@ export class ScanStore {
    * again replaces its earlier copy.
    */
   saveClassifiedParts(requestId: string, chunkIndex: number, parts: ClassifiedPartRecord[]): void {
-    const save = this.db.transaction(() => {
+    this.db.transaction(() => {
       if (chunkIndex === 0)
-        this.db.prepare('DELETE FROM classified_parts WHERE request_id = ?').run(requestId);
+        this.sql('DELETE FROM classified_parts WHERE request_id = ?').run(requestId);
       else {
-        this.db
-          .prepare('DELETE FROM classified_parts WHERE request_id = ? AND chunk_index = ?')
-          .run(requestId, chunkIndex);
-      }
-      const insert = this.db.prepare(
-        'INSERT INTO classified_parts (request_id, chunk_index, position, part_num, count, pieces) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      parts.forEach((part, position) =>
-        insert.run(
+        this.sql('DELETE FROM classified_parts WHERE request_id = ? AND chunk_index = ?').run(
           requestId,
           chunkIndex,
-          position,
-          part.part_num,
-          part.count,
-          JSON.stringify(part.partsDetected),
-        ),
-      );
-    });
-    save();
+        );
+      }
+      // one statement for the whole chunk: its rows are read by SQLite from one JSON text
+      this.sql(
+        `INSERT INTO classified_parts (request_id, chunk_index, position, part_num, count, pieces)
+         SELECT ?, ?, key, value ->> '$.part_num', value ->> '$.count', value -> '$.partsDetected'
+         FROM json_each(?)`,
+      ).run(requestId, chunkIndex, JSON.stringify(parts));
+    })();
   }
 
   /** The chunk numbers stored for a scan. */
   classifiedChunks(requestId: string): number[] {
     return (
-      this.db
-        .prepare(
-          'SELECT DISTINCT chunk_index FROM classified_parts WHERE request_id = ? ORDER BY chunk_index',
-        )
-        .all(requestId) as { chunk_index: number }[]
+      this.sql(
+        'SELECT DISTINCT chunk_index FROM classified_parts WHERE request_id = ? ORDER BY chunk_index',
+      ).all(requestId) as { chunk_index: number }[]
     ).map((row) => row.chunk_index);
   }
 
   /** Classified parts of a scan, in the order sent. */
   classifiedParts(requestId: string): ClassifiedPartRecord[] {
     return (
-      this.db
-        .prepare(
-          'SELECT part_num, count, pieces FROM classified_parts WHERE request_id = ? ORDER BY chunk_index, position',
-        )
-        .all(requestId) as { part_num: string; count: number; pieces: string }[]
+      this.sql(
+        'SELECT part_num, count, pieces FROM classified_parts WHERE request_id = ? ORDER BY chunk_index, position',
+      ).all(requestId) as { part_num: string; count: number; pieces: string }[]
     ).map((row) => ({
       part_num: row.part_num,
       count: row.count,
@@ -244,16 +239,18 @@ export class ScanStore {
   }
 
   recordViewedSet(requestId: string, setNum: string): void {
-    this.db
-      .prepare('INSERT INTO viewed_sets (request_id, set_num, viewed_at) VALUES (?, ?, ?)')
-      .run(requestId, setNum, now());
+    this.sql('INSERT INTO viewed_sets (request_id, set_num, viewed_at) VALUES (?, ?, ?)').run(
+      requestId,
+      setNum,
+      now(),
+    );
   }
 
   viewedSets(requestId: string): string[] {
     return (
-      this.db
-        .prepare('SELECT set_num FROM viewed_sets WHERE request_id = ? ORDER BY rowid')
-        .all(requestId) as {
+      this.sql('SELECT set_num FROM viewed_sets WHERE request_id = ? ORDER BY rowid').all(
+        requestId,
+      ) as {
         set_num: string;
       }[]
     ).map((row) => row.set_num);

@@ -134,3 +134,15 @@ export function photoForm(
   form.append(field, new Blob([new Uint8Array(photo)], { type }), fileName);
   return form;
 }
+
+/** The catalogue's largest set, which has instruction pages to spare. */
+export async function largestSet(server: Harness): Promise<string> {
+  const page = await server.call(
+    'GET',
+    '/api/sets-by-part-count/?partmin=1&partmax=100000&direction=desc',
+  );
+  const sets = (page.json as { results: { buildable_sets: { set_num: string }[] } }).results
+    .buildable_sets;
+  if (sets.length === 0) throw new Error('the catalogue holds no set');
+  return sets[0].set_num;
+}
