@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { DEFAULT_NEARLY_BUILDABLE_PERCENT } from './catalogue/buildable.ts';
 
 /** Bounds on the server's work and storage, from the environment. */
 export interface Limits {
@@ -14,14 +15,19 @@ export interface Limits {
   idleTimeoutMs: number;
   /** Bytes of rendered pictures kept on disk; the least recently used go first. */
   mediaCacheBytes: number;
+  /** Percentage of a set's pieces a scan must hold for the set to be listed as nearly buildable. */
+  nearlyBuildablePercent: number;
 }
 
 type Env = Record<string, string | undefined>;
 
 const MB = 1024 * 1024;
 
-/** One thread per core beyond the one that serves requests, at most four (memory). */
-export const defaultVisionWorkers = () => Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * One thread per core beyond the one that serves requests, at most two: each worker costs some
+ * 30 MB idle and more while it decodes, and the whole server's budget is 300 MB.
+ */
+export const defaultVisionWorkers = () => Math.max(1, Math.min(2, availableParallelism() - 1));
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
   const text = env[name]?.trim();
@@ -29,6 +35,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   if (!/^\d+$/.test(text) || Number(text) < min)
     throw new Error(`${name} must be a whole number of at least ${min}, got "${env[name]}"`);
   return Number(text);
+}
+
+function percentage(env: Env, name: string, fallback: number): number {
+  const value = wholeNumber(env, name, fallback, 0);
+  if (value > 100)
+    throw new Error(`${name} must be a percentage from 0 to 100, got "${env[name]}"`);
+  return value;
 }
 
 export function loadLimits(env: Env): Limits {
@@ -40,5 +53,10 @@ export function loadLimits(env: Env): Limits {
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_S', 60, 1) * 1000,
     idleTimeoutMs: wholeNumber(env, 'IDLE_TIMEOUT_S', 60, 1) * 1000,
     mediaCacheBytes: wholeNumber(env, 'MEDIA_CACHE_MB', 256, 0) * MB,
+    nearlyBuildablePercent: percentage(
+      env,
+      'NEARLY_BUILDABLE_PERCENT',
+      DEFAULT_NEARLY_BUILDABLE_PERCENT,
+    ),
   };
 }

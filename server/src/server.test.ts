@@ -106,7 +106,7 @@ describe('restarting the server', () => {
         { results: [{ id: 2, predicted_class: '3023', confidence_score: 0.6 }] },
       ],
       ['PUT', `/api/detection-stats/${requestId}/`, { timeSpentInSeconds: 12 }],
-      ['POST', `/api/viewed-sets/${requestId}/`, { set_num: '70000-1' }],
+      ['POST', `/api/viewed-sets/${requestId}/`, { set_num: '6235-1' }],
       [
         'POST',
         `/api/parts-classified/${requestId}/`,
@@ -132,7 +132,7 @@ describe('restarting the server', () => {
       { id: 2, predicted_class: '3023', confidence_score: 0.6 },
     ]);
     assert.deepEqual(scans.detectionStats(requestId), { timeSpentInSeconds: 12 });
-    assert.deepEqual(scans.viewedSets(requestId), ['70000-1']);
+    assert.deepEqual(scans.viewedSets(requestId), ['6235-1']);
     assert.deepEqual(scans.classifiedParts(requestId), [
       { part_num: '3023', count: 2, partsDetected: [2, 'x'] },
     ]);

@@ -112,7 +112,7 @@ export async function startServer(
       {
         config,
         catalogue,
-        finder: new BuildableSetFinder(catalogue),
+        finder: new BuildableSetFinder(catalogue, config.limits.nearlyBuildablePercent),
         scans,
         visits: new VisitLog(db),
         detector: detection.detector,

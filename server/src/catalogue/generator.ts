@@ -16,6 +16,7 @@ export function seededRandom(seed: number): () => number {
 export interface CataloguePart {
   partNum: string;
   name: string;
+  categoryId?: string;
 }
 
 /** One row of an inventory: a part in one colour. */

@@ -9,6 +9,38 @@ export interface ImportSummary {
   setParts: number;
   /** Inventory rows whose part was not in the parts table (the part is added under its number). */
   partsAdded: number;
+  /** Inventory rows of parts marked as moved, counted under the part they moved to. */
+  rowsMoved: number;
+  /** Inventory rows of moved parts whose new number the tables do not hold: left out. */
+  rowsLeftOut: number;
+}
+
+/** A parts table's mark of a number that is no longer used: `~Moved to 6141`. */
+const MOVED = /^~Moved to\s+(\S+)/i;
+
+/**
+ * Where each moved part now lives: the part its mark names, followed through further moves,
+ * else that part's parent in the part relationships; undefined when the tables hold neither.
+ */
+function movedParts(
+  moves: ReadonlyMap<string, string>,
+  known: ReadonlySet<string>,
+  relationships: CsvTable | undefined,
+): Map<string, string | undefined> {
+  const parents = new Map<string, string>();
+  if (relationships) {
+    const re = columns(relationships, ['child_part_num', 'parent_part_num']);
+    for (const row of relationships.rows)
+      parents.set(row[re.child_part_num], row[re.parent_part_num]);
+  }
+  const resolved = new Map<string, string | undefined>();
+  for (const from of moves.keys()) {
+    let to = moves.get(from)!;
+    for (let hops = 0; moves.has(to) && hops < moves.size; hops++) to = moves.get(to)!;
+    const parent = parents.get(to);
+    resolved.set(from, known.has(to) ? to : parent && known.has(parent) ? parent : undefined);
+  }
+  return resolved;
 }
 
 function table(dir: string, name: string): CsvTable {
@@ -29,9 +61,11 @@ const isTrue = (value: string) => /^(true|t|1)$/i.test(value.trim());
 
 /**
  * Replaces the catalogue with the tables of `dir` (themes, colors, parts, sets, inventories,
- * inventory_parts; each `.csv` or `.csv.gz`). A set's contents come from its latest inventory
- * version, spare parts left out, all colours of a part added together. Nothing changes when
- * any table is missing or malformed.
+ * inventory_parts; part_relationships when there; each `.csv` or `.csv.gz`). A set's contents
+ * come from its latest inventory version, spare parts left out, all colours of a part added
+ * together. A part marked as moved is no part of its own: its pieces count under the part it
+ * moved to, or are left out when the tables lack that part; other names lose the `~` mark.
+ * Nothing changes when any table is missing or malformed.
  */
 export function importCatalogue(db: Db, dir: string): ImportSummary {
   const themes = table(dir, 'themes');
@@ -40,6 +74,7 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
   const sets = table(dir, 'sets');
   const inventories = table(dir, 'inventories');
   const inventoryParts = table(dir, 'inventory_parts');
+  const relationships = readCsvTable(dir, 'part_relationships');
 
   const run = db.transaction((): ImportSummary => {
     db.exec(
@@ -75,17 +110,25 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
       'INSERT INTO parts (part_num, name, part_cat_id) VALUES (?, ?, ?)',
     );
     const partIds = new Map<string, number>();
+    const moves = new Map<string, string>();
     for (const row of parts.rows) {
       const partNum = row[pa.part_num];
+      const name = row[pa.name];
+      const moved = MOVED.exec(name);
+      if (moved) {
+        moves.set(partNum, moved[1]);
+        continue;
+      }
       if (partIds.has(partNum)) continue;
       const category = row[pa.part_cat_id].trim() === '' ? NaN : Number(row[pa.part_cat_id]);
       const info = insertPart.run(
         partNum,
-        row[pa.name],
+        name.replace(/^~+\s*/, '') || partNum,
         Number.isInteger(category) ? category : null,
       );
       partIds.set(partNum, Number(info.lastInsertRowid));
     }
+    const movedTo = movedParts(moves, new Set(partIds.keys()), relationships);
 
     // Latest inventory version of every set.
     const inv = columns(inventories, ['id', 'version', 'set_num']);
@@ -102,14 +145,25 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
     // Quantities per set and part, over colours, without spares.
     const ip = columns(inventoryParts, ['inventory_id', 'part_num', 'quantity', 'is_spare']);
     const contents = new Map<string, Map<string, number>>();
+    let rowsMoved = 0;
+    let rowsLeftOut = 0;
     inventoryParts.rows.forEach((row, i) => {
       const setNum = setOfInventory.get(Number(row[ip.inventory_id]));
       if (setNum === undefined || isTrue(row[ip.is_spare])) return;
       const quantity = integer(row[ip.quantity], inventoryParts.file, 'quantity', i + 2);
       if (quantity <= 0) return;
+      let partNum = row[ip.part_num];
+      if (movedTo.has(partNum)) {
+        const to = movedTo.get(partNum);
+        if (to === undefined) {
+          rowsLeftOut++;
+          return;
+        }
+        partNum = to;
+        rowsMoved++;
+      }
       let content = contents.get(setNum);
       if (!content) contents.set(setNum, (content = new Map()));
-      const partNum = row[ip.part_num];
       content.set(partNum, (content.get(partNum) ?? 0) + quantity);
     });
 
@@ -165,6 +219,8 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
       colors: colors.rows.length,
       setParts: setPartCount,
       partsAdded,
+      rowsMoved,
+      rowsLeftOut,
     };
   });
   return run();

@@ -1,4 +1,4 @@
-import { generateInventories, seededRandom, type CataloguePart } from './generator.ts';
+import { COLORS, generateInventories, seededRandom, type CataloguePart } from './generator.ts';
 import type { CatalogueTables } from './tables.ts';
 
 const FAMILIES: { name: string; themes: string[] }[] = [
@@ -148,7 +148,7 @@ export function sampleCatalogue(
     } while (usedNames.has(name));
     usedNames.add(name);
     sets.push({
-      setNum: `${70000 + i * 7}-1`,
+      setNum: `gen-${i + 1}`,
       name,
       year: 1995 + Math.floor(random() * 32),
       themeId: theme.id,
@@ -161,5 +161,6 @@ export function sampleCatalogue(
     sets.map((s) => ({ setNum: s.setNum, size: s.numParts })),
     parts,
   );
-  return { themes, sets, parts: [...parts], inventories, inventoryRows: rows };
+  const colors = COLORS.map(([id, name, rgb]) => ({ id, name, rgb, isTrans: 'False' }));
+  return { themes, colors, sets, parts: [...parts], inventories, inventoryRows: rows };
 }

@@ -2,10 +2,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { toCsv } from './csv.ts';
-import { COLORS, type CataloguePart, type Inventory, type InventoryRow } from './generator.ts';
+import type { CataloguePart, Inventory, InventoryRow } from './generator.ts';
+
+/** A set's LDraw model: the file (relative to the models folder), its author and steps. */
+export interface SetModel {
+  setNum: string;
+  file: string;
+  author: string;
+  steps: number;
+}
 
 export interface CatalogueTables {
   themes: { id: number; name: string; parentId: number | null }[];
+  colors: { id: number; name: string; rgb: string; isTrans: string }[];
   sets: {
     setNum: string;
     name: string;
@@ -17,6 +26,8 @@ export interface CatalogueTables {
   parts: CataloguePart[];
   inventories: Inventory[];
   inventoryRows: InventoryRow[];
+  /** The models the inventories were counted from, when they were. */
+  models?: SetModel[];
 }
 
 /** Writes the tables as gzipped CSV files in the catalogue download format. */
@@ -32,12 +43,12 @@ export function writeCatalogueTables(dir: string, tables: CatalogueTables): void
   write(
     'colors',
     ['id', 'name', 'rgb', 'is_trans'],
-    COLORS.map(([id, name, rgb]) => [id, name, rgb, 'False']),
+    tables.colors.map((c) => [c.id, c.name, c.rgb, c.isTrans]),
   );
   write(
     'parts',
     ['part_num', 'name', 'part_cat_id', 'part_material'],
-    tables.parts.map((p) => [p.partNum, p.name, '', 'Plastic']),
+    tables.parts.map((p) => [p.partNum, p.name, p.categoryId ?? '', 'Plastic']),
   );
   write(
     'sets',
@@ -61,4 +72,11 @@ export function writeCatalogueTables(dir: string, tables: CatalogueTables): void
       '',
     ]),
   );
+  if (tables.models) {
+    write(
+      'set_models',
+      ['set_num', 'file', 'author', 'steps'],
+      tables.models.map((m) => [m.setNum, m.file, m.author, m.steps]),
+    );
+  }
 }

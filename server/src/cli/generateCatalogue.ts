@@ -1,5 +1,6 @@
-// Writes the sample catalogue, made only of parts the shipped classifier can name (--help for
-// the options).
+// Writes a generated catalogue of invented sets (numbered gen-N) for trials at other sizes, made
+// only of parts the shipped classifier can name (--help for the options). The shipped sample
+// catalogue of real sets comes from importModels.ts.
 import path from 'node:path';
 import { knownParts } from '../catalogue/generator.ts';
 import { sampleCatalogue } from '../catalogue/sampleCatalogue.ts';
@@ -9,9 +10,9 @@ import { readCommandLine, usageError } from './commandLine.ts';
 
 const USAGE = `usage: npx tsx server/src/cli/generateCatalogue.ts [--out DIR] [--seed N] [--sets N]
        [--classes FILE] [--ldraw DIR]
-  Writes the sample catalogue (CSV tables in the download format), made only of parts the
-  shipped classifier can name.
-  --out DIR       where the tables go; default server/assets/catalogue
+  Writes a catalogue of invented sets numbered gen-N (CSV tables in the download format),
+  made only of parts the shipped classifier can name.
+  --out DIR       where the tables go; default server/data/generated-catalogue
   --seed N        seed of the generated sets; default 20260402
   --sets N        how many sets; default 2100
   --classes FILE  the classifier's class list; default server/assets/model/class_names.txt
@@ -19,7 +20,7 @@ const USAGE = `usage: npx tsx server/src/cli/generateCatalogue.ts [--out DIR] [-
   --help          this text`;
 
 const { values, positionals } = readCommandLine(USAGE, {
-  out: { type: 'string', default: path.join(SERVER_ROOT, 'assets', 'catalogue') },
+  out: { type: 'string', default: path.join(SERVER_ROOT, 'data', 'generated-catalogue') },
   seed: { type: 'string', default: '20260402' },
   sets: { type: 'string', default: '2100' },
   classes: {

@@ -23,6 +23,7 @@ try {
   const summary = importCatalogue(db, dir);
   console.log(
     `imported ${summary.sets} sets, ${summary.themes} themes, ${summary.parts} parts (${summary.partsAdded} named only in inventories), ` +
+      `${summary.rowsMoved} inventory rows of moved parts under their new number, ${summary.rowsLeftOut} left out, ` +
       `${summary.colors} colours, ${summary.setParts} set parts in ${Date.now() - started} ms into ${config.dataDir}; ` +
       'restart the server to use it',
   );

@@ -36,6 +36,19 @@ function bombPng(width: number, height: number): Buffer {
   ]);
 }
 
+/** The pieces of a small real set of the sample catalogue, 4018-1 (Ship): 12 pieces, 8 parts. */
+const SHIP: Record<string, number> = {
+  '3003': 3,
+  '3020': 3,
+  '3002': 1,
+  '3034': 1,
+  '3039': 1,
+  '3298': 1,
+  '3747a': 1,
+  '3795': 1,
+};
+const SHIP_PIECES = Object.entries(SHIP).flatMap(([part, n]) => Array<string>(n).fill(part));
+
 describe('detection server over HTTP', () => {
   const data = tempDir('server-api');
   const assets = tempDir('server-assets');
@@ -44,7 +57,7 @@ describe('detection server over HTTP', () => {
   let server: Harness;
 
   before(async () => {
-    await fixtureAssets(assets.dir, ['3001', '3001', '3023', '3003', '3004']);
+    await fixtureAssets(assets.dir, SHIP_PIECES);
     writeFileSync(path.join(web.dir, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(path.join(web.dir, 'assets'));
     writeFileSync(path.join(web.dir, 'assets', 'app.js'), 'console.log(1)');
@@ -172,8 +185,11 @@ describe('detection server over HTTP', () => {
     const sets = await server.call('POST', `/api/parts-classified/${requestId}/`, {
       json: {
         parts: [
-          { part_num: '3001', count: 6, partsDetected: [0, 1] },
-          { part_num: '3023', count: 12, partsDetected: [2] },
+          ...Object.entries(SHIP).map(([part_num, count], i) => ({
+            part_num,
+            count: part_num === '3003' ? count * 2 : count,
+            partsDetected: [i],
+          })),
           { part_num: 'not-a-part', count: 3, partsDetected: [] },
         ],
       },
@@ -198,8 +214,8 @@ describe('detection server over HTTP', () => {
       total_buildable_sets: number;
       themes: { id: number; name: string; count_sets: number }[];
     };
-    assert.ok(body.buildable_sets.length > 0);
-    assert.ok(body.total_buildable_sets >= body.buildable_sets.length);
+    assert.ok(body.buildable_sets.some((set) => set.set_num === '4018-1' && set.missing_parts === 0));
+    assert.equal(body.total_buildable_sets, body.buildable_sets.length);
     for (const set of body.buildable_sets) {
       assert.equal(set.available_parts + set.missing_parts, set.total_parts_count, set.set_num);
       assert.equal(
@@ -207,7 +223,7 @@ describe('detection server over HTTP', () => {
         set.total_parts_count,
       );
       for (const row of set.parts_detail) {
-        const have = row.part_num === '3001' ? 6 : row.part_num === '3023' ? 12 : 0;
+        const have = (SHIP[row.part_num] ?? 0) * (row.part_num === '3003' ? 2 : 1);
         assert.equal(row.quantity_available, Math.min(have, row.quantity_needed));
         assert.equal(row.quantity_missing, row.quantity_needed - row.quantity_available);
       }
@@ -219,12 +235,8 @@ describe('detection server over HTTP', () => {
     }
     for (let i = 1; i < body.buildable_sets.length; i++) {
       const [a, b] = [body.buildable_sets[i - 1], body.buildable_sets[i]];
-      assert.ok(
-        a.missing_parts < b.missing_parts ||
-          (a.missing_parts === b.missing_parts &&
-            a.completion_percentage >= b.completion_percentage),
-        `order at ${i}`,
-      );
+      assert.ok(a.completion_percentage >= b.completion_percentage, `order at ${i}`);
+      assert.ok(b.completion_percentage >= 75, 'a listed set is nearly buildable');
     }
     const themeCounts = new Map<number, number>();
     for (const set of body.buildable_sets)
@@ -446,11 +458,11 @@ describe('detection server over HTTP', () => {
     }
     assert.equal(listed, first.results.themes[0].count_sets);
 
-    const exact = (await server.call('GET', '/api/sets-by-part-count/?partmin=4000&partmax=4000'))
+    const exact = (await server.call('GET', '/api/sets-by-part-count/?partmin=3037&partmax=3037'))
       .json as Page;
     assert.deepEqual(
-      exact.results.buildable_sets.map((set) => set.total_parts_count),
-      [4000],
+      exact.results.buildable_sets.map((set) => [set.set_num, set.total_parts_count]),
+      [['10030-1', 3037]],
     );
     for (const query of [
       'partmin=abc',
@@ -490,7 +502,7 @@ describe('detection server over HTTP', () => {
         set_name: string;
       };
     };
-    const big = '70007-1';
+    const big = '10030-1';
     const pages: Batch['results']['instructions'] = [];
     let url: string | null = `/api/sets/${big}/instructions-paginated/?page=1`;
     let total = 0;
@@ -509,7 +521,7 @@ describe('detection server over HTTP', () => {
       Array.from({ length: total }, (_, i) => i + 1),
     );
     const setsPage = (
-      await server.call('GET', '/api/sets-by-part-count/?partmin=4000&partmax=4000')
+      await server.call('GET', '/api/sets-by-part-count/?partmin=3037&partmax=3037')
     ).json as {
       results: { buildable_sets: { total_parts_count: number; instructions_count: number }[] };
     };
@@ -561,7 +573,7 @@ describe('detection server over HTTP', () => {
     assert.equal(demo.image, 'https://bricks.example.test/media/demo/scene.jpg');
     assert.deepEqual(
       demo.final_result.pieces.map((piece) => piece.part_num),
-      ['3001', '3001', '3023', '3003', '3004'],
+      SHIP_PIECES,
     );
     const photo = await server.call('GET', '/media/demo/scene.jpg', { auth: false });
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
@@ -570,12 +582,7 @@ describe('detection server over HTTP', () => {
       total_buildable_sets: number;
     };
     assert.ok(sets.total_buildable_sets > 0);
-    const have = new Map([
-      ['3001', 2],
-      ['3023', 1],
-      ['3003', 1],
-      ['3004', 1],
-    ]);
+    const have = new Map(Object.entries(SHIP));
     for (const set of sets.buildable_sets) {
       for (const row of set.parts_detail)
         assert.ok(row.quantity_available <= (have.get(row.part_num) ?? 0));

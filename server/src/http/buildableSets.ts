@@ -8,12 +8,21 @@ import {
   type SetThemeRecord,
 } from './records.ts';
 
-/** Sets returned for one scan, best first. */
+/** Most sets listed for one scan, best covered first. */
 export const BUILDABLE_SETS_LIMIT = 200;
 
 export interface BuildableSetsResponse {
+  /** Every set the scan builds or nearly builds, up to `sets_limit`. */
   buildable_sets: BuildableSetRecord[];
+  /** The number of sets listed. */
   total_buildable_sets: number;
+  /** Sets listed that the scan holds every piece of. */
+  complete_sets: number;
+  /** The share of a set's pieces (percent) from which it counts as nearly buildable. */
+  nearly_buildable_percent: number;
+  /** The bound on the list, and how many more sets reach the share beyond it. */
+  sets_limit: number;
+  sets_beyond_limit: number;
   themes: SetThemeRecord[];
 }
 
@@ -40,7 +49,11 @@ export function buildableSets(
   const ranking = finder.rank(pile, BUILDABLE_SETS_LIMIT);
   return {
     buildable_sets: ranking.sets.map((ranked) => rankedSetRecord(catalogue, ranked, pile, links)),
-    total_buildable_sets: ranking.total,
+    total_buildable_sets: ranking.sets.length,
+    complete_sets: ranking.complete,
+    nearly_buildable_percent: finder.minCoverage,
+    sets_limit: BUILDABLE_SETS_LIMIT,
+    sets_beyond_limit: ranking.total - ranking.sets.length,
     themes: themeRecords(
       catalogue,
       ranking.sets.map(({ set }) => catalogue.setThemes[set]),
