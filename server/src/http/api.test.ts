@@ -214,7 +214,9 @@ describe('detection server over HTTP', () => {
       total_buildable_sets: number;
       themes: { id: number; name: string; count_sets: number }[];
     };
-    assert.ok(body.buildable_sets.some((set) => set.set_num === '4018-1' && set.missing_parts === 0));
+    assert.ok(
+      body.buildable_sets.some((set) => set.set_num === '4018-1' && set.missing_parts === 0),
+    );
     assert.equal(body.total_buildable_sets, body.buildable_sets.length);
     for (const set of body.buildable_sets) {
       assert.equal(set.available_parts + set.missing_parts, set.total_parts_count, set.set_num);
