@@ -14,6 +14,23 @@ export interface SetContentRow {
   quantity: number;
 }
 
+/** One page of a set's instructions from its model: which step it shows and what it adds. */
+export interface ModelInstructionPage {
+  /** The model file (relative to the models folder), the sub-model and its step; -1: finished. */
+  file: string;
+  subModel: string;
+  step: number;
+  /** The model had no steps: they were made bottom up by height. */
+  generated: boolean;
+  parts: SetContentRow[];
+}
+
+/** A model file a set's inventory and instructions come from, with its author. */
+export interface SetModelFile {
+  file: string;
+  author: string;
+}
+
 /**
  * The catalogue held in memory, read once from the database: sets and parts in flat arrays,
  * each set's contents, and the inverted index part -> (set, quantity) that lets a scan touch
@@ -46,6 +63,9 @@ export class Catalogue {
    */
   readonly postStart: Int32Array;
   readonly postings: Int32Array;
+
+  private readonly modelPages = new Map<number, ModelInstructionPage[]>();
+  private readonly modelFiles = new Map<number, SetModelFile[]>();
 
   constructor(db: Db) {
     for (const row of db.prepare('SELECT id, name FROM themes').all() as Theme[])
@@ -169,12 +189,76 @@ export class Catalogue {
       this.postings[at + 1] = this.contentQty[r];
     }
 
+    this.readInstructions(db, setOfId, partOfId);
+
     const order = Array.from({ length: setRows.length }, (_, i) => i);
     order.sort(
       (a, b) =>
         this.setTotals[a] - this.setTotals[b] || compareText(this.setNums[a], this.setNums[b]),
     );
     this.setsByTotal = Int32Array.from(order);
+  }
+
+  /** Pages and model files of the sets that have instructions from a model. */
+  private readInstructions(db: Db, setOfId: Int32Array, partOfId: Int32Array): void {
+    const set = (id: number) => (id < setOfId.length ? setOfId[id] : -1);
+    for (const { set_id, file, author } of db
+      .prepare('SELECT set_id, file, author FROM set_models ORDER BY rowid')
+      .all() as { set_id: number; file: string; author: string }[]) {
+      const s = set(set_id);
+      if (s < 0) continue;
+      this.modelFiles.set(s, [...(this.modelFiles.get(s) ?? []), { file, author }]);
+    }
+    const pageAt = new Map<string, ModelInstructionPage>();
+    for (const row of db
+      .prepare(
+        'SELECT set_id, page, file, sub_model, step, generated FROM instruction_pages ORDER BY set_id, page',
+      )
+      .all() as {
+      set_id: number;
+      page: number;
+      file: string;
+      sub_model: string;
+      step: number;
+      generated: number;
+    }[]) {
+      const s = set(row.set_id);
+      if (s < 0) continue;
+      const page: ModelInstructionPage = {
+        file: row.file,
+        subModel: row.sub_model,
+        step: row.step,
+        generated: row.generated === 1,
+        parts: [],
+      };
+      let pages = this.modelPages.get(s);
+      if (!pages) this.modelPages.set(s, (pages = []));
+      pages.push(page);
+      pageAt.set(`${s}:${row.page}`, page);
+    }
+    for (const [setId, page, partId, quantity] of db
+      .prepare('SELECT set_id, page, part_id, quantity FROM instruction_parts')
+      .raw()
+      .all() as [number, number, number, number][]) {
+      pageAt.get(`${set(setId)}:${page}`)?.parts.push({ part: partOfId[partId], quantity });
+    }
+    for (const pages of this.modelPages.values()) {
+      for (const page of pages)
+        page.parts.sort(
+          (a, b) =>
+            b.quantity - a.quantity || compareText(this.partNums[a.part], this.partNums[b.part]),
+        );
+    }
+  }
+
+  /** The set's instruction pages from its model, or undefined when it has none. */
+  instructionPages(set: number): readonly ModelInstructionPage[] | undefined {
+    return this.modelPages.get(set);
+  }
+
+  /** The model files of a set with their authors; empty for a set without a model. */
+  setModels(set: number): readonly SetModelFile[] {
+    return this.modelFiles.get(set) ?? [];
   }
 
   get setCount(): number {
@@ -209,9 +293,12 @@ export class Catalogue {
     return this.contentStart[set + 1] - this.contentStart[set];
   }
 
-  /** Instruction pages of a set: one per step of up to PARTS_PER_STEP distinct parts. */
+  /**
+   * Instruction pages of a set: its model's pages, or without a model one per step of up to
+   * PARTS_PER_STEP distinct parts.
+   */
   instructionsCount(set: number): number {
-    return Math.ceil(this.distinctParts(set) / PARTS_PER_STEP);
+    return this.modelPages.get(set)?.length ?? Math.ceil(this.distinctParts(set) / PARTS_PER_STEP);
   }
 
   /** Number of sets that hold a part. */

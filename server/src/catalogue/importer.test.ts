@@ -57,6 +57,7 @@ describe('importCatalogue', () => {
         partsAdded: 1,
         rowsMoved: 2,
         rowsLeftOut: 1,
+        instructionPages: 0,
       });
       const catalogue = new Catalogue(db);
       const contents = (setNum: string) =>

@@ -1,5 +1,6 @@
 import type { Db } from '../storage/database.ts';
 import { columns, readCsvTable, type CsvTable } from './csv.ts';
+import { readInstructionTables, storeInstructions } from './instructionsImport.ts';
 
 export interface ImportSummary {
   themes: number;
@@ -13,6 +14,8 @@ export interface ImportSummary {
   rowsMoved: number;
   /** Inventory rows of moved parts whose new number the tables do not hold: left out. */
   rowsLeftOut: number;
+  /** Instruction pages from set models (tables set_models, instruction_pages, instruction_parts). */
+  instructionPages: number;
 }
 
 /** A parts table's mark of a number that is no longer used: `~Moved to 6141`. */
@@ -75,10 +78,12 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
   const inventories = table(dir, 'inventories');
   const inventoryParts = table(dir, 'inventory_parts');
   const relationships = readCsvTable(dir, 'part_relationships');
+  const instructions = readInstructionTables(dir);
 
   const run = db.transaction((): ImportSummary => {
     db.exec(
-      'DELETE FROM set_parts; DELETE FROM sets; DELETE FROM parts; DELETE FROM colors; DELETE FROM themes;',
+      'DELETE FROM set_parts; DELETE FROM sets; DELETE FROM parts; DELETE FROM colors; DELETE FROM themes; ' +
+        'DELETE FROM set_models; DELETE FROM instruction_pages; DELETE FROM instruction_parts;',
     );
 
     const th = columns(themes, ['id', 'name', 'parent_id']);
@@ -178,6 +183,16 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
     );
     let setCount = 0;
     let setPartCount = 0;
+    const setIds = new Map<string, number>();
+    const partIdOf = (partNum: string): number => {
+      let partId = partIds.get(partNum);
+      if (partId === undefined) {
+        partId = Number(insertPart.run(partNum, partNum, null).lastInsertRowid);
+        partIds.set(partNum, partId);
+        partsAdded++;
+      }
+      return partId;
+    };
     const seenSets = new Set<string>();
     sets.rows.forEach((row, i) => {
       const setNum = row[st.set_num];
@@ -200,17 +215,15 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
         ).lastInsertRowid,
       );
       setCount++;
+      setIds.set(setNum, setId);
       for (const [partNum, quantity] of content ?? []) {
-        let partId = partIds.get(partNum);
-        if (partId === undefined) {
-          partId = Number(insertPart.run(partNum, partNum, null).lastInsertRowid);
-          partIds.set(partNum, partId);
-          partsAdded++;
-        }
-        insertSetPart.run(setId, partId, quantity);
+        insertSetPart.run(setId, partIdOf(partNum), quantity);
         setPartCount++;
       }
     });
+    const instructionPages = instructions
+      ? storeInstructions(db, instructions, setIds, partIdOf)
+      : 0;
 
     return {
       themes: themes.rows.length,
@@ -221,6 +234,7 @@ export function importCatalogue(db: Db, dir: string): ImportSummary {
       partsAdded,
       rowsMoved,
       rowsLeftOut,
+      instructionPages,
     };
   });
   return run();

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { tempDir } from '../testing/harness.ts';
 import { countParts, parseModel } from './ldrawModel.ts';
 import { importModels, type ModelImport } from './modelCatalogue.ts';
+import { planPages } from './modelSteps.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
 const place = (color: number, ref: string) => `1 ${color} 0 0 0 ${ID} ${ref}`;
@@ -141,6 +142,44 @@ describe('set models', () => {
     assert.deepEqual(Object.fromEntries(kit.unmappedColors), { 494: 1 });
     assert.deepEqual(rowsOf('solo-1'), ['1 3001/0']);
     assert.equal(found.sets.find((s) => s.setNum === 'solo-1')?.combined, 'most of each');
+  });
+
+  it('makes a page of every step, sub-models built before the step that places them', () => {
+    const pages = found.tables.instructionPages!.filter((p) => p.setNum === 'car-1');
+    assert.deepEqual(
+      pages.map((p) => [p.page, p.subModel, p.step, p.generated]),
+      [
+        [1, 'car.ldr', 0, false],
+        [2, 'wheel.ldr', 0, false],
+        [3, 'car.ldr', 1, false],
+        [4, 'car.ldr', -1, false],
+      ],
+    );
+    const partsOf = (page: number) =>
+      found.tables
+        .instructionParts!.filter((p) => p.setNum === 'car-1' && p.page === page)
+        .map((p) => `${p.quantity} ${p.partNum}/${p.colorId}`)
+        .sort();
+    // The wheel is built once and needed twice; primitives and missing files are no parts.
+    assert.deepEqual([1, 2, 3, 4].map(partsOf), [
+      ['1 3001/15'],
+      ['2 3641/0', '2 6141/4'],
+      ['1 sticker/0'],
+      [],
+    ]);
+  });
+
+  it('makes steps bottom up by height for a model without any, and says so', () => {
+    const rows = (y: number, n: number) =>
+      Array.from({ length: n }, () => `1 4 0 ${y} 0 ${ID} 3001.dat`);
+    // A thin bottom layer of three goes with the layer above it.
+    const tower = parseModel([...rows(-48, 6), ...rows(0, 3), ...rows(-24, 6)].join('\n'), 't.ldr');
+    const plan = planPages(tower);
+    assert.equal(plan.generated, true);
+    assert.deepEqual(
+      plan.pages.map((page) => page.lines.map((line) => line.transform[1])),
+      [[...Array(3).fill(0), ...Array(6).fill(-24)], Array(6).fill(-48)],
+    );
   });
 
   it('takes names, years and themes from the tables, with the parents of the themes used', () => {

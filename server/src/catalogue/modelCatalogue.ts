@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseColors } from '../../../model/src/render/colors.ts';
 import { columns, parseCsv, readCsvTable, type CsvTable } from './csv.ts';
 import { countParts, partNumberOf, readModel, type LdrawModel } from './ldrawModel.ts';
+import { pageParts, planPages } from './modelSteps.ts';
 import {
   ColorMapper,
   PartMapper,
@@ -163,6 +164,8 @@ export function importModels(modelsDir: string, tablesDir: string, ldrawDir: str
     inventories: [],
     inventoryRows: [],
     models: [],
+    instructionPages: [],
+    instructionParts: [],
   };
   const report: SetImport[] = [];
   const usedParts = new Map<string, string>();
@@ -182,6 +185,7 @@ export function importModels(modelsDir: string, tablesDir: string, ldrawDir: str
     const { counted, how } = combine(counts, Number(setRow[st.num_parts]));
 
     const inventoryId = tables.inventories.length + 1;
+    let pageCount = 0;
     const rows = new Map<string, { partNum: string; colorId: number; quantity: number }>();
     const unmappedParts = new Map<string, number>();
     const unmappedColors = new Map<number, number>();
@@ -230,6 +234,37 @@ export function importModels(modelsDir: string, tablesDir: string, ldrawDir: str
       imgUrl: '',
     });
     files.forEach((f, i) => tables.models!.push(modelRow(f, models[i])));
+    for (const i of instructionFiles(files, how)) {
+      const plan = planPages(models[i]);
+      const file = files[i].file;
+      const generated = plan.generated;
+      for (const page of plan.pages) {
+        const number = ++pageCount;
+        const row = { setNum, page: number, file, subModel: page.file, step: page.step, generated };
+        tables.instructionPages!.push(row);
+        for (const { partNum, color, quantity } of pageParts(plan, page)) {
+          const part = parts.match(partNum);
+          if (part.kind === 'not-a-part') continue;
+          tables.instructionParts!.push({
+            setNum,
+            page: number,
+            partNum: part.partNum,
+            colorId: colors.map(color),
+            quantity,
+          });
+        }
+      }
+      // The finished model closes the file's pages.
+      const page = ++pageCount;
+      tables.instructionPages!.push({
+        setNum,
+        page,
+        file,
+        subModel: plan.model.main,
+        step: -1,
+        generated,
+      });
+    }
     report.push({
       setNum,
       files: files.map((f) => f.file),
@@ -258,6 +293,19 @@ export function importModels(modelsDir: string, tablesDir: string, ldrawDir: str
     partMatches: new Map([...parts.matched()]),
     colorMatches: new Map([...colors.matched()]),
   };
+}
+
+/**
+ * The files whose steps make a set's instructions: every sub-build in order, or of copies and
+ * alternative builds the one with the most steps.
+ */
+function instructionFiles(files: IndexRow[], how: SetImport['combined']): number[] {
+  if (how === 'added') return files.map((_, i) => i);
+  let best = 0;
+  files.forEach((f, i) => {
+    if (f.steps > files[best].steps) best = i;
+  });
+  return [best];
 }
 
 function modelRow(row: IndexRow, model: LdrawModel): SetModel {

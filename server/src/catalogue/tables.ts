@@ -28,6 +28,32 @@ export interface CatalogueTables {
   inventoryRows: InventoryRow[];
   /** The models the inventories were counted from, when they were. */
   models?: SetModel[];
+  /** Building instructions from the models: the pages of each set and the parts of each page. */
+  instructionPages?: InstructionPageRow[];
+  instructionParts?: InstructionPartRow[];
+}
+
+/**
+ * One page of a set's instructions: a step of a sub-model of one of the set's model files, or
+ * (step -1) the finished model.
+ */
+export interface InstructionPageRow {
+  setNum: string;
+  page: number;
+  file: string;
+  subModel: string;
+  step: number;
+  /** The file had no steps: they were made bottom up by height. */
+  generated: boolean;
+}
+
+/** Pieces of one part in one colour that a page adds. */
+export interface InstructionPartRow {
+  setNum: string;
+  page: number;
+  partNum: string;
+  colorId: number;
+  quantity: number;
 }
 
 /** Writes the tables as gzipped CSV files in the catalogue download format. */
@@ -77,6 +103,25 @@ export function writeCatalogueTables(dir: string, tables: CatalogueTables): void
       'set_models',
       ['set_num', 'file', 'author', 'steps'],
       tables.models.map((m) => [m.setNum, m.file, m.author, m.steps]),
+    );
+  }
+  if (tables.instructionPages && tables.instructionParts) {
+    write(
+      'instruction_pages',
+      ['set_num', 'page', 'file', 'sub_model', 'step', 'generated'],
+      tables.instructionPages.map((p) => [
+        p.setNum,
+        p.page,
+        p.file,
+        p.subModel,
+        p.step,
+        p.generated ? 'True' : 'False',
+      ]),
+    );
+    write(
+      'instruction_parts',
+      ['set_num', 'page', 'part_num', 'color_id', 'quantity'],
+      tables.instructionParts.map((p) => [p.setNum, p.page, p.partNum, p.colorId, p.quantity]),
     );
   }
 }

@@ -41,6 +41,30 @@ CREATE TABLE IF NOT EXISTS set_parts (
   PRIMARY KEY (set_id, part_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS set_parts_by_part ON set_parts (part_id);
+-- A set's building instructions from its LDraw models: each page a step of one of its model
+-- files (step -1: the finished model), with the parts the page adds, all colours together.
+CREATE TABLE IF NOT EXISTS set_models (
+  set_id INTEGER NOT NULL,
+  file TEXT NOT NULL,
+  author TEXT NOT NULL,
+  steps INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS instruction_pages (
+  set_id INTEGER NOT NULL,
+  page INTEGER NOT NULL,
+  file TEXT NOT NULL,
+  sub_model TEXT NOT NULL,
+  step INTEGER NOT NULL,
+  generated INTEGER NOT NULL,
+  PRIMARY KEY (set_id, page)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS instruction_parts (
+  set_id INTEGER NOT NULL,
+  page INTEGER NOT NULL,
+  part_id INTEGER NOT NULL,
+  quantity INTEGER NOT NULL,
+  PRIMARY KEY (set_id, page, part_id)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS scans (
   request_id TEXT PRIMARY KEY,
