@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { SUPPORTED_LANGUAGES } from '../../app/src/i18n/languages.ts';
 import { catalogues } from '../../app/src/i18n/locales/index.ts';
 import { screenshot } from './support/browser.ts';
+import { blocksPhoto, renderedScene } from './support/photos.ts';
 import { useProduct } from './support/product.ts';
+import { skipTips } from './support/scan.ts';
 import { misfitButtonTexts, namelessButtons, type MisfitText } from './support/textFit.ts';
 
 const LOCALES = SUPPORTED_LANGUAGES.map(({ code }) => code);
@@ -16,6 +18,14 @@ const LOCALES = SUPPORTED_LANGUAGES.map(({ code }) => code);
 // name that a screen reader can say.
 describe('button texts in every language', () => {
   const product = useProduct();
+  let scene: Buffer;
+  let smallPhoto: Buffer;
+
+  before(async () => {
+    scene = await renderedScene(30, 11);
+    // Prepared as 800 x 360, under what the detector needs: the app asks before sending it.
+    smallPhoto = await blocksPhoto(2000, 900, 8);
+  });
 
   async function openIn(locale: string, width: number, height: number): Promise<Page> {
     const context = await product.browser.newContext({
@@ -74,6 +84,57 @@ describe('button texts in every language', () => {
       await page.getByRole('button', { name: texts.settings.title, exact: true }).click();
       await page.getByTestId('settings.screen').waitFor();
       await collect(page, `${locale} settings`, misfits);
+      await page.context().close();
+    }
+    assert.deepEqual(misfits, []);
+  });
+
+  it('fits every button of a scan at 320 px: its dialogs, the chooser and the result', async () => {
+    const misfits: string[] = [];
+    for (const locale of LOCALES) {
+      const page = await openIn(locale, 320, 640);
+      const texts = catalogues[locale];
+      await skipTips(page.context());
+      await page.reload();
+      const dialog = page.getByTestId('alert.dialog');
+      const pick = async (jpeg: Buffer) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: texts.camera.pickImage, exact: true }).click();
+        await (
+          await chooser
+        ).setFiles({ name: 'bricks.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+      };
+      const answer = (button: string) =>
+        dialog.getByRole('button', { name: button, exact: true }).click();
+
+      await pick(smallPhoto);
+      await dialog.getByText(texts.camera.imageTooSmallTitle, { exact: true }).waitFor();
+      await collect(page, `${locale} small photo dialog`, misfits);
+      await answer(texts.camera.retakePhoto);
+
+      await page.route('**/api/detect/**', (route) => route.abort('connectionrefused'));
+      await pick(scene);
+      await dialog.getByText(texts.camera.errorNetworkTitle, { exact: true }).waitFor();
+      await collect(page, `${locale} network dialog`, misfits);
+      await answer(texts.camera.backToCamera);
+      await page.unroute('**/api/detect/**');
+
+      await pick(scene);
+      await page.getByTestId('scan.chooser.modal').waitFor({ timeout: 60_000 });
+      await collect(page, `${locale} chooser`, misfits);
+      await page.getByTestId('scan.chooser.retake.button').click();
+      await page.getByTestId('scan.preview.screen').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: texts.camera.tryDemo, exact: true }).click();
+      await page.waitForFunction(
+        () => {
+          const button = document.querySelector('[data-testid="scan.result.viewSets.button"]');
+          return button !== null && button.getAttribute('aria-disabled') !== 'true';
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+      await collect(page, `${locale} scan result`, misfits);
       await page.context().close();
     }
     assert.deepEqual(misfits, []);
