@@ -10,6 +10,7 @@ import type { Classifier } from './classification/index.ts';
 import type { Config } from './config.ts';
 import { createApp } from './http/app.ts';
 import { Links } from './http/links.ts';
+import { Turns } from './http/turns.ts';
 import { Pictures } from './instructions/pictures.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
 import { UploadGate } from './scans/uploadGate.ts';
@@ -53,8 +54,7 @@ export async function startServer(
   prepareDataFolder([config.dataDir, uploadsDir, mediaDir]);
   const unlock = lockDataFolder(config.dataDir);
   let db: Db | undefined;
-  let detection: VisionPool | undefined;
-  let classifying: VisionPool | undefined;
+  let vision: VisionPool | undefined;
   try {
     db = openDatabase(config.dataDir);
     // Start-up notes, written to the server's log once it exists.
@@ -89,17 +89,14 @@ export async function startServer(
     const modelDir = path.join(config.assetsDir, 'model');
     const hasModel =
       options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));
-    // Detection has workers of its own, so that a photo never waits behind a long classification;
-    // one classification worker holds the model (about 60 MB).
-    detection = new VisionPool(config.limits.visionWorkers, null);
+    // One worker holds the classifier model; every worker detects, so that a photo waits behind
+    // a long classification only when there is a single worker.
+    vision = new VisionPool(config.limits.visionWorkers, hasModel ? modelDir : null);
     let classifier: Classifier | null = options.classifier ?? null;
-    if (hasModel) {
-      classifying = new VisionPool(1, modelDir);
-      const ready = await classifying.ready;
-      if (ready.classifier) classifier = classifying.classifier;
+    if (options.classifier === undefined) {
+      const ready = await vision.ready;
+      if (ready.classifier) classifier = vision.classifier;
       else warn(`server classification is off: ${ready.warning ?? `no model in ${modelDir}`}`);
-    } else if (options.classifier === undefined) {
-      warn(`server classification is off: no model in ${modelDir}`);
     }
     let log: Log = warn;
     const classification = new ClassificationRunner(
@@ -115,7 +112,8 @@ export async function startServer(
         finder: new BuildableSetFinder(catalogue, config.limits.nearlyBuildablePercent),
         scans,
         visits: new VisitLog(db),
-        detector: detection.detector,
+        detector: vision.detector,
+        heavyTurns: new Turns(),
         uploadGate: new UploadGate(config.limits.visionQueuePhotos, config.limits.visionQueueBytes),
         classification,
         pictures: new Pictures(
@@ -135,19 +133,19 @@ export async function startServer(
     if (resumed > 0) app.log.info(`resumed ${resumed} interrupted classification(s)`);
 
     const database = db;
-    const pools = [detection, classifying];
+    const workers = vision;
     return {
       app,
       async close() {
         classification.stop();
         await app.close();
-        await Promise.all(pools.map((pool) => pool?.close()));
+        await workers.close();
         database.close();
         unlock();
       },
     };
   } catch (error) {
-    await Promise.all([detection?.close(), classifying?.close()]);
+    await vision?.close();
     db?.close();
     unlock();
     throw error;

@@ -290,6 +290,37 @@ for (const workers of [...new Set([1, defaultVisionWorkers()])]) {
   }
 }
 
+// 5d. One camera photo of 49 megapixels, detected and classified by the server alone.
+const bigPhoto = await blocksPhoto('jpeg', 7000, 7000);
+const alone = await startBenchServer(serverEnv);
+let bigPhotoPeak: number;
+try {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(bigPhoto)], { type: 'image/jpeg' }), 'big.jpg');
+  const answer = await fetch(`${alone.baseUrl}/api/detect/`, {
+    method: 'POST',
+    headers: auth,
+    body: form,
+  });
+  const scan = ((await answer.json()) as { request_id: string }).request_id;
+  await fetch(`${alone.baseUrl}/api/start-classification/${scan}/`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ confidence_threshold: 0 }),
+  });
+  const until = Date.now() + 60_000;
+  let status = 'classifying';
+  while (status === 'classifying' && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const detail = await fetch(`${alone.baseUrl}/api/detection-status/${scan}/`, { headers: auth });
+    status = ((await detail.json()) as { status: string }).status;
+  }
+  bigPhotoPeak = alone.memory().peak;
+  log(`one 49-megapixel photo detected and classified (${status}): ${bigPhotoPeak} MB peak`);
+} finally {
+  await alone.stop();
+}
+
 console.log(
   JSON.stringify({
     sets: imported.sets,
@@ -320,5 +351,6 @@ console.log(
       server_side_p99: partsInServer.p99_ms,
     },
     detect_photos_per_second: detectRates,
+    big_photo_classified_peak_rss_mb: bigPhotoPeak,
   }),
 );

@@ -8,6 +8,7 @@ import type { PhotoDetector } from '../scans/visionPool.ts';
 import type { ScanStore } from '../storage/scanStore.ts';
 import type { VisitLog } from '../storage/visitLog.ts';
 import type { Links } from './links.ts';
+import type { Turns } from './turns.ts';
 
 /** Everything the routes work with, made once at start. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   scans: ScanStore;
   visits: VisitLog;
   detector: PhotoDetector;
+  /** Heavy answers wait here for their turn, one per pass of the event loop. */
+  heavyTurns: Turns;
   /** Bounds the photos received and detected at once. */
   uploadGate: UploadGate;
   classification: ClassificationRunner;

@@ -74,15 +74,19 @@ interface Slot {
   worker: Worker;
   job?: Job;
   ready: boolean;
+  /** This worker holds the classifier model. */
+  classifies: boolean;
 }
 
 /**
- * Detection and classification in worker threads; photos wait in order for a free worker. A
- * worker that dies is replaced, and the photo it held fails with a VisionFailure; a worker that
- * dies before it is ready fails every photo from then on.
+ * Detection and classification in worker threads. Only the first worker loads the classifier
+ * model (some 60 MB); every worker detects, the others first, so that a detection waits behind
+ * a classification only when there is no other worker. Jobs wait in order for a worker that can
+ * run them. A worker that dies is replaced, and the photo it held fails with a VisionFailure; a
+ * worker that dies before it is ready fails every photo from then on.
  */
 export class VisionPool {
-  /** The first worker's report of its classifier. */
+  /** The report of the worker that loads the classifier (of the first worker, without a model). */
   readonly ready: Promise<VisionReady>;
   private readonly slots: Slot[] = [];
   private readonly waiting: Job[] = [];
@@ -102,7 +106,7 @@ export class VisionPool {
       (file) => {
         this.workerFile = file;
         if (this.closed) return;
-        for (let i = 0; i < size; i++) this.slots.push(this.spawn(file));
+        for (let i = 0; i < size; i++) this.slots.push(this.spawn(file, i === 0));
       },
       (error: unknown) =>
         this.fail(
@@ -146,17 +150,17 @@ export class VisionPool {
     });
   }
 
-  private spawn(file: string): Slot {
+  private spawn(file: string, classifies: boolean): Slot {
     const worker = new Worker(file, {
-      workerData: { modelDir: this.modelDir },
+      workerData: { modelDir: classifies ? this.modelDir : null },
       execArgv: [],
       resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
     });
-    const slot: Slot = { worker, ready: false };
+    const slot: Slot = { worker, ready: false, classifies };
     worker.on('message', (message: VisionReady | VisionReply) => {
       if ('ready' in message) {
         slot.ready = true;
-        this.reportReady(message);
+        if (classifies) this.reportReady(message);
         this.dispatch();
         return;
       }
@@ -186,7 +190,7 @@ export class VisionPool {
       this.fail(error);
       return;
     }
-    this.slots.push(this.spawn(this.workerFile));
+    this.slots.push(this.spawn(this.workerFile, slot.classifies));
     this.dispatch();
   }
 
@@ -197,10 +201,22 @@ export class VisionPool {
     for (const job of this.waiting.splice(0)) job.reject(error);
   }
 
+  /** A free worker for the job: a classification needs the model; a detection takes the others first. */
+  private freeSlotFor(job: Job): Slot | undefined {
+    const free = this.slots.filter((slot) => slot.ready && !slot.job);
+    if (job.request.kind === 'classify') return free.find((slot) => slot.classifies);
+    return free.find((slot) => !slot.classifies) ?? free[0];
+  }
+
   private dispatch(): void {
-    for (const slot of this.slots) {
-      if (!slot.ready || slot.job || this.waiting.length === 0) continue;
-      const job = this.waiting.shift()!;
+    for (let i = 0; i < this.waiting.length;) {
+      const job = this.waiting[i];
+      const slot = this.freeSlotFor(job);
+      if (!slot) {
+        i++;
+        continue;
+      }
+      this.waiting.splice(i, 1);
       slot.job = job;
       const message: VisionJob =
         job.request.kind === 'detect'

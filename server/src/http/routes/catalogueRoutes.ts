@@ -121,6 +121,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get('/api/demo/buildable-sets/', async () => {
     const scene = demoScene();
+    await ctx.heavyTurns.take();
     const pile = pileOf(
       catalogue,
       scene.pieces.map((piece) => ({ part_num: piece.part_num, count: 1 })),

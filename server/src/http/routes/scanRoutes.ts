@@ -267,6 +267,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
         };
       }
       if (totalChunks === 1) {
+        await ctx.heavyTurns.take();
         return {
           request_id: scan.requestId,
           ...buildableSets(catalogue, ctx.finder, ctx.links, pileOf(catalogue, parts)),
@@ -281,6 +282,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
           `chunkIndex: ${missing.length} of ${totalChunks} chunks were not received (${numberRanges(missing)})`,
         );
       }
+      await ctx.heavyTurns.take();
       const pile = pileOf(catalogue, scans.classifiedParts(scan.requestId));
       return {
         request_id: scan.requestId,
