@@ -25,6 +25,8 @@ export interface Config {
   webDir: string;
   /** Committed pictures, sample catalogue, demo scene and classifier model. */
   assetsDir: string;
+  /** LDraw models of the catalogue's sets (the files its instruction pages are drawn from). */
+  modelsDir: string;
   limits: Limits;
 }
 
@@ -80,6 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
     webDir: folder(env.WEB_DIR, 'app/dist'),
     assetsDir: folder(env.ASSETS_DIR, 'server/assets'),
+    modelsDir: folder(env.LDRAW_SETS_DIR, '../shared/ldraw-sets'),
     limits: loadLimits(env),
   };
 }

@@ -11,7 +11,9 @@ import type { Config } from './config.ts';
 import { createApp } from './http/app.ts';
 import { Links } from './http/links.ts';
 import { Turns } from './http/turns.ts';
+import { ModelPageRenderer } from './instructions/modelPages.ts';
 import { Pictures } from './instructions/pictures.ts';
+import { loadLibrary, type Library } from '../../model/src/render/library.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
 import { UploadGate } from './scans/uploadGate.ts';
 import { VisionPool } from './scans/visionPool.ts';
@@ -38,6 +40,10 @@ export interface ServerOptions {
 }
 
 type Log = (message: string) => void;
+
+let library: Library | undefined;
+/** The LDraw parts library (LDRAW_DIR), read when the first model page is drawn. */
+const partsLibrary = (): Library => (library ??= loadLibrary());
 
 /**
  * Opens the storage (seeding the catalogue from `assets/catalogue/` on first start), builds the
@@ -121,6 +127,8 @@ export async function startServer(
           mediaDir,
           new FileCache(mediaDir, config.limits.mediaCacheBytes),
           catalogue,
+          new ModelPageRenderer(config.modelsDir, partsLibrary, (message) => log(message)),
+          (message) => log(message),
         ),
         links: new Links(config.publicUrl),
         uploadsDir,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Catalogue, SetContentRow } from '../catalogue/catalogue.ts';
 import type { FileCache } from '../storage/fileCache.ts';
+import type { ModelPageRenderer } from './modelPages.ts';
 import type { Step } from './steps.ts';
 
 const PART_NUM = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -30,6 +31,9 @@ export class Pictures {
     private readonly cacheDir: string,
     private readonly cache: FileCache,
     private readonly catalogue: Catalogue,
+    /** Draws the pages of sets with instructions from a model; without it they list parts. */
+    private readonly modelPages?: ModelPageRenderer,
+    private readonly warn: (message: string) => void = () => {},
   ) {}
 
   /** The thumbnail file of a part, or undefined when there is none. */
@@ -53,17 +57,44 @@ export class Pictures {
     });
   }
 
-  /** One instruction page: the step's parts with the quantity of each. */
+  /**
+   * One instruction page: drawn from the set's model where it has one (and the model file is
+   * here), else the step's parts with the quantity of each.
+   */
   instructionPage(set: number, step: Step, pageCount: number): Promise<Picture> {
+    const { model } = step;
+    if (model && this.modelPages?.canDraw(model)) {
+      const file = path.join(this.cacheDir, 'model-pages', this.fileKey(set), `${step.page}.png`);
+      const renderer = this.modelPages;
+      return this.cached(file, () =>
+        renderer
+          .draw(model, {
+            setNum: this.catalogue.setNums[set],
+            setName: this.catalogue.setNames[set],
+            page: step.page,
+            pageCount,
+            authors: [...new Set(this.catalogue.setModels(set).map((m) => m.author))],
+          })
+          .catch((error: unknown) => {
+            this.warn(
+              `instruction page ${step.page} of ${this.catalogue.setNums[set]} drawn as a parts list: ${String(error)}`,
+            );
+            return this.partsPage(set, step, pageCount);
+          }),
+      );
+    }
     const file = path.join(this.cacheDir, 'instructions', this.fileKey(set), `${step.page}.png`);
-    return this.cached(file, () => {
-      const title = `${this.catalogue.setNums[set]} · Step ${step.page} / ${pageCount}`;
-      return this.draw(800, 400, title, step.parts, {
-        columns: 4,
-        top: 90,
-        cell: 200,
-        showQuantity: true,
-      });
+    return this.cached(file, () => this.partsPage(set, step, pageCount));
+  }
+
+  /** A page listing the step's parts with the quantity of each. */
+  private partsPage(set: number, step: Step, pageCount: number): Promise<Buffer> {
+    const title = `${this.catalogue.setNums[set]} · Step ${step.page} / ${pageCount}`;
+    return this.draw(800, 400, title, step.parts, {
+      columns: 4,
+      top: 90,
+      cell: 200,
+      showQuantity: true,
     });
   }
 

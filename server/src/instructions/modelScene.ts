@@ -1,0 +1,160 @@
+import { directColor, toDirectColor, type Rgb } from '../../../model/src/render/colors.ts';
+import type { Library } from '../../../model/src/render/library.ts';
+import type { Mat3 } from '../../../model/src/render/mat3.ts';
+import type { Mesh } from '../../../model/src/render/mesh.ts';
+import {
+  INHERITED_COLOR,
+  isSubModel,
+  partNumberOf,
+  type LdrawModel,
+} from '../catalogue/ldrawModel.ts';
+import { compose, type ModelPage } from '../catalogue/modelSteps.ts';
+
+/** One part where the model places it: the part, its colour and its placement (x y z a..i). */
+export interface Placement {
+  partNum: string;
+  color: number;
+  transform: number[];
+}
+
+/** Colour of parts whose colour the model leaves open: Light Bluish Grey. */
+const OPEN_COLOR = 71;
+const EDGE = 24;
+const IDENTITY = [0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1];
+
+/** The parts that `lines` place, sub-models expanded, in the frame of the file they are in. */
+export function expand(
+  model: LdrawModel,
+  lines: ModelPage['lines'],
+  color: number,
+  transform: readonly number[] = IDENTITY,
+  depth = 0,
+): Placement[] {
+  const out: Placement[] = [];
+  for (const line of lines) {
+    const lineColor = line.color === INHERITED_COLOR ? color : line.color;
+    const placed = compose(transform, line.transform);
+    if (isSubModel(model, line.ref)) {
+      const file = model.files.get(line.ref)!;
+      const inner = file.lines.filter((l) => l.kind === 'place');
+      if (depth < 32) out.push(...expand(model, inner, lineColor, placed, depth + 1));
+    } else {
+      out.push({ partNum: partNumberOf(line.ref), color: lineColor, transform: placed });
+    }
+  }
+  return out;
+}
+
+/** How far an earlier step's parts are washed towards white, so that the new ones stand out. */
+const FADE = 0.55;
+
+function rgbOf(lib: Library, code: number, edge: boolean): Rgb {
+  const direct = directColor(code);
+  if (direct) return direct;
+  const known = lib.palette.get(code);
+  return (edge ? known?.edge : known?.value) ?? [160, 165, 169];
+}
+
+/**
+ * The placed parts as one mesh in the model's coordinates, every triangle in a concrete colour:
+ * the parts' own colour codes resolved against their placement, faded parts as washed-out
+ * direct colours. Parts the library lacks are left out and named in `missing`.
+ */
+export function modelMesh(
+  lib: Library,
+  parts: readonly { placement: Placement; faded: boolean }[],
+  missing: Set<string>,
+): Mesh {
+  const meshes: { mesh: Mesh; placement: Placement; faded: boolean }[] = [];
+  let triangles = 0;
+  let lines = 0;
+  let vertices = 0;
+  for (const { placement, faded } of parts) {
+    let mesh: Mesh;
+    try {
+      mesh = lib.mesh(placement.partNum);
+    } catch {
+      missing.add(placement.partNum);
+      continue;
+    }
+    meshes.push({ mesh, placement, faded });
+    triangles += mesh.triangleCount;
+    lines += mesh.lineCount;
+    vertices += mesh.vertices.length;
+  }
+  const out: Mesh = {
+    triangleCount: triangles,
+    positions: new Float32Array(triangles * 9),
+    normals: new Float32Array(triangles * 9),
+    colors: new Int32Array(triangles),
+    lineCount: lines,
+    lines: new Float32Array(lines * 6),
+    lineColors: new Int32Array(lines),
+    vertices: new Float32Array(vertices),
+  };
+  let t = 0;
+  let l = 0;
+  let v = 0;
+  for (const { mesh, placement, faded } of meshes) {
+    const [x, y, z, a, b, c, d, e, f, g, h, i] = placement.transform;
+    const main = placement.color === INHERITED_COLOR ? OPEN_COLOR : placement.color;
+    const colorOf = concreteColor(lib, main, faded);
+    const point = (from: Float32Array, at: number, to: Float32Array, into: number) => {
+      const [px, py, pz] = [from[at], from[at + 1], from[at + 2]];
+      to[into] = a * px + b * py + c * pz + x;
+      to[into + 1] = d * px + e * py + f * pz + y;
+      to[into + 2] = g * px + h * py + i * pz + z;
+    };
+    for (let k = 0; k < mesh.triangleCount * 9; k += 3) {
+      point(mesh.positions, k, out.positions, t * 9 + k);
+      const [nx, ny, nz] = [mesh.normals[k], mesh.normals[k + 1], mesh.normals[k + 2]];
+      const rx = a * nx + b * ny + c * nz;
+      const ry = d * nx + e * ny + f * nz;
+      const rz = g * nx + h * ny + i * nz;
+      const length = Math.hypot(rx, ry, rz) || 1;
+      out.normals.set([rx / length, ry / length, rz / length], t * 9 + k);
+    }
+    for (let k = 0; k < mesh.triangleCount; k++) out.colors[t + k] = colorOf(mesh.colors[k]);
+    for (let k = 0; k < mesh.lineCount * 6; k += 3) point(mesh.lines, k, out.lines, l * 6 + k);
+    for (let k = 0; k < mesh.lineCount; k++) out.lineColors[l + k] = colorOf(mesh.lineColors[k]);
+    for (let k = 0; k < mesh.vertices.length; k += 3) point(mesh.vertices, k, out.vertices, v + k);
+    t += mesh.triangleCount;
+    l += mesh.lineCount;
+    v += mesh.vertices.length;
+  }
+  return out;
+}
+
+/** Maps a part's own colour codes (16: its colour, 24: that colour's edge) to concrete ones. */
+function concreteColor(lib: Library, main: number, faded: boolean): (code: number) => number {
+  const cache = new Map<number, number>();
+  return (code) => {
+    let found = cache.get(code);
+    if (found === undefined) {
+      const own = code === INHERITED_COLOR ? main : code;
+      const edge = code === EDGE;
+      if (!faded) found = edge ? toDirectColor(rgbOf(lib, main, true)) : own;
+      else {
+        const rgb = rgbOf(lib, edge ? main : own, edge);
+        found = toDirectColor(rgb.map((c) => Math.round(c + (255 - c) * FADE)) as Rgb);
+      }
+      cache.set(code, found);
+    }
+    return found;
+  };
+}
+
+/** The bounds of a mesh's corners seen through `rotation`, in LDraw units. */
+export function viewBounds(mesh: Mesh, rotation: Mat3): [number, number, number, number] {
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  const p = mesh.positions;
+  for (let k = 0; k < p.length; k += 3) {
+    const px = rotation[0] * p[k] + rotation[1] * p[k + 1] + rotation[2] * p[k + 2];
+    const py = rotation[3] * p[k] + rotation[4] * p[k + 1] + rotation[5] * p[k + 2];
+    if (px < minX) minX = px;
+    if (px > maxX) maxX = px;
+    if (py < minY) minY = py;
+    if (py > maxY) maxY = py;
+  }
+  return [minX, minY, maxX, maxY];
+}
