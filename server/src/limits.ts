@@ -3,7 +3,7 @@ import { DEFAULT_NEARLY_BUILDABLE_PERCENT } from './catalogue/buildable.ts';
 
 /** Bounds on the server's work and storage, from the environment. */
 export interface Limits {
-  /** Worker threads that detect pieces on uploaded photos. */
+  /** Worker threads that detect pieces on uploaded photos; the first also classifies. */
   visionWorkers: number;
   /** Photos received or detected at once; more are refused with 503. */
   visionQueuePhotos: number;
