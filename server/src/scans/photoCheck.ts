@@ -3,7 +3,7 @@ import { badRequest } from '../errors.ts';
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 50_000_000;
 /** A photo whose size is not found in this many first bytes is refused unread. */
-export const MAX_HEADER_BYTES = 1024 * 1024;
+const MAX_HEADER_BYTES = 1024 * 1024;
 
 export type PhotoType = 'jpeg' | 'png';
 
@@ -123,9 +123,4 @@ export function readPhotoHeader(head: Buffer, complete: boolean): PhotoHeader | 
   return size.quarterTurned
     ? { type, width: size.height, height: size.width }
     : { type, width: size.width, height: size.height };
-}
-
-/** Checks a whole photo's bytes: see readPhotoHeader. */
-export function checkPhoto(photo: Buffer): PhotoHeader {
-  return readPhotoHeader(photo, true)!;
 }
