@@ -11,9 +11,8 @@ import type { Config } from './config.ts';
 import { createApp } from './http/app.ts';
 import { Links } from './http/links.ts';
 import { Turns } from './http/turns.ts';
-import { ModelPageRenderer } from './instructions/modelPages.ts';
+import { PageWorker } from './instructions/pageWorkers.ts';
 import { Pictures } from './instructions/pictures.ts';
-import { loadLibrary, type Library } from '../../model/src/render/library.ts';
 import { ClassificationRunner } from './scans/classificationRunner.ts';
 import { UploadGate } from './scans/uploadGate.ts';
 import { VisionPool } from './scans/visionPool.ts';
@@ -40,10 +39,6 @@ export interface ServerOptions {
 }
 
 type Log = (message: string) => void;
-
-let library: Library | undefined;
-/** The LDraw parts library (LDRAW_DIR), read when the first model page is drawn. */
-const partsLibrary = (): Library => (library ??= loadLibrary());
 
 /**
  * Opens the storage (seeding the catalogue from `assets/catalogue/` on first start), builds the
@@ -105,6 +100,7 @@ export async function startServer(
       else warn(`server classification is off: ${ready.warning ?? `no model in ${modelDir}`}`);
     }
     let log: Log = warn;
+    const pageWorker = new PageWorker(config.modelsDir, (message) => log(message));
     const classification = new ClassificationRunner(
       scans,
       classifier,
@@ -127,7 +123,7 @@ export async function startServer(
           mediaDir,
           new FileCache(mediaDir, config.limits.mediaCacheBytes),
           catalogue,
-          new ModelPageRenderer(config.modelsDir, partsLibrary, (message) => log(message)),
+          pageWorker,
           (message) => log(message),
         ),
         links: new Links(config.publicUrl),
@@ -148,6 +144,7 @@ export async function startServer(
         classification.stop();
         await app.close();
         await workers.close();
+        await pageWorker.close();
         database.close();
         unlock();
       },

@@ -9,6 +9,7 @@ import type { ModelInstructionPage } from '../catalogue/catalogue.ts';
 import { readModel } from '../catalogue/ldrawModel.ts';
 import { fileSteps, planPages, type ModelPlan } from '../catalogue/modelSteps.ts';
 import { expand, modelMesh, viewBounds, type Placement } from './modelScene.ts';
+import type { ModelPageDrawer } from './pageWorkers.ts';
 
 /** What a page says beside its picture. */
 export interface PageText {
@@ -53,7 +54,7 @@ const escapeXml = (text: string) =>
  * camera in one light, the step's new parts in full colour and the earlier ones faded, a
  * callout of the new parts with their counts, and the credits on the first page.
  */
-export class ModelPageRenderer {
+export class ModelPageRenderer implements ModelPageDrawer {
   private readonly plans = new Map<string, ModelPlan>();
   private readonly rotation = catalogueRotation();
 
@@ -63,7 +64,6 @@ export class ModelPageRenderer {
     private readonly warn: (message: string) => void,
   ) {}
 
-  /** Whether the page's model file is here to draw from. */
   canDraw(page: ModelInstructionPage): boolean {
     return existsSync(this.modelFile(page.file));
   }

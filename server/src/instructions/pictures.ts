@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Catalogue, SetContentRow } from '../catalogue/catalogue.ts';
 import type { FileCache } from '../storage/fileCache.ts';
-import type { ModelPageRenderer } from './modelPages.ts';
+import type { ModelPageDrawer } from './pageWorkers.ts';
 import type { Step } from './steps.ts';
 
 const PART_NUM = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -32,7 +32,7 @@ export class Pictures {
     private readonly cache: FileCache,
     private readonly catalogue: Catalogue,
     /** Draws the pages of sets with instructions from a model; without it they list parts. */
-    private readonly modelPages?: ModelPageRenderer,
+    private readonly modelPages?: ModelPageDrawer,
     private readonly warn: (message: string) => void = () => {},
   ) {}
 
