@@ -105,6 +105,10 @@ describe('instruction pages of a sample set over HTTP', () => {
       assert.equal(picture.status, 200);
       const { width, height } = await sharp(picture.bytes).metadata();
       assert.deepEqual([width, height], [800, 600], 'a model page, not a parts list');
+      // The set's picture is its finished model: a blue car.
+      const set = await server.call('GET', '/media/sets/40192-1.png', { auth: false });
+      assert.equal(set.status, 200);
+      assert.ok((await share(set.bytes, [30, 90, 168])) > 0.05, 'the blue car');
     } finally {
       await server.close();
       data.remove();

@@ -68,65 +68,23 @@ export class ModelPageRenderer implements ModelPageDrawer {
     return existsSync(this.modelFile(page.file));
   }
 
+  /** The set's picture: its finished model alone, `width` x `height`. */
+  async drawModel(page: ModelInstructionPage, width: number, height: number): Promise<Buffer> {
+    const { overlay } = this.model({ ...page, step: -1 }, { width, top: 0, bottom: height });
+    return sharp({ create: { width, height, channels: 4, background: '#ffffff' } })
+      .composite(overlay ? [overlay] : [])
+      .png()
+      .toBuffer();
+  }
+
   async draw(page: ModelInstructionPage, text: PageText): Promise<Buffer> {
     const lib = this.library();
-    const plan = this.plan(page.file);
-    const file = plan.model.files.get(page.subModel);
-    if (!file) throw new Error(`${page.file}: no sub-model "${page.subModel}"`);
-    const steps = fileSteps(file);
-    const last = page.step < 0 ? steps.length - 1 : page.step;
-    const color = plan.pages.find((p) => p.file === page.subModel)?.color ?? 16;
-    const times = plan.pages.find((p) => p.file === page.subModel)?.times ?? 1;
-    const placed = (from: number, to: number) =>
-      expand(plan.model, steps.slice(from, to).flat(), color);
-    const before = placed(0, page.step < 0 ? steps.length : last);
-    const added = page.step < 0 ? [] : placed(last, last + 1);
-
-    // The camera frames the finished sub-model, so that it stands still from page to page.
-    const missing = new Set<string>();
-    const whole = modelMesh(
-      lib,
-      placed(0, steps.length).map((placement) => ({ placement, faded: false })),
-      missing,
-    );
-    const [minX, minY, maxX, maxY] = viewBounds(whole, this.rotation);
-    const scale = Math.min(
-      MAX_SCALE,
-      (WIDTH - 2 * MODEL_MARGIN) / Math.max(maxX - minX, 1),
-      (MODEL_BOTTOM - MODEL_TOP - MODEL_MARGIN) / Math.max(maxY - minY, 1),
-    );
-    const mesh = modelMesh(
-      lib,
-      [
-        ...before.map((placement) => ({ placement, faded: page.step >= 0 })),
-        ...added.map((placement) => ({ placement, faded: false })),
-      ],
-      missing,
-    );
-    for (const partNum of missing) this.warn(`${page.file}: no geometry for part ${partNum}`);
-
-    const overlays: OverlayOptions[] = [];
-    if (mesh.triangleCount > 0) {
-      const sprite = renderSprite(mesh, lib.palette, {
-        rotation: this.rotation,
-        scale,
-        color: 71,
-        light: LIGHT,
-        supersample: 2,
-        edges: 0.45,
-        edgeStyle: 'line',
-      });
-      // The sprite starts a pixel before its own bounds; place it where the whole model's are.
-      const [ownX, ownY] = viewBounds(mesh, this.rotation);
-      const left = (WIDTH - (maxX - minX) * scale) / 2 + (ownX - minX) * scale - 1;
-      const top =
-        MODEL_TOP +
-        (MODEL_BOTTOM - MODEL_TOP - (maxY - minY) * scale) / 2 +
-        (ownY - minY) * scale -
-        1;
-      overlays.push(spriteOverlay(sprite, Math.round(left), Math.round(top)));
-    }
-
+    const { overlay, added, times, main } = this.model(page, {
+      width: WIDTH,
+      top: MODEL_TOP,
+      bottom: MODEL_BOTTOM,
+    });
+    const overlays: OverlayOptions[] = overlay ? [overlay] : [];
     const callout = calloutParts(added, lib);
     const svg = [
       `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">`,
@@ -158,7 +116,7 @@ export class ModelPageRenderer implements ModelPageDrawer {
     }
     const notes: string[] = [];
     if (page.step < 0) notes.push(`${text.setNum} ${text.setName}: finished`);
-    else if (page.subModel !== plan.model.main && times > 1) notes.push(`Build ${times} of these`);
+    else if (page.subModel !== main && times > 1) notes.push(`Build ${times} of these`);
     if (page.generated)
       notes.push('Steps made by height: the model has no building steps of its own');
     if (text.page === 1)
@@ -175,6 +133,68 @@ export class ModelPageRenderer implements ModelPageDrawer {
       .composite(overlays)
       .png()
       .toBuffer();
+  }
+
+  /**
+   * The sub-model of the page as built so far, framed in `area` as its finished self would be,
+   * so that it stands still from page to page; the parts the page adds; how many of the
+   * sub-model the set needs.
+   */
+  private model(
+    page: ModelInstructionPage,
+    area: { width: number; top: number; bottom: number },
+  ): { overlay?: OverlayOptions; added: Placement[]; times: number; main: string } {
+    const lib = this.library();
+    const plan = this.plan(page.file);
+    const file = plan.model.files.get(page.subModel);
+    if (!file) throw new Error(`${page.file}: no sub-model "${page.subModel}"`);
+    const steps = fileSteps(file);
+    const built = plan.pages.find((p) => p.file === page.subModel);
+    const color = built?.color ?? 16;
+    const placed = (from: number, to: number) =>
+      expand(plan.model, steps.slice(from, to).flat(), color);
+    const finished = page.step < 0;
+    const before = placed(0, finished ? steps.length : page.step);
+    const added = finished ? [] : placed(page.step, page.step + 1);
+    const result = { added, times: built?.times ?? 1, main: plan.model.main };
+
+    const missing = new Set<string>();
+    const whole = modelMesh(
+      lib,
+      placed(0, steps.length).map((placement) => ({ placement, faded: false })),
+      missing,
+    );
+    const [minX, minY, maxX, maxY] = viewBounds(whole, this.rotation);
+    const height = area.bottom - area.top;
+    const scale = Math.min(
+      MAX_SCALE,
+      (area.width - 2 * MODEL_MARGIN) / Math.max(maxX - minX, 1),
+      (height - MODEL_MARGIN) / Math.max(maxY - minY, 1),
+    );
+    const mesh = modelMesh(
+      lib,
+      [
+        ...before.map((placement) => ({ placement, faded: !finished })),
+        ...added.map((placement) => ({ placement, faded: false })),
+      ],
+      missing,
+    );
+    for (const partNum of missing) this.warn(`${page.file}: no geometry for part ${partNum}`);
+    if (mesh.triangleCount === 0) return result;
+    const sprite = renderSprite(mesh, lib.palette, {
+      rotation: this.rotation,
+      scale,
+      color: 71,
+      light: LIGHT,
+      supersample: 2,
+      edges: 0.45,
+      edgeStyle: 'line',
+    });
+    // The sprite starts a pixel before its own bounds; place it where the whole model's are.
+    const [ownX, ownY] = viewBounds(mesh, this.rotation);
+    const left = (area.width - (maxX - minX) * scale) / 2 + (ownX - minX) * scale - 1;
+    const top = area.top + (height - (maxY - minY) * scale) / 2 + (ownY - minY) * scale - 1;
+    return { ...result, overlay: spriteOverlay(sprite, Math.round(left), Math.round(top)) };
   }
 
   private modelFile(file: string): string {

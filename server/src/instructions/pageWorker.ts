@@ -5,11 +5,10 @@ import { loadLibrary, type Library } from '../../../model/src/render/library.ts'
 import type { ModelInstructionPage } from '../catalogue/catalogue.ts';
 import { ModelPageRenderer, type PageText } from './modelPages.ts';
 
-export interface PageJob {
-  id: number;
-  page: ModelInstructionPage;
-  text: PageText;
-}
+/** A page with its text, or (without text) the finished model alone at the size given. */
+export type PageJob =
+  | { id: number; page: ModelInstructionPage; text: PageText }
+  | { id: number; page: ModelInstructionPage; size: { width: number; height: number } };
 
 export type PageReply =
   { id: number; png: Uint8Array } | { id: number; error: string } | { warning: string };
@@ -23,8 +22,13 @@ const renderer = new ModelPageRenderer(
   (warning) => port.postMessage({ warning } satisfies PageReply),
 );
 
-port.on('message', ({ id, page, text }: PageJob) => {
-  renderer.draw(page, text).then(
+port.on('message', (job: PageJob) => {
+  const { id, page } = job;
+  const drawn =
+    'text' in job
+      ? renderer.draw(page, job.text)
+      : renderer.drawModel(page, job.size.width, job.size.height);
+  drawn.then(
     (png) => port.postMessage({ id, png } satisfies PageReply),
     (error: unknown) =>
       port.postMessage({

@@ -13,6 +13,8 @@ export interface ModelPageDrawer {
   /** Whether the page's model file is here to draw from. */
   canDraw(page: ModelInstructionPage): boolean;
   draw(page: ModelInstructionPage, text: PageText): Promise<Buffer>;
+  /** The finished model alone, `width` x `height`. */
+  drawModel(page: ModelInstructionPage, width: number, height: number): Promise<Buffer>;
 }
 
 /**
@@ -64,14 +66,22 @@ export class PageWorker implements ModelPageDrawer {
     return existsSync(path.join(this.modelsDir, page.file));
   }
 
-  async draw(page: ModelInstructionPage, text: PageText): Promise<Buffer> {
+  draw(page: ModelInstructionPage, text: PageText): Promise<Buffer> {
+    return this.run((id) => ({ id, page, text }));
+  }
+
+  drawModel(page: ModelInstructionPage, width: number, height: number): Promise<Buffer> {
+    return this.run((id) => ({ id, page, size: { width, height } }));
+  }
+
+  private async run(job: (id: number) => PageJob): Promise<Buffer> {
     if (this.closed) throw new Error('the page worker is shut down');
     const worker = await (this.worker ??= this.start());
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
       worker.ref();
-      worker.postMessage({ id, page, text } satisfies PageJob);
+      worker.postMessage(job(id));
     });
   }
 

@@ -43,17 +43,30 @@ export class Pictures {
     return existsSync(file) ? file : undefined;
   }
 
-  /** The set's picture: its most needed parts side by side. */
+  /** The set's picture: its finished model where it has one, else its most needed parts. */
   setPicture(set: number): Promise<Picture> {
+    const finished = this.catalogue.instructionPages(set)?.at(-1);
+    if (finished && this.modelPages?.canDraw(finished)) {
+      const file = path.join(this.cacheDir, 'model-sets', `${this.fileKey(set)}.png`);
+      const renderer = this.modelPages;
+      return this.cached(file, () =>
+        renderer.drawModel(finished, 440, 320).catch((error: unknown) => {
+          this.warn(`the picture of ${this.catalogue.setNums[set]} shows parts: ${String(error)}`);
+          return this.partsPicture(set);
+        }),
+      );
+    }
     const file = path.join(this.cacheDir, 'sets', `${this.fileKey(set)}.png`);
-    return this.cached(file, () => {
-      const parts = this.catalogue.setContents(set).slice(0, 6);
-      return this.draw(440, 320, '', parts, {
-        columns: 3,
-        top: 10,
-        cell: 140,
-        showQuantity: false,
-      });
+    return this.cached(file, () => this.partsPicture(set));
+  }
+
+  private partsPicture(set: number): Promise<Buffer> {
+    const parts = this.catalogue.setContents(set).slice(0, 6);
+    return this.draw(440, 320, '', parts, {
+      columns: 3,
+      top: 10,
+      cell: 140,
+      showQuantity: false,
     });
   }
 
