@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import { en } from '../../app/src/i18n/locales/en.ts';
 import { openApp, screenshot } from './support/browser.ts';
 import { blocksPhoto, renderedScene } from './support/photos.ts';
-import { answerAlert, pickFromGallery, skipTips } from './support/scan.ts';
+import { answerAlert, pickFromGallery, skipTips, waitForScanAnswer } from './support/scan.ts';
 import { useProduct } from './support/product.ts';
 import { startServer } from './support/server.ts';
 
@@ -115,14 +115,7 @@ describe('faults during a scan', () => {
     await screenshot(page, 'fault-parts-lost');
     product.server = await startServer({ dataDir, port });
     await answerAlert(page, en.camera.errorNetworkTitle, en.camera.retry);
-    await page.waitForFunction(
-      () => {
-        const button = document.querySelector('[data-testid="scan.result.viewSets.button"]');
-        return button !== null && button.getAttribute('aria-disabled') !== 'true';
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
+    await waitForScanAnswer(page);
     assert.equal(await page.getByTestId('alert.dialog').count(), 0);
     await context.close();
   });
@@ -139,15 +132,7 @@ describe('faults during a scan', () => {
     await page
       .getByRole('button', { name: en.detectionComparison.useThisResult, exact: true })
       .click();
-    await page.getByTestId('scan.result.viewSets.button').waitFor();
-    await page.waitForFunction(
-      () =>
-        document
-          .querySelector('[data-testid="scan.result.viewSets.button"]')
-          ?.getAttribute('aria-disabled') !== 'true',
-      undefined,
-      { timeout: 120_000 },
-    );
+    await waitForScanAnswer(page, 120_000);
     await screenshot(page, 'fault-restart-finished');
     await context.close();
   });

@@ -31,7 +31,9 @@ async function dragSliderRight(page: Page, testId: string): Promise<void> {
 
 // One user's whole road through the product, on a fresh server, with a screenshot per step.
 describe('the whole journey in the browser', () => {
-  const product = useProduct();
+  // The sample catalogue holds real sets, which a random heap seldom builds: this server lists
+  // every set the heap holds a twentieth of, so that the scan has sets to show.
+  const product = useProduct({ settings: { NEARLY_BUILDABLE_PERCENT: '5' } });
   let photo: Buffer;
 
   before(async () => {
@@ -73,23 +75,30 @@ describe('the whole journey in the browser', () => {
     await page.getByTestId('scan.result.screen').waitFor();
     const timing = await page.evaluate(
       ({ countId, buttonId }) =>
-        new Promise<{ lastCountChange: number; setsShown: number; counts: string[] }>((resolve) => {
-          const counts: string[] = [];
-          let lastCountChange = performance.now();
-          const timer = setInterval(() => {
-            const count =
-              document.querySelector(`[data-testid="${countId}"]`)?.textContent?.trim() ?? '';
-            if (count !== counts[counts.length - 1]) {
-              counts.push(count);
-              lastCountChange = performance.now();
-            }
-            const button = document.querySelector(`[data-testid="${buttonId}"]`);
-            if (button && button.getAttribute('aria-disabled') !== 'true') {
-              clearInterval(timer);
-              resolve({ lastCountChange, setsShown: performance.now(), counts });
-            }
-          }, 20);
-        }),
+        new Promise<{ lastCountChange: number; setsShown: number; counts: string[] }>(
+          (resolve, reject) => {
+            const counts: string[] = [];
+            let lastCountChange = performance.now();
+            const started = performance.now();
+            const timer = setInterval(() => {
+              if (performance.now() - started > 120_000) {
+                clearInterval(timer);
+                reject(new Error(`the sets never opened; pieces counted: ${counts.join(' ')}`));
+              }
+              const count =
+                document.querySelector(`[data-testid="${countId}"]`)?.textContent?.trim() ?? '';
+              if (count !== counts[counts.length - 1]) {
+                counts.push(count);
+                lastCountChange = performance.now();
+              }
+              const button = document.querySelector(`[data-testid="${buttonId}"]`);
+              if (button && button.getAttribute('aria-disabled') !== 'true') {
+                clearInterval(timer);
+                resolve({ lastCountChange, setsShown: performance.now(), counts });
+              }
+            }, 20);
+          },
+        ),
       { countId: 'scan.result.pieces.count', buttonId: 'scan.result.viewSets.button' },
     );
     assert.ok(

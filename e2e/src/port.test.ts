@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { en } from '../../app/src/i18n/locales/en.ts';
 import { openApp, screenshot } from './support/browser.ts';
 import { useProduct } from './support/product.ts';
+import { startServer } from './support/server.ts';
 
 // The product started on a port of its own with nothing else set, as `PORT=… npm start` does:
 // the discovery document and the web build both follow the port.
@@ -36,5 +38,23 @@ describe('the product on another port than 8080', () => {
     assert.deepEqual(elsewhere, [], 'every request goes to the server the page came from');
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('starts beside a server that holds the port the tests used to take', async () => {
+    // Another checkout's tests, or anything else, may hold 18080; ours take a free port.
+    const holder = createServer();
+    await new Promise<void>((resolve) => {
+      holder.once('error', () => resolve());
+      holder.listen(18080, '127.0.0.1', () => resolve());
+    });
+    const second = await startServer();
+    try {
+      assert.notEqual(second.port, 18080);
+      const discovery = await fetch(`${second.origin}/static/api/url_prod.txt`);
+      assert.equal((await discovery.text()).trim(), second.origin);
+    } finally {
+      await second.stop();
+      holder.close();
+    }
   });
 });

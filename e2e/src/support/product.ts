@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser.ts';
-import { startServer, type RunningServer } from './server.ts';
+import { startServer, type RunningServer, type StartOptions } from './server.ts';
 
 export interface Product {
   /** The running server; a test that restarts it puts the new one here. */
@@ -12,13 +12,13 @@ export interface Product {
 }
 
 /**
- * Starts the real server and a browser before the tests of the enclosing suite and ends both
- * after them.
+ * Starts the real server (with `options`) and a browser before the tests of the enclosing suite
+ * and ends both after them.
  */
-export function useProduct(): Product {
+export function useProduct(options: StartOptions = {}): Product {
   const product = {} as Product;
   before(async () => {
-    product.server = await startServer();
+    product.server = await startServer(options);
     product.browser = await launchBrowser();
   });
   after(async () => {

@@ -26,3 +26,19 @@ export async function answerAlert(page: Page, title: string, button: string): Pr
   await dialog.getByText(title, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: button, exact: true }).click();
 }
+
+/**
+ * Waits until the scan on screen has its answer: its sets can be opened, or it found none and
+ * says so. A scan whose answer never comes times out here.
+ */
+export async function waitForScanAnswer(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const sets = document.querySelector('[data-testid="scan.result.viewSets.button"]');
+      const opens = sets !== null && sets.getAttribute('aria-disabled') !== 'true';
+      return opens || document.querySelector('[data-testid="scan.noSets.modal"]') !== null;
+    },
+    undefined,
+    { timeout },
+  );
+}

@@ -15,12 +15,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-interface StartOptions {
+export interface StartOptions {
   /** A port of the test's choosing (a restart keeps its port); E2E_PORT, else a free one. */
   port?: number;
   webDir?: string;
   /** Reuse a data folder, as a restart does; a fresh one otherwise. */
   dataDir?: string;
+  /** Server settings beyond the address and folders. */
+  settings?: Record<string, string>;
 }
 
 async function isAnswering(origin: string): Promise<boolean> {
@@ -78,6 +80,7 @@ export async function startServer({
   port: wanted,
   webDir = WEB_BUILD_DIR,
   dataDir,
+  settings = {},
 }: StartOptions = {}): Promise<RunningServer> {
   const port = wanted ?? configuredPort() ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
@@ -88,7 +91,14 @@ export async function startServer({
   const { PUBLIC_URL: _ignored, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...inherited, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: folder, WEB_DIR: webDir },
+    env: {
+      ...inherited,
+      ...settings,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: folder,
+      WEB_DIR: webDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A test run that is cut short must not leave its server behind.
