@@ -44,7 +44,7 @@ describe('readPhotoHeader', () => {
       copy.writeUInt32BE(height, 20);
       return copy;
     };
-    assert.equal(checkPhoto(sized(10000, 5000)).width, 10000);
+    assert.equal(checkPhoto(sized(10000, 5000))?.width, 10000);
     assert.throws(() => checkPhoto(sized(10001, 5000)), /megapixels/);
     assert.throws(() => checkPhoto(sized(0, 5000)), /no pixels/);
   });
