@@ -11,7 +11,7 @@ import { mountSmallDisk, type SmallDisk } from './testing/smallDisk.ts';
 import {
   blocksPhoto,
   fixtureAssets,
-  largestSet,
+  smallestSet,
   photoForm,
   startHarness,
   tempDir,
@@ -49,7 +49,7 @@ describe('storage that fails under the running server', () => {
     const upload = await server.call('POST', '/api/detect/', { body: photoForm(photo) });
     const id = (upload.json as { request_id: string }).request_id;
     const kept = uploads(dataDir);
-    const setNum = await largestSet(server);
+    const setNum = await smallestSet(server);
 
     (disk as SmallDisk).fill();
     // Each write either answers success and is stored, or answers 507 naming the cause and is not.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   fixtureAssets,
-  largestSet,
+  smallestSet,
   startHarness,
   tempDir,
   type Harness,
@@ -31,7 +31,7 @@ describe('pictures drawn on demand', () => {
   });
 
   it('are served without being stored when the cache has no room', async () => {
-    const set = encodeURIComponent(await largestSet(server));
+    const set = encodeURIComponent(await smallestSet(server));
     for (const route of [
       `/media/sets/${set}.png`,
       `/media/instructions/${set}/1.png`,

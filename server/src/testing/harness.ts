@@ -135,11 +135,11 @@ export function photoForm(
   return form;
 }
 
-/** The catalogue's largest set, which has instruction pages to spare. */
-export async function largestSet(server: Harness): Promise<string> {
+/** The catalogue's smallest set: its pictures are the quickest to draw. */
+export async function smallestSet(server: Harness): Promise<string> {
   const page = await server.call(
     'GET',
-    '/api/sets-by-part-count/?partmin=1&partmax=100000&direction=desc',
+    '/api/sets-by-part-count/?partmin=1&partmax=100000&direction=asc',
   );
   const sets = (page.json as { results: { buildable_sets: { set_num: string }[] } }).results
     .buildable_sets;
