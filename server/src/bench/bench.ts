@@ -2,13 +2,13 @@
 // The last line printed is one JSON object of all the figures.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { BuildableSetFinder } from '../catalogue/buildable.ts';
 import { browseSets } from '../catalogue/browse.ts';
 import { Catalogue } from '../catalogue/catalogue.ts';
 import { knownParts, seededRandom } from '../catalogue/generator.ts';
 import { importCatalogue } from '../catalogue/importer.ts';
 import { rankWithSql } from '../catalogue/sqlRanking.ts';
+import { readCommandLine, usageError } from '../cli/commandLine.ts';
 import { LOCAL_API_KEY, SERVER_ROOT } from '../config.ts';
 import { defaultVisionWorkers } from '../limits.ts';
 import { buildableSets } from '../http/buildableSets.ts';
@@ -22,18 +22,28 @@ import { writeRealScaleCatalogue } from './realScaleCatalogue.ts';
 import { summarise, timeEach } from './stats.ts';
 
 const SHARED = path.resolve(SERVER_ROOT, '..', '..', 'shared');
-const { values } = parseArgs({
-  options: {
-    seconds: { type: 'string', default: '30' },
-    clients: { type: 'string', default: '100' },
-    tables: {
-      type: 'string',
-      default: process.env.REBRICKABLE_DIR ?? path.join(SHARED, 'data', 'rebrickable'),
-    },
-    ldraw: { type: 'string', default: process.env.LDRAW_DIR ?? path.join(SHARED, 'ldraw') },
-    work: { type: 'string', default: path.join(SERVER_ROOT, 'data', 'bench') },
+const USAGE = `usage: npm run -w server bench -- [--seconds N] [--clients N] [--tables DIR]
+       [--ldraw DIR] [--work DIR]
+  Measures the server on the full public catalogue: import, index, buildable sets, browse and
+  load by many clients; the last line printed is one JSON object of all the figures.
+  --seconds N   length of each load run; default 30
+  --clients N   clients at once; default 100
+  --tables DIR  the catalogue tables; default REBRICKABLE_DIR, else ../shared/data/rebrickable
+  --ldraw DIR   the LDraw parts library; default LDRAW_DIR, else ../shared/ldraw
+  --work DIR    scratch folder; default server/data/bench
+  --help        this text`;
+
+const { values, positionals } = readCommandLine(USAGE, {
+  seconds: { type: 'string', default: '30' },
+  clients: { type: 'string', default: '100' },
+  tables: {
+    type: 'string',
+    default: process.env.REBRICKABLE_DIR ?? path.join(SHARED, 'data', 'rebrickable'),
   },
+  ldraw: { type: 'string', default: process.env.LDRAW_DIR ?? path.join(SHARED, 'ldraw') },
+  work: { type: 'string', default: path.join(SERVER_ROOT, 'data', 'bench') },
 });
+if (positionals.length > 0) usageError(`unexpected argument: ${positionals[0]}`);
 const seconds = Number(values.seconds);
 const clients = Number(values.clients);
 const log = (line: string) => console.log(line);

@@ -7,14 +7,23 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCommandLine, usageError } from '../cli/commandLine.ts';
 import { createClassifier } from './index.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ROUNDS = 5;
 
+const USAGE = `usage: tsx src/classification/benchmark.ts [MODEL_DIR] [PHOTO]
+  Classifies the pieces of a labelled photo (PHOTO.jpg with PHOTO.json boxes; default the demo
+  scene) with the model in MODEL_DIR (default assets/model) several times over and prints crops
+  per second; the last line is one JSON object of the figures.
+  --help  this text`;
+
 async function main(): Promise<void> {
-  const modelDir = process.argv[2] ?? path.join(serverDir, 'assets/model');
-  const photoPath = process.argv[3] ?? path.join(serverDir, 'assets/demo/scene.jpg');
+  const { positionals } = readCommandLine(USAGE, {});
+  if (positionals.length > 2) usageError(`unexpected argument: ${positionals[2]}`);
+  const modelDir = positionals[0] ?? path.join(serverDir, 'assets/model');
+  const photoPath = positionals[1] ?? path.join(serverDir, 'assets/demo/scene.jpg');
   const truth = JSON.parse(await readFile(photoPath.replace(/\.jpg$/, '.json'), 'utf8')) as {
     pieces: { bbox: [number, number, number, number] }[];
   };

@@ -10,6 +10,10 @@ const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 const COMMANDS = [
   'server/src/cli/generateCatalogue.ts',
   'server/src/cli/import.ts',
+  'server/src/bench/bench.ts',
+  'server/src/classification/benchmark.ts',
+  'server/src/detection/evaluateScenes.ts',
+  'server/src/detection/fitConfidence.ts',
   'scripts/buildWeb.ts',
   'scripts/bench.ts',
   'app/bench/browseScroll.ts',

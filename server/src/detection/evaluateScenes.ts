@@ -21,6 +21,7 @@ import {
   type MatchCounts,
 } from './matching.ts';
 import { isVariantKind, makeVariant, VARIANT_KINDS, type VariantKind } from './photoVariants.ts';
+import { readCommandLine, usageError } from '../cli/commandLine.ts';
 
 const THRESHOLDS = { all: 0, at_0_8: 0.8, at_0_3: 0.3 } as const;
 type Setting = keyof typeof THRESHOLDS;
@@ -33,8 +34,12 @@ interface SceneTruth {
 
 const EMPTY: MatchCounts = { truePositives: 0, falsePositives: 0, falseNegatives: 0, iouSum: 0 };
 
-const USAGE =
-  'usage: eval:detection -- [--variant KIND] [--out DIR] DIR [DIR...] (folders of NAME.jpg + NAME.json scenes)';
+const USAGE = `usage: npm run -w server eval:detection -- [--variant KIND] [--out DIR] DIR [DIR...]
+  Measures the detector on folders of rendered scenes (NAME.jpg with NAME.json boxes) and prints
+  precision, recall and box overlap; the last line is one JSON object of the figures.
+  --variant KIND  one detector variant only: ${VARIANT_KINDS.join(', ')}
+  --out DIR       also write each scene with its boxes drawn into DIR
+  --help          this text`;
 
 interface Options {
   dirs: string[];
@@ -42,26 +47,16 @@ interface Options {
   out?: string;
 }
 
-function parseOptions(args: string[]): Options {
-  const options: Options = { dirs: [] };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--variant') {
-      const kind = args[++i] ?? '';
-      if (!isVariantKind(kind))
-        throw new Error(`--variant needs one of ${VARIANT_KINDS.join(', ')}\n${USAGE}`);
-      options.variant = kind;
-    } else if (arg === '--out') {
-      options.out = args[++i];
-      if (options.out === undefined) throw new Error(`--out needs a folder\n${USAGE}`);
-    } else if (arg.startsWith('--')) {
-      throw new Error(`unknown option ${arg}\n${USAGE}`);
-    } else {
-      options.dirs.push(arg);
-    }
-  }
-  if (options.dirs.length === 0) throw new Error(USAGE);
-  return options;
+function parseOptions(): Options {
+  const { values, positionals } = readCommandLine(USAGE, {
+    variant: { type: 'string' },
+    out: { type: 'string' },
+  });
+  const { variant, out } = values;
+  if (variant !== undefined && !isVariantKind(variant))
+    usageError(`--variant needs one of ${VARIANT_KINDS.join(', ')}`);
+  if (positionals.length === 0) usageError('give at least one folder of scenes');
+  return { dirs: positionals, variant, out };
 }
 
 async function main({ dirs, variant, out }: Options): Promise<void> {
@@ -166,7 +161,7 @@ function fmt(v: number): string {
 }
 
 Promise.resolve()
-  .then(() => main(parseOptions(process.argv.slice(2).filter((a) => a !== '--'))))
+  .then(() => main(parseOptions()))
   .catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -7,6 +7,7 @@
  */
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { readCommandLine, usageError } from '../cli/commandLine.ts';
 import { findRegions, regionBox } from './detector.ts';
 import { intersectionOverUnion, type Box } from './matching.ts';
 import { confidenceInputs } from './pieceConfidence.ts';
@@ -126,7 +127,14 @@ async function main(dirs: string[]): Promise<void> {
   console.log(`CONFIDENCE_WEIGHTS = [${w.map((v) => v.toFixed(3)).join(', ')}]`);
 }
 
-main(process.argv.slice(2).filter((a) => a !== '--')).catch((error: unknown) => {
+const USAGE = `usage: tsx src/detection/fitConfidence.ts DIR [DIR...]
+  Fits the weights of the detection confidence on folders of labelled scenes (NAME.jpg with
+  NAME.json boxes) and prints them with how well the fitted confidences are calibrated.
+  --help  this text`;
+
+const { positionals } = readCommandLine(USAGE, {});
+if (positionals.length === 0) usageError('give at least one folder of scenes');
+main(positionals).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
