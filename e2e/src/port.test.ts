@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { en } from '../../app/src/i18n/locales/en.ts';
 import { openApp, screenshot } from './support/browser.ts';
 import { useProduct } from './support/product.ts';
+import { waitForSets } from './support/scan.ts';
 import { startServer } from './support/server.ts';
 
 // The product started on a port of its own with nothing else set, as `PORT=… npm start` does:
@@ -26,14 +27,7 @@ describe('the product on another port than 8080', () => {
     });
     await page.getByRole('button', { name: en.camera.tryDemo, exact: true }).click();
     await page.getByTestId('scan.result.screen').waitFor();
-    await page.waitForFunction(
-      () => {
-        const button = document.querySelector('[data-testid="scan.result.viewSets.button"]');
-        return button !== null && button.getAttribute('aria-disabled') !== 'true';
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
+    await waitForSets(page);
     await screenshot(page, 'port-demo');
     assert.deepEqual(elsewhere, [], 'every request goes to the server the page came from');
     assert.deepEqual(errors, []);

@@ -8,7 +8,7 @@ import { catalogues } from '../../app/src/i18n/locales/index.ts';
 import { screenshot } from './support/browser.ts';
 import { blocksPhoto, renderedScene } from './support/photos.ts';
 import { useProduct } from './support/product.ts';
-import { skipTips } from './support/scan.ts';
+import { pickFromGallery, skipTips, waitForSets } from './support/scan.ts';
 import { misfitButtonTexts, namelessButtons, type MisfitText } from './support/textFit.ts';
 
 const LOCALES = SUPPORTED_LANGUAGES.map(({ code }) => code);
@@ -97,13 +97,7 @@ describe('button texts in every language', () => {
       await skipTips(page.context());
       await page.reload();
       const dialog = page.getByTestId('alert.dialog');
-      const pick = async (jpeg: Buffer) => {
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: texts.camera.pickImage, exact: true }).click();
-        await (
-          await chooser
-        ).setFiles({ name: 'bricks.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-      };
+      const pick = (jpeg: Buffer) => pickFromGallery(page, jpeg, texts.camera.pickImage);
       const answer = (button: string) =>
         dialog.getByRole('button', { name: button, exact: true }).click();
 
@@ -126,14 +120,7 @@ describe('button texts in every language', () => {
       await page.getByTestId('scan.preview.screen').waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: texts.camera.tryDemo, exact: true }).click();
-      await page.waitForFunction(
-        () => {
-          const button = document.querySelector('[data-testid="scan.result.viewSets.button"]');
-          return button !== null && button.getAttribute('aria-disabled') !== 'true';
-        },
-        undefined,
-        { timeout: 60_000 },
-      );
+      await waitForSets(page);
       await collect(page, `${locale} scan result`, misfits);
       await page.context().close();
     }

@@ -9,15 +9,15 @@ export async function skipTips(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Picks `jpeg` through the gallery button's file chooser. */
+/** Picks `jpeg` through the gallery button (named `label` in the page's language). */
 export async function pickFromGallery(
   page: Page,
   jpeg: Buffer,
-  name = 'bricks.jpg',
+  label: string = en.camera.pickImage,
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: en.camera.pickImage, exact: true }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await (await chooser).setFiles({ name: 'bricks.jpg', mimeType: 'image/jpeg', buffer: jpeg });
 }
 
 /** Waits for the in-app dialog with `title` and presses its button labelled `button`. */
@@ -25,6 +25,18 @@ export async function answerAlert(page: Page, title: string, button: string): Pr
   const dialog = page.getByTestId('alert.dialog');
   await dialog.getByText(title, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** Waits until the scan's sets can be opened. */
+export async function waitForSets(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const sets = document.querySelector('[data-testid="scan.result.viewSets.button"]');
+      return sets !== null && sets.getAttribute('aria-disabled') !== 'true';
+    },
+    undefined,
+    { timeout },
+  );
 }
 
 /**
