@@ -56,6 +56,8 @@ const escapeXml = (text: string) =>
  */
 export class ModelPageRenderer implements ModelPageDrawer {
   private readonly plans = new Map<string, ModelPlan>();
+  /** Bounds of each finished sub-model in view, the frame of all its pages. */
+  private readonly bounds = new Map<string, [number, number, number, number]>();
   private readonly rotation = catalogueRotation();
 
   constructor(
@@ -159,12 +161,18 @@ export class ModelPageRenderer implements ModelPageDrawer {
     const result = { added, times: built?.times ?? 1, main: plan.model.main };
 
     const missing = new Set<string>();
-    const whole = modelMesh(
-      lib,
-      placed(0, steps.length).map((placement) => ({ placement, faded: false })),
-      missing,
-    );
-    const [minX, minY, maxX, maxY] = viewBounds(whole, this.rotation);
+    const boundsKey = `${page.file}\u0000${page.subModel}`;
+    let bounds = this.bounds.get(boundsKey);
+    if (!bounds) {
+      const whole = modelMesh(
+        lib,
+        placed(0, steps.length).map((placement) => ({ placement, faded: false })),
+        missing,
+      );
+      bounds = viewBounds(whole, this.rotation);
+      this.bounds.set(boundsKey, bounds);
+    }
+    const [minX, minY, maxX, maxY] = bounds;
     const height = area.bottom - area.top;
     const scale = Math.min(
       MAX_SCALE,

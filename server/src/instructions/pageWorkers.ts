@@ -50,6 +50,9 @@ function workerModule(): Promise<string> {
  */
 export class PageWorker implements ModelPageDrawer {
   private worker: Promise<Worker> | undefined;
+  /** Jobs not yet sent, instruction pages before set pictures; one job at the worker at a time. */
+  private readonly queue: { job: PageJob; urgent: boolean }[] = [];
+  private sent = false;
   private readonly pending = new Map<
     number,
     { resolve(png: Buffer): void; reject(e: Error): void }
@@ -67,22 +70,36 @@ export class PageWorker implements ModelPageDrawer {
   }
 
   draw(page: ModelInstructionPage, text: PageText): Promise<Buffer> {
-    return this.run((id) => ({ id, page, text }));
+    return this.run((id) => ({ id, page, text }), true);
   }
 
   drawModel(page: ModelInstructionPage, width: number, height: number): Promise<Buffer> {
-    return this.run((id) => ({ id, page, size: { width, height } }));
+    return this.run((id) => ({ id, page, size: { width, height } }), false);
   }
 
-  private async run(job: (id: number) => PageJob): Promise<Buffer> {
+  /** Queues a job; a page someone is turning to goes before pictures of sets in a list. */
+  private async run(job: (id: number) => PageJob, urgent: boolean): Promise<Buffer> {
     if (this.closed) throw new Error('the page worker is shut down');
     const worker = await (this.worker ??= this.start());
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
-      worker.ref();
-      worker.postMessage(job(id));
+      const at = urgent ? this.queue.findIndex((queued) => !queued.urgent) : -1;
+      this.queue.splice(at < 0 ? this.queue.length : at, 0, { job: job(id), urgent });
+      this.sendNext(worker);
     });
+  }
+
+  private sendNext(worker: Worker): void {
+    if (this.sent) return;
+    const next = this.queue.shift();
+    if (!next) {
+      worker.unref();
+      return;
+    }
+    this.sent = true;
+    worker.ref();
+    worker.postMessage(next.job);
   }
 
   async close(): Promise<void> {
@@ -104,12 +121,14 @@ export class PageWorker implements ModelPageDrawer {
       if ('warning' in reply) return this.warn(reply.warning);
       const job = this.pending.get(reply.id);
       this.pending.delete(reply.id);
-      if (this.pending.size === 0) worker.unref();
       if ('error' in reply) job?.reject(new Error(reply.error));
       else job?.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength));
+      this.sent = false;
+      this.sendNext(worker);
     });
     const lost = (error: Error) => {
       this.worker = undefined;
+      this.sent = false;
       this.failAll(error);
     };
     worker.on('error', (error) => lost(new Error(`the page worker failed: ${error.message}`)));
@@ -122,5 +141,6 @@ export class PageWorker implements ModelPageDrawer {
   private failAll(error: Error): void {
     for (const job of this.pending.values()) job.reject(error);
     this.pending.clear();
+    this.queue.length = 0;
   }
 }

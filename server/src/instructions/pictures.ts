@@ -8,6 +8,11 @@ import type { Step } from './steps.ts';
 
 const PART_NUM = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const THUMB = 160;
+/**
+ * Largest set pictured by its finished model: drawing a whole model takes about 2 s per 500
+ * pieces on the page worker, and a list of sets asks for many pictures at once.
+ */
+const MODEL_PICTURE_PIECES = 500;
 
 const escapeXml = (text: string) =>
   text.replace(
@@ -43,10 +48,14 @@ export class Pictures {
     return existsSync(file) ? file : undefined;
   }
 
-  /** The set's picture: its finished model where it has one, else its most needed parts. */
+  /**
+   * The set's picture: its finished model where it has one of at most MODEL_PICTURE_PIECES
+   * pieces, else its most needed parts.
+   */
   setPicture(set: number): Promise<Picture> {
     const finished = this.catalogue.instructionPages(set)?.at(-1);
-    if (finished && this.modelPages?.canDraw(finished)) {
+    const small = this.catalogue.setTotals[set] <= MODEL_PICTURE_PIECES;
+    if (finished && small && this.modelPages?.canDraw(finished)) {
       const file = path.join(this.cacheDir, 'model-sets', `${this.fileKey(set)}.png`);
       const renderer = this.modelPages;
       return this.cached(file, () =>
