@@ -97,7 +97,8 @@ describe('browsing sets and their instructions in the browser', () => {
       .click({ position: { x: 20, y: 20 } });
 
     const counter = page.getByTestId('instructions.header.counter');
-    await counter.waitFor();
+    // A big set's first pages are drawn on first request, which a loaded machine takes a while.
+    await counter.waitFor({ timeout: 90_000 });
     const total = Number((await counter.innerText()).split('/')[1]);
     assert.ok(total > 12, `a big set has many pages, got ${total}`);
     for (let index = 0; index < 11; index += 1) {

@@ -50,7 +50,7 @@ function ThemeStrip({ themes, selectedTheme, onSelect }: ThemeStripProps) {
                   resizeMode="contain"
                 />
               ) : (
-                <Text style={styles.name} numberOfLines={2}>
+                <Text style={styles.name} numberOfLines={3}>
                   {theme.name}
                 </Text>
               )}
@@ -87,7 +87,9 @@ const styles = StyleSheet.create({
   },
   pictureArea: { width: 60, height: 42, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 60, height: 42 },
-  name: { fontSize: 11, fontWeight: '600', color: '#334155', textAlign: 'center' },
+  // Three lines fill the picture's room, enough for a long theme name such as "Ultimate
+  // Collector Series".
+  name: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: '#334155', textAlign: 'center' },
   badge: {
     position: 'absolute',
     right: 5,
