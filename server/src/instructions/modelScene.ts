@@ -99,25 +99,42 @@ export function modelMesh(
     const [x, y, z, a, b, c, d, e, f, g, h, i] = placement.transform;
     const main = placement.color === INHERITED_COLOR ? OPEN_COLOR : placement.color;
     const colorOf = concreteColor(lib, main, faded);
-    const point = (from: Float32Array, at: number, to: Float32Array, into: number) => {
-      const [px, py, pz] = [from[at], from[at + 1], from[at + 2]];
-      to[into] = a * px + b * py + c * pz + x;
-      to[into + 1] = d * px + e * py + f * pz + y;
-      to[into + 2] = g * px + h * py + i * pz + z;
+    // Written out rather than through a helper: these loops run over millions of corners.
+    const transform = (from: Float32Array, to: Float32Array, into: number) => {
+      for (let k = 0; k < from.length; k += 3) {
+        const px = from[k];
+        const py = from[k + 1];
+        const pz = from[k + 2];
+        to[into + k] = a * px + b * py + c * pz + x;
+        to[into + k + 1] = d * px + e * py + f * pz + y;
+        to[into + k + 2] = g * px + h * py + i * pz + z;
+      }
     };
+    transform(mesh.positions.subarray(0, mesh.triangleCount * 9), out.positions, t * 9);
+    const normals = mesh.normals;
     for (let k = 0; k < mesh.triangleCount * 9; k += 3) {
-      point(mesh.positions, k, out.positions, t * 9 + k);
-      const [nx, ny, nz] = [mesh.normals[k], mesh.normals[k + 1], mesh.normals[k + 2]];
+      const nx = normals[k];
+      const ny = normals[k + 1];
+      const nz = normals[k + 2];
       const rx = a * nx + b * ny + c * nz;
       const ry = d * nx + e * ny + f * nz;
       const rz = g * nx + h * ny + i * nz;
-      const length = Math.hypot(rx, ry, rz) || 1;
-      out.normals.set([rx / length, ry / length, rz / length], t * 9 + k);
+      const length = Math.sqrt(rx * rx + ry * ry + rz * rz) || 1;
+      const at = t * 9 + k;
+      out.normals[at] = rx / length;
+      out.normals[at + 1] = ry / length;
+      out.normals[at + 2] = rz / length;
     }
-    for (let k = 0; k < mesh.triangleCount; k++) out.colors[t + k] = colorOf(mesh.colors[k]);
-    for (let k = 0; k < mesh.lineCount * 6; k += 3) point(mesh.lines, k, out.lines, l * 6 + k);
+    let lastCode = Number.NaN;
+    let lastColor = 0;
+    for (let k = 0; k < mesh.triangleCount; k++) {
+      const code = mesh.colors[k];
+      if (code !== lastCode) [lastCode, lastColor] = [code, colorOf(code)];
+      out.colors[t + k] = lastColor;
+    }
+    transform(mesh.lines.subarray(0, mesh.lineCount * 6), out.lines, l * 6);
     for (let k = 0; k < mesh.lineCount; k++) out.lineColors[l + k] = colorOf(mesh.lineColors[k]);
-    for (let k = 0; k < mesh.vertices.length; k += 3) point(mesh.vertices, k, out.vertices, v + k);
+    transform(mesh.vertices, out.vertices, v);
     t += mesh.triangleCount;
     l += mesh.lineCount;
     v += mesh.vertices.length;
