@@ -27,15 +27,15 @@ const SHARED = path.resolve(SERVER_ROOT, '..', '..', 'shared');
 const USAGE = `usage: npx tsx src/cli/renderDemoScene.ts [options]
 
   --set NUM      the set whose pieces lie in the photo (default 40192-1)
-  --extra N      pieces of other parts that the classifier knows added to them (default 14)
-  --seed N       seed of the layout, poses and light (default 56)
+  --extra N      pieces of other parts that the classifier knows added to them (default 24)
+  --seed N       seed of the layout, poses and light (default 57)
   --models DIR   LDraw set models with their index.csv (default ../shared/ldraw-sets)
   --out DIR      where scene.jpg and scene.json go (default assets/demo)`;
 
 const { values } = readCommandLine(USAGE, {
   set: { type: 'string', default: '40192-1' },
-  extra: { type: 'string', default: '14' },
-  seed: { type: 'string', default: '56' },
+  extra: { type: 'string', default: '24' },
+  seed: { type: 'string', default: '57' },
   models: { type: 'string', default: path.join(SHARED, 'ldraw-sets') },
   out: { type: 'string', default: path.join(SERVER_ROOT, 'assets', 'demo') },
 });
