@@ -143,8 +143,9 @@ describe('the whole journey in the browser', () => {
     const firstCounter = await textOf(page, 'instructions.header.counter');
     assert.match(firstCounter, /^1 \/ \d+$/);
     await screenshot(page, 'journey-10-instructions');
+    // Page by page to the last one, which is drawn (the finished model) and has no next page.
     const pageCount = Number(firstCounter.split('/')[1]);
-    for (let shown = 2; shown <= Math.min(3, pageCount); shown += 1) {
+    for (let shown = 2; shown <= pageCount; shown += 1) {
       await page.getByTestId(`instructions.page.${shown - 2}.next.button`).click();
       await page.waitForFunction(
         (expected) =>
@@ -154,6 +155,21 @@ describe('the whole journey in the browser', () => {
         shown,
       );
     }
+    const last = `instructions.page.${pageCount - 1}`;
+    await page.waitForFunction(
+      (id) => {
+        const image = document.querySelector<HTMLImageElement>(`[data-testid="${id}.image"] img`);
+        return image !== null && image.complete && image.naturalWidth > 0;
+      },
+      last,
+      { timeout: 60_000 },
+    );
+    assert.equal(
+      await page.getByTestId(`${last}.next.button`).count(),
+      0,
+      'no page after the last',
+    );
+    await screenshot(page, 'journey-10b-last-page');
     await page.getByRole('button', { name: en.instructions.viewOnPhoto, exact: true }).click();
     await page.getByTestId('instructions.photoView').waitFor();
     await screenshot(page, 'journey-11-photo-view');
