@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { threadId, Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
+import { Worker } from 'node:worker_threads';
 import type { ModelInstructionPage } from '../catalogue/catalogue.ts';
-import { SERVER_ROOT } from '../config.ts';
+import { workerBundle } from '../workerBundle.ts';
 import type { PageText } from './modelPages.ts';
 import type { PageJob, PageReply } from './pageWorker.ts';
 
@@ -15,33 +13,6 @@ export interface ModelPageDrawer {
   draw(page: ModelInstructionPage, text: PageText): Promise<Buffer>;
   /** The finished model alone, `width` x `height`. */
   drawModel(page: ModelInstructionPage, width: number, height: number): Promise<Buffer>;
-}
-
-/**
- * The worker's module, bundled once (the server may itself run from a bundle). The build runs
- * apart from esbuild's shared service, which the vision pool stops once its own build is done.
- */
-let bundled: Promise<string> | undefined;
-function workerModule(): Promise<string> {
-  bundled ??= (async () => {
-    const file = path.join(SERVER_ROOT, 'node_modules', '.cache', 'page-worker.mjs');
-    const { outputFiles } = buildSync({
-      entryPoints: [path.join(SERVER_ROOT, 'src', 'instructions', 'pageWorker.ts')],
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      write: false,
-      logLevel: 'silent',
-    });
-    await mkdir(path.dirname(file), { recursive: true });
-    const partial = `${file}.${process.pid}-${threadId}.tmp`;
-    await writeFile(partial, outputFiles[0].contents);
-    await rename(partial, file);
-    return file;
-  })();
-  return bundled;
 }
 
 /**
@@ -111,10 +82,13 @@ export class PageWorker implements ModelPageDrawer {
   }
 
   private async start(): Promise<Worker> {
-    const worker = new Worker(await workerModule(), {
-      workerData: { modelsDir: this.modelsDir },
-      execArgv: [],
-    });
+    const worker = new Worker(
+      await workerBundle('src/instructions/pageWorker.ts', 'page-worker.mjs'),
+      {
+        workerData: { modelsDir: this.modelsDir },
+        execArgv: [],
+      },
+    );
     // A page on its way keeps the process alive; an idle worker does not.
     worker.unref();
     worker.on('message', (reply: PageReply) => {

@@ -1,10 +1,7 @@
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { threadId, Worker } from 'node:worker_threads';
-import { build, stop } from 'esbuild';
-import { SERVER_ROOT } from '../config.ts';
+import { Worker } from 'node:worker_threads';
 import type { Classifier, PieceClassification, PieceToClassify } from '../classification/index.ts';
 import type { DetectedPiece } from '../detection/index.ts';
+import { workerBundle } from '../workerBundle.ts';
 import type { VisionJob, VisionReady, VisionReply } from './visionWorker.ts';
 
 /**
@@ -13,41 +10,6 @@ import type { VisionJob, VisionReady, VisionReply } from './visionWorker.ts';
  * frequent, and shorter, minor collections.
  */
 const WORKER_YOUNG_GENERATION_MB = 8;
-
-let bundledWorker: Promise<string> | undefined;
-
-/**
- * The worker's code as one plain module, bundled once per process: a worker thread takes no
- * TypeScript loader flags, and loading one inside it would cost the thread some 90 MB. Packages
- * stay outside the bundle, which sits in the workspace's node_modules so that they resolve. The
- * bundler's service process is stopped afterwards; its synchronous form would instead keep a
- * thread of its own in the server for good.
- */
-function workerModule(): Promise<string> {
-  bundledWorker ??= (async () => {
-    const file = path.join(SERVER_ROOT, 'node_modules', '.cache', 'vision-worker.mjs');
-    try {
-      const { outputFiles } = await build({
-        entryPoints: [path.join(SERVER_ROOT, 'src', 'scans', 'visionWorker.ts')],
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node20',
-        packages: 'external',
-        write: false,
-        logLevel: 'silent',
-      });
-      await mkdir(path.dirname(file), { recursive: true });
-      const partial = `${file}.${process.pid}-${threadId}.tmp`;
-      await writeFile(partial, outputFiles[0].contents);
-      await rename(partial, file);
-      return file;
-    } finally {
-      await stop();
-    }
-  })();
-  return bundledWorker;
-}
 
 /** The vision workers themselves failed (not the photo): a worker could not start or stopped. */
 export class VisionFailure extends Error {
@@ -102,7 +64,7 @@ export class VisionPool {
     private readonly modelDir: string | null,
   ) {
     this.ready = new Promise((resolve) => (this.reportReady = resolve));
-    workerModule().then(
+    workerBundle('src/scans/visionWorker.ts', 'vision-worker.mjs').then(
       (file) => {
         this.workerFile = file;
         if (this.closed) return;
