@@ -29,8 +29,8 @@ export function extents(mesh: Mesh): [number, number, number] {
   return [max[0] - min[0], max[1] - min[1], max[2] - min[2]];
 }
 
-/** Width and height, in LDraw units, of the part's outline seen through `rotation`. */
-export function projectedSpan(mesh: Mesh, r: Mat3): [number, number] {
+/** Left, top, right and bottom, in LDraw units, of the part's outline seen through `rotation`. */
+export function projectedBounds(mesh: Mesh, r: Mat3): [number, number, number, number] {
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
@@ -44,7 +44,14 @@ export function projectedSpan(mesh: Mesh, r: Mat3): [number, number] {
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  return v.length === 0 ? [0, 0] : [maxX - minX, maxY - minY];
+  return [minX, minY, maxX, maxY];
+}
+
+/** Width and height, in LDraw units, of the part's outline seen through `rotation`. */
+export function projectedSpan(mesh: Mesh, r: Mat3): [number, number] {
+  if (mesh.vertices.length === 0) return [0, 0];
+  const [left, top, right, bottom] = projectedBounds(mesh, r);
+  return [right - left, bottom - top];
 }
 
 /** A tilt of the camera by `angle` about a horizontal axis at `heading`. */

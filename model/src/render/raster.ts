@@ -458,6 +458,7 @@ function drawEdges(
 ): void {
   const { sw, sh, ss, bias, strength } = target;
   const thickness = Math.max(1, Math.round(ss * 0.75));
+  const point = new Float32Array(3);
   const p = mesh.lines;
   for (let l = 0; l < mesh.lineCount; l++) {
     const code = mesh.lineColors[l];
@@ -468,7 +469,6 @@ function drawEdges(
     }
     const i = l * 6;
     const ends = [0, 3].map((k) => {
-      const point = new Float32Array(3);
       target.project(p, i + k, point);
       return [
         scale * point[0] * ss + target.offsetX,

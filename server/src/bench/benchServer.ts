@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { SERVER_ROOT } from '../config.ts';
-import { freePort } from '../testing/childServer.ts';
+import { freePort } from '../testing/freePort.ts';
 
 /** The server as `npm start` runs it, with its log read for each request's time inside it. */
 export interface BenchServer {

@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Library } from '../../../model/src/render/library.ts';
-import { catalogueRotation } from '../../../model/src/render/pose.ts';
+import { catalogueRotation, projectedBounds } from '../../../model/src/render/pose.ts';
 import { renderSprite, type Light, type Sprite } from '../../../model/src/render/raster.ts';
 import { renderThumbnail } from '../../../model/src/render/thumbnail.ts';
 import type { ModelInstructionPage } from '../catalogue/catalogue.ts';
 import { readModel } from '../catalogue/ldrawModel.ts';
 import { fileSteps, planPages, type ModelPlan } from '../catalogue/modelSteps.ts';
-import { expand, modelMesh, viewBounds, type Placement } from './modelScene.ts';
+import { expand, modelMesh, type Placement } from './modelScene.ts';
 import type { ModelPageDrawer } from './pageWorkers.ts';
 
 /** What a page says beside its picture. */
@@ -169,7 +169,7 @@ export class ModelPageRenderer implements ModelPageDrawer {
         placed(0, steps.length).map((placement) => ({ placement, faded: false })),
         missing,
       );
-      bounds = viewBounds(whole, this.rotation);
+      bounds = projectedBounds(whole, this.rotation);
       this.bounds.set(boundsKey, bounds);
     }
     const [minX, minY, maxX, maxY] = bounds;
@@ -199,7 +199,7 @@ export class ModelPageRenderer implements ModelPageDrawer {
       edgeStyle: 'line',
     });
     // The sprite starts a pixel before its own bounds; place it where the whole model's are.
-    const [ownX, ownY] = viewBounds(mesh, this.rotation);
+    const [ownX, ownY] = projectedBounds(mesh, this.rotation);
     const left = (area.width - (maxX - minX) * scale) / 2 + (ownX - minX) * scale - 1;
     const top = area.top + (height - (maxY - minY) * scale) / 2 + (ownY - minY) * scale - 1;
     return { ...result, overlay: spriteOverlay(sprite, Math.round(left), Math.round(top)) };

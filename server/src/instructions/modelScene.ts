@@ -1,6 +1,5 @@
 import { directColor, toDirectColor, type Rgb } from '../../../model/src/render/colors.ts';
 import type { Library } from '../../../model/src/render/library.ts';
-import type { Mat3 } from '../../../model/src/render/mat3.ts';
 import type { Mesh } from '../../../model/src/render/mesh.ts';
 import {
   INHERITED_COLOR,
@@ -159,19 +158,4 @@ function concreteColor(lib: Library, main: number, faded: boolean): (code: numbe
     }
     return found;
   };
-}
-
-/** The bounds of a mesh's corners seen through `rotation`, in LDraw units. */
-export function viewBounds(mesh: Mesh, rotation: Mat3): [number, number, number, number] {
-  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-  const p = mesh.positions;
-  for (let k = 0; k < p.length; k += 3) {
-    const px = rotation[0] * p[k] + rotation[1] * p[k + 1] + rotation[2] * p[k + 2];
-    const py = rotation[3] * p[k] + rotation[4] * p[k + 1] + rotation[5] * p[k + 2];
-    if (px < minX) minX = px;
-    if (px > maxX) maxX = px;
-    if (py < minY) minY = py;
-    if (py > maxY) maxY = py;
-  }
-  return [minX, minY, maxX, maxY];
 }

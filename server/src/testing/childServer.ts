@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { SERVER_ROOT } from '../config.ts';
+import { freePort } from './freePort.ts';
 import { TEST_KEY } from './harness.ts';
 
 /** The server in a process of its own, as `npm run -w server start` runs it. */
@@ -10,18 +10,6 @@ export interface ChildServer {
   process: ChildProcess;
   /** Ends the process at once, as a power cut or `kill -9` would. */
   kill(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startChildServer(env: Record<string, string>): Promise<ChildServer> {
