@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadLimits, type Limits } from './limits.ts';
@@ -28,6 +29,15 @@ export interface Config {
   /** LDraw models of the catalogue's sets (the files its instruction pages are drawn from). */
   modelsDir: string;
   limits: Limits;
+  /**
+   * The PostgreSQL database that several server instances share (`postgres://...`); without it
+   * the server keeps everything in SQLite and files of its data folder.
+   */
+  databaseUrl: string | null;
+  /** Names this instance in the scans it classifies and in its log. */
+  instanceName: string;
+  /** Seconds an instance holds a classification run before another may take it. */
+  classificationLeaseSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,6 +72,25 @@ function publicUrl(value: string | undefined, fallback: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\/./.test(url))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return url;
+}
+
+function leaseSeconds(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_LEASE_SECONDS;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 5 || parsed > 3600)
+    throw new Error(`CLASSIFICATION_LEASE_S must be a whole number from 5 to 3600, got "${value}"`);
+  return parsed;
+}
+
+/** Longer than a classification may take, so that a live instance keeps the runs it took. */
+const DEFAULT_LEASE_SECONDS = 150;
+
 /** Reads the settings once from the environment, with the local defaults. */
 export function loadConfig(env: Env = process.env): Config {
   const apiKeys = list(env.API_KEYS, [LOCAL_API_KEY]);
@@ -84,5 +113,8 @@ export function loadConfig(env: Env = process.env): Config {
     assetsDir: folder(env.ASSETS_DIR, 'server/assets'),
     modelsDir: folder(env.LDRAW_SETS_DIR, '../shared/ldraw-sets'),
     limits: loadLimits(env),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    instanceName: env.INSTANCE_NAME?.trim() || `${hostname()}:${listenPort}:${process.pid}`,
+    classificationLeaseSeconds: leaseSeconds(env.CLASSIFICATION_LEASE_S),
   };
 }

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Classifier, PieceToClassify } from './classification/index.ts';
 import { openDatabase } from './storage/database.ts';
-import { ScanStore } from './storage/scanStore.ts';
-import { VisitLog } from './storage/visitLog.ts';
+import { SqliteScanStore } from './storage/sqliteScanStore.ts';
+import { SqliteVisitLog } from './storage/visitLog.ts';
 import {
   blocksPhoto,
   fixtureAssets,
@@ -127,16 +127,16 @@ describe('restarting the server', () => {
     server = undefined;
 
     const db = openDatabase(data.dir);
-    const scans = new ScanStore(db);
-    assert.deepEqual(scans.localResults(requestId), [
+    const scans = new SqliteScanStore(db);
+    assert.deepEqual(await scans.localResults(requestId), [
       { id: 2, predicted_class: '3023', confidence_score: 0.6 },
     ]);
-    assert.deepEqual(scans.detectionStats(requestId), { timeSpentInSeconds: 12 });
-    assert.deepEqual(scans.viewedSets(requestId), ['6235-1']);
-    assert.deepEqual(scans.classifiedParts(requestId), [
+    assert.deepEqual(await scans.detectionStats(requestId), { timeSpentInSeconds: 12 });
+    assert.deepEqual(await scans.viewedSets(requestId), ['6235-1']);
+    assert.deepEqual(await scans.classifiedParts(requestId), [
       { part_num: '3023', count: 2, partsDetected: [2, 'x'] },
     ]);
-    assert.deepEqual(new VisitLog(db).latest(1), [
+    assert.deepEqual(await new SqliteVisitLog(db).latest(1), [
       { device: 'Pixel 8', platform: 'android 34', screen: 'instructions_screen' },
     ]);
     db.close();

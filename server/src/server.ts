@@ -1,19 +1,16 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
-import { BuildableSetFinder } from './catalogue/buildable.ts';
-import { Catalogue } from './catalogue/catalogue.ts';
-import { catalogueIsEmpty, importCatalogue } from './catalogue/importer.ts';
+import { LiveCatalogue } from './catalogue/liveCatalogue.ts';
 import type { Classifier } from './classification/index.ts';
 import type { Config } from './config.ts';
 import { createApp } from './http/app.ts';
+import type { ServerContext } from './http/context.ts';
 import { Links } from './http/links.ts';
 import { Turns } from './http/turns.ts';
 import { PageWorker } from './instructions/pageWorkers.ts';
 import { Pictures } from './instructions/pictures.ts';
-import { ClassificationRunner } from './scans/classificationRunner.ts';
 import { UploadGate } from './scans/uploadGate.ts';
 import { VisionPool } from './scans/visionPool.ts';
 import {
@@ -21,10 +18,8 @@ import {
   prepareDataFolder,
   removeUnfinishedUploads,
 } from './storage/dataFolder.ts';
-import { openDatabase, type Db } from './storage/database.ts';
 import { FileCache } from './storage/fileCache.ts';
-import { ScanStore } from './storage/scanStore.ts';
-import { VisitLog } from './storage/visitLog.ts';
+import { openStorage, type Storage } from './storageEngine.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -40,6 +35,21 @@ export interface ServerOptions {
 
 type Log = (message: string) => void;
 
+/** Seeds an empty stored catalogue from `assets/catalogue/`; gives the note to log. */
+async function seedCatalogue(storage: Storage, assetsDir: string): Promise<string | undefined> {
+  if (!(await storage.catalogueIsEmpty())) return undefined;
+  const seedDir = path.join(assetsDir, 'catalogue');
+  try {
+    const summary = await storage.importCatalogue(seedDir);
+    return `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts`;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`the catalogue could not be seeded from ${seedDir}: ${reason}`, {
+      cause: error,
+    });
+  }
+}
+
 /**
  * Opens the storage (seeding the catalogue from `assets/catalogue/` on first start), builds the
  * in-memory catalogue and index, resumes interrupted classifications and makes the HTTP app.
@@ -54,39 +64,38 @@ export async function startServer(
   const mediaDir = path.join(config.dataDir, 'media');
   prepareDataFolder([config.dataDir, uploadsDir, mediaDir]);
   const unlock = lockDataFolder(config.dataDir);
-  let db: Db | undefined;
+  let storage: Storage | undefined;
   let vision: VisionPool | undefined;
   try {
-    db = openDatabase(config.dataDir);
+    storage = await openStorage(config, uploadsDir);
     // Start-up notes, written to the server's log once it exists.
     const notes: { level: 'info' | 'warn'; message: string }[] = [];
     const warn: Log = (message) => notes.push({ level: 'warn', message });
+    let log: Log = warn;
 
-    if (catalogueIsEmpty(db)) {
-      const seedDir = path.join(config.assetsDir, 'catalogue');
-      let summary;
-      try {
-        summary = importCatalogue(db, seedDir);
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`the catalogue could not be seeded from ${seedDir}: ${reason}`, {
-          cause: error,
-        });
-      }
-      notes.push({
-        level: 'info',
-        message: `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts`,
-      });
-    }
+    const seeded = await seedCatalogue(storage, config.assetsDir);
+    if (seeded) notes.push({ level: 'info', message: seeded });
     const started = Date.now();
-    const catalogue = new Catalogue(db);
+    const store = storage;
+    const live = new LiveCatalogue(
+      await storage.readCatalogue(),
+      config.limits.nearlyBuildablePercent,
+      () => store.readCatalogue(),
+      (message) => log(message),
+    );
+    const { catalogue } = live.index;
     notes.push({
       level: 'info',
-      message: `catalogue: ${catalogue.setCount} sets, ${catalogue.partCount} parts, index built in ${Date.now() - started} ms`,
+      message: `catalogue (${storage.engine}): ${catalogue.setCount} sets, ${catalogue.partCount} parts, index built in ${Date.now() - started} ms`,
     });
+    const stopWatching = await storage.watchCatalogue(
+      () => void live.refresh(),
+      (message) => log(message),
+    );
 
-    const scans = new ScanStore(db);
-    removeUnfinishedUploads(uploadsDir, scans.photoFiles());
+    // Temporary files of uploads cut short; with photos on disk, also photos without a scan.
+    if (storage.engine === 'postgres') removeUnfinishedUploads(uploadsDir, new Set());
+    await storage.photos.removeOrphans();
     const modelDir = path.join(config.assetsDir, 'model');
     const hasModel =
       options.classifier === undefined && existsSync(path.join(modelDir, 'model.json'));
@@ -99,59 +108,56 @@ export async function startServer(
       if (ready.classifier) classifier = vision.classifier;
       else warn(`server classification is off: ${ready.warning ?? `no model in ${modelDir}`}`);
     }
-    let log: Log = warn;
     const pageWorker = new PageWorker(config.modelsDir, (message) => log(message));
-    const classification = new ClassificationRunner(
-      scans,
-      classifier,
-      (imageFile) => readFile(path.join(uploadsDir, imageFile)),
-      (message) => log(message),
-    );
-    const app = await createApp(
-      {
-        config,
-        catalogue,
-        finder: new BuildableSetFinder(catalogue, config.limits.nearlyBuildablePercent),
-        scans,
-        visits: new VisitLog(db),
-        detector: vision.detector,
-        heavyTurns: new Turns(),
-        uploadGate: new UploadGate(config.limits.visionQueuePhotos, config.limits.visionQueueBytes),
-        classification,
-        pictures: new Pictures(
-          config.assetsDir,
-          mediaDir,
-          new FileCache(mediaDir, config.limits.mediaCacheBytes),
-          catalogue,
-          pageWorker,
-          (message) => log(message),
-        ),
-        links: new Links(config.publicUrl),
-        uploadsDir,
+    const classification = await storage.openQueue(classifier, (message) => log(message));
+    const ctx: ServerContext = {
+      config,
+      get catalogue() {
+        return live.index.catalogue;
       },
-      options.logger,
-    );
+      get finder() {
+        return live.index.finder;
+      },
+      scans: storage.scans,
+      visits: storage.visits,
+      photos: storage.photos,
+      detector: vision.detector,
+      heavyTurns: new Turns(),
+      uploadGate: new UploadGate(config.limits.visionQueuePhotos, config.limits.visionQueueBytes),
+      classification,
+      pictures: new Pictures(
+        config.assetsDir,
+        mediaDir,
+        new FileCache(mediaDir, config.limits.mediaCacheBytes),
+        () => live.index.catalogue,
+        pageWorker,
+        (message) => log(message),
+      ),
+      links: new Links(config.publicUrl),
+      uploadsDir,
+    };
+    const app = await createApp(ctx, options.logger);
     log = (message) => app.log.warn(message);
     for (const note of notes) app.log[note.level](note.message);
-    const resumed = classification.resumeInterrupted();
+    const resumed = await classification.resumeInterrupted();
     if (resumed > 0) app.log.info(`resumed ${resumed} interrupted classification(s)`);
 
-    const database = db;
     const workers = vision;
     return {
       app,
       async close() {
-        classification.stop();
+        await classification.stop();
+        await stopWatching();
         await app.close();
         await workers.close();
         await pageWorker.close();
-        database.close();
+        await store.close();
         unlock();
       },
     };
   } catch (error) {
     await vision?.close();
-    db?.close();
+    await storage?.close();
     unlock();
     throw error;
   }

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Classifier } from './classification/index.ts';
 import { openDatabase } from './storage/database.ts';
-import { ScanStore } from './storage/scanStore.ts';
-import { VisitLog } from './storage/visitLog.ts';
+import { SqliteScanStore } from './storage/sqliteScanStore.ts';
+import { SqliteVisitLog } from './storage/visitLog.ts';
 import { mountSmallDisk, type SmallDisk } from './testing/smallDisk.ts';
 import {
   blocksPhoto,
@@ -148,7 +148,7 @@ describe('writes to a database that refuses them', () => {
     const data = tempDir('read-only-db');
     try {
       const writable = openDatabase(data.dir);
-      new ScanStore(writable).create({
+      await new SqliteScanStore(writable).create({
         requestId: 'scan',
         imageFile: 'scan.jpg',
         width: 8,
@@ -157,9 +157,9 @@ describe('writes to a database that refuses them', () => {
       });
       writable.close();
       const db = new Database(path.join(data.dir, 'server.sqlite'), { readonly: true });
-      const scans = new ScanStore(db);
-      const visits = new VisitLog(db);
-      const writes: [string, () => unknown][] = [
+      const scans = new SqliteScanStore(db);
+      const visits = new SqliteVisitLog(db);
+      const writes: [string, () => Promise<unknown>][] = [
         ['startClassification', () => scans.startClassification('scan', 0.5)],
         ['finishClassification', () => scans.finishClassification('scan', 1, [])],
         ['failClassification', () => scans.failClassification('scan', 1, 'x')],
@@ -169,7 +169,8 @@ describe('writes to a database that refuses them', () => {
         ['recordViewedSet', () => scans.recordViewedSet('scan', '70000-1')],
         ['record', () => visits.record({ device: 'd', platform: 'p', screen: 's' })],
       ];
-      for (const [name, write] of writes) assert.throws(write, { code: 'SQLITE_READONLY' }, name);
+      for (const [name, write] of writes)
+        await assert.rejects(write, { code: 'SQLITE_READONLY' }, name);
       db.close();
     } finally {
       data.remove();

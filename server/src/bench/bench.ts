@@ -5,6 +5,7 @@ import path from 'node:path';
 import { BuildableSetFinder } from '../catalogue/buildable.ts';
 import { browseSets } from '../catalogue/browse.ts';
 import { Catalogue } from '../catalogue/catalogue.ts';
+import { readSqliteCatalogue } from '../catalogue/catalogueRows.ts';
 import { knownParts, seededRandom } from '../catalogue/generator.ts';
 import { importCatalogue } from '../catalogue/importer.ts';
 import { rankWithSql } from '../catalogue/sqlRanking.ts';
@@ -66,8 +67,8 @@ log(
 log(`  generated in ${generateMs} ms, imported in ${importMs} ms`);
 
 // 2. Index build, as at every start.
-const builds = timeEach(3, () => new Catalogue(db));
-const catalogue = new Catalogue(db);
+const builds = timeEach(3, () => new Catalogue(readSqliteCatalogue(db)));
+const catalogue = new Catalogue(readSqliteCatalogue(db));
 const finder = new BuildableSetFinder(catalogue);
 log(
   `index build: first ${builds[0].toFixed(0)} ms, median of 3 ${summarise(builds).median_ms.toFixed(0)} ms`,

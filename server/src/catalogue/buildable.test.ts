@@ -7,6 +7,7 @@ import { openDatabase, type Db } from '../storage/database.ts';
 import { tempDir } from '../testing/harness.ts';
 import { BuildableSetFinder } from './buildable.ts';
 import { Catalogue } from './catalogue.ts';
+import { readSqliteCatalogue } from './catalogueRows.ts';
 import { seededRandom } from './generator.ts';
 import { importCatalogue } from './importer.ts';
 import { rankWithSql } from './sqlRanking.ts';
@@ -38,7 +39,7 @@ describe('BuildableSetFinder', () => {
     db = openDatabase(data.dir);
     importCatalogue(db, tables.dir);
     tables.remove();
-    catalogue = new Catalogue(db);
+    catalogue = new Catalogue(readSqliteCatalogue(db));
   });
   after(() => {
     db.close();
@@ -117,7 +118,7 @@ describe('BuildableSetFinder on the sample catalogue', () => {
   before(() => {
     db = openDatabase(data.dir);
     importCatalogue(db, path.join(SERVER_ROOT, 'assets', 'catalogue'));
-    catalogue = new Catalogue(db);
+    catalogue = new Catalogue(readSqliteCatalogue(db));
   });
   after(() => {
     db.close();

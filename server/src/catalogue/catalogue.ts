@@ -1,4 +1,4 @@
-import type { Db } from '../storage/database.ts';
+import type { CatalogueRows } from './catalogueRows.ts';
 
 /** Distinct parts shown on one instruction page. */
 export const PARTS_PER_STEP = 4;
@@ -67,15 +67,10 @@ export class Catalogue {
   private readonly modelPages = new Map<number, ModelInstructionPage[]>();
   private readonly modelFiles = new Map<number, SetModelFile[]>();
 
-  constructor(db: Db) {
-    for (const row of db.prepare('SELECT id, name FROM themes').all() as Theme[])
-      this.themes.set(row.id, row);
+  constructor(rows: CatalogueRows) {
+    for (const row of rows.themes) this.themes.set(row.id, row);
 
-    const partRows = db.prepare('SELECT id, part_num, name FROM parts ORDER BY id').raw().all() as [
-      number,
-      string,
-      string,
-    ][];
+    const partRows = rows.parts;
     const partOfId = new Int32Array(maxId(partRows) + 1).fill(-1);
     partRows.forEach(([id, partNum, name], i) => {
       partOfId[id] = i;
@@ -84,10 +79,7 @@ export class Catalogue {
       this.partIndex.set(partNum, i);
     });
 
-    const setRows = db
-      .prepare('SELECT id, set_num, name, year, theme_id, num_parts, img_url FROM sets ORDER BY id')
-      .raw()
-      .all() as [number, string, string, number | null, number | null, number, string][];
+    const setRows = rows.sets;
     const setOfId = new Int32Array(maxId(setRows) + 1).fill(-1);
     this.setThemes = new Int32Array(setRows.length);
     this.setTotals = new Int32Array(setRows.length);
@@ -102,14 +94,7 @@ export class Catalogue {
       this.setIndex.set(setNum, i);
     });
 
-    // Each set's contents arrive as one text "part:quantity,part:quantity,..." per set: far
-    // fewer rows to hand from SQLite to JavaScript than one per (set, part).
-    const contentRows = db
-      .prepare(
-        `SELECT set_id, group_concat(part_id || ':' || quantity) FROM set_parts GROUP BY set_id`,
-      )
-      .raw()
-      .all() as [number, string][];
+    const contentRows = rows.contents;
     const rowsOfSet = new Int32Array(setRows.length);
     let rowCount = 0;
     for (const [setId, text] of contentRows) {
@@ -189,7 +174,7 @@ export class Catalogue {
       this.postings[at + 1] = this.contentQty[r];
     }
 
-    this.readInstructions(db, setOfId, partOfId);
+    this.readInstructions(rows, setOfId, partOfId);
 
     const order = Array.from({ length: setRows.length }, (_, i) => i);
     order.sort(
@@ -200,28 +185,15 @@ export class Catalogue {
   }
 
   /** Pages and model files of the sets that have instructions from a model. */
-  private readInstructions(db: Db, setOfId: Int32Array, partOfId: Int32Array): void {
+  private readInstructions(rows: CatalogueRows, setOfId: Int32Array, partOfId: Int32Array): void {
     const set = (id: number) => (id < setOfId.length ? setOfId[id] : -1);
-    for (const { set_id, file, author } of db
-      .prepare('SELECT set_id, file, author FROM set_models ORDER BY rowid')
-      .all() as { set_id: number; file: string; author: string }[]) {
+    for (const { set_id, file, author } of rows.models) {
       const s = set(set_id);
       if (s < 0) continue;
       this.modelFiles.set(s, [...(this.modelFiles.get(s) ?? []), { file, author }]);
     }
     const pageAt = new Map<string, ModelInstructionPage>();
-    for (const row of db
-      .prepare(
-        'SELECT set_id, page, file, sub_model, step, generated FROM instruction_pages ORDER BY set_id, page',
-      )
-      .all() as {
-      set_id: number;
-      page: number;
-      file: string;
-      sub_model: string;
-      step: number;
-      generated: number;
-    }[]) {
+    for (const row of rows.pages) {
       const s = set(row.set_id);
       if (s < 0) continue;
       const page: ModelInstructionPage = {
@@ -236,10 +208,7 @@ export class Catalogue {
       pages.push(page);
       pageAt.set(`${s}:${row.page}`, page);
     }
-    for (const [setId, page, partId, quantity] of db
-      .prepare('SELECT set_id, page, part_id, quantity FROM instruction_parts')
-      .raw()
-      .all() as [number, number, number, number][]) {
+    for (const [setId, page, partId, quantity] of rows.pageParts) {
       pageAt.get(`${set(setId)}:${page}`)?.parts.push({ part: partOfId[partId], quantity });
     }
     for (const pages of this.modelPages.values()) {

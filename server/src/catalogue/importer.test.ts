@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { openDatabase } from '../storage/database.ts';
 import { tempDir } from '../testing/harness.ts';
 import { Catalogue } from './catalogue.ts';
+import { readSqliteCatalogue } from './catalogueRows.ts';
 import { importCatalogue } from './importer.ts';
 
 const TABLES: Record<string, string> = {
@@ -59,7 +60,7 @@ describe('importCatalogue', () => {
         rowsLeftOut: 1,
         instructionPages: 0,
       });
-      const catalogue = new Catalogue(db);
+      const catalogue = new Catalogue(readSqliteCatalogue(db));
       const contents = (setNum: string) =>
         catalogue
           .setContents(catalogue.findSet(setNum)!)
@@ -113,7 +114,7 @@ describe('importCatalogue', () => {
     );
     assert.throws(() => importCatalogue(db, malformed.dir), /quantity must be a whole number/);
 
-    assert.equal(new Catalogue(db).setCount, 3);
+    assert.equal(new Catalogue(readSqliteCatalogue(db)).setCount, 3);
     db.close();
     for (const dir of [good, missing, malformed]) dir.remove();
   });

@@ -1,4 +1,3 @@
-import type { Db } from '../storage/database.ts';
 import { columns, readCsvTable, type CsvTable } from './csv.ts';
 
 /** The instruction tables of a catalogue folder, when it has them (all three or none). */
@@ -18,63 +17,62 @@ export function readInstructionTables(dir: string): InstructionTables | undefine
   return { models, pages, parts };
 }
 
+/** The instructions' rows, by set and part id, ready to store. */
+export interface InstructionRows {
+  /** set id, file, author, steps. */
+  models: [number, string, string, number][];
+  /** set id, page, file, sub-model, step, generated (1 or 0). */
+  pages: [number, number, string, string, number, number][];
+  /** set id, page, part id, quantity: the colours of a part on a page added together. */
+  pageParts: [number, number, number, number][];
+}
+
 /**
- * Stores the model files, pages and page parts of the sets the catalogue holds (rows of other
- * sets are left out); `partId` gives the id of a part number, adding the part when needed.
- * Returns the number of pages stored.
+ * The model files, pages and page parts of the sets the catalogue holds (rows of other sets are
+ * left out); `partId` gives the id of a part number, adding the part when needed.
  */
-export function storeInstructions(
-  db: Db,
+export function planInstructions(
   tables: InstructionTables,
   setIds: ReadonlyMap<string, number>,
   partId: (partNum: string) => number,
-): number {
+): InstructionRows {
   const mo = columns(tables.models, ['set_num', 'file', 'author', 'steps']);
-  const insertModel = db.prepare(
-    'INSERT INTO set_models (set_id, file, author, steps) VALUES (?, ?, ?, ?)',
-  );
+  const models: InstructionRows['models'] = [];
   for (const row of tables.models.rows) {
     const setId = setIds.get(row[mo.set_num]);
     if (setId !== undefined)
-      insertModel.run(setId, row[mo.file], row[mo.author], Number(row[mo.steps]) || 0);
+      models.push([setId, row[mo.file], row[mo.author], Number(row[mo.steps]) || 0]);
   }
 
   const pa = columns(tables.pages, ['set_num', 'page', 'file', 'sub_model', 'step', 'generated']);
-  const insertPage = db.prepare(
-    'INSERT INTO instruction_pages (set_id, page, file, sub_model, step, generated) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  let pages = 0;
+  const pages: InstructionRows['pages'] = [];
   tables.pages.rows.forEach((row, i) => {
     const setId = setIds.get(row[pa.set_num]);
     if (setId === undefined) return;
-    insertPage.run(
+    pages.push([
       setId,
       wholeNumber(row[pa.page], tables.pages.file, i),
       row[pa.file],
       row[pa.sub_model],
       Number(row[pa.step]),
       /^true$/i.test(row[pa.generated]) ? 1 : 0,
-    );
-    pages++;
+    ]);
   });
 
   const pp = columns(tables.parts, ['set_num', 'page', 'part_num', 'quantity']);
-  const addPart = db.prepare(
-    `INSERT INTO instruction_parts (set_id, page, part_id, quantity) VALUES (?, ?, ?, ?)
-     ON CONFLICT DO UPDATE SET quantity = quantity + excluded.quantity`,
-  );
+  const pageParts = new Map<string, [number, number, number, number]>();
   tables.parts.rows.forEach((row, i) => {
     const setId = setIds.get(row[pp.set_num]);
     if (setId === undefined) return;
     const quantity = wholeNumber(row[pp.quantity], tables.parts.file, i);
-    addPart.run(
-      setId,
-      wholeNumber(row[pp.page], tables.parts.file, i),
-      partId(row[pp.part_num]),
-      quantity,
-    );
+    const page = wholeNumber(row[pp.page], tables.parts.file, i);
+    const part = partId(row[pp.part_num]);
+    const key = `${setId}:${page}:${part}`;
+    const known = pageParts.get(key);
+    if (known) known[3] += quantity;
+    else pageParts.set(key, [setId, page, part, quantity]);
   });
-  return pages;
+  return { models, pages, pageParts: [...pageParts.values()] };
 }
 
 function wholeNumber(value: string, file: string, index: number): number {

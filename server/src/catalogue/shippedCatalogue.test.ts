@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../storage/database.ts';
 import { tempDir } from '../testing/harness.ts';
 import { BuildableSetFinder } from './buildable.ts';
 import { Catalogue } from './catalogue.ts';
+import { readSqliteCatalogue } from './catalogueRows.ts';
 import { importCatalogue } from './importer.ts';
 
 const ASSETS = path.join(SERVER_ROOT, 'assets');
@@ -20,7 +21,7 @@ describe('the shipped sample catalogue and demo scene', () => {
   before(() => {
     db = openDatabase(data.dir);
     importCatalogue(db, path.join(ASSETS, 'catalogue'));
-    catalogue = new Catalogue(db);
+    catalogue = new Catalogue(readSqliteCatalogue(db));
   });
   after(() => {
     db.close();

@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { loadLibrary } from '../../../model/src/render/library.ts';
 import { Catalogue } from '../catalogue/catalogue.ts';
+import { readSqliteCatalogue } from '../catalogue/catalogueRows.ts';
 import { importCatalogue } from '../catalogue/importer.ts';
 import { loadConfig, SERVER_ROOT } from '../config.ts';
 import { openDatabase } from '../storage/database.ts';
@@ -19,7 +20,7 @@ const PAGES_MEASURED = 20;
 const data = tempDir('page-bench');
 const db = openDatabase(data.dir);
 importCatalogue(db, path.join(SERVER_ROOT, 'assets', 'catalogue'));
-const catalogue = new Catalogue(db);
+const catalogue = new Catalogue(readSqliteCatalogue(db));
 const lib = loadLibrary();
 const renderer = new ModelPageRenderer(
   loadConfig().modelsDir,

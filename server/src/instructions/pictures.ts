@@ -35,11 +35,16 @@ export class Pictures {
     private readonly assetsDir: string,
     private readonly cacheDir: string,
     private readonly cache: FileCache,
-    private readonly catalogue: Catalogue,
+    /** The catalogue of this moment (an import replaces it). */
+    private readonly currentCatalogue: () => Catalogue,
     /** Draws the pages of sets with instructions from a model; without it they list parts. */
     private readonly modelPages?: ModelPageDrawer,
     private readonly warn: (message: string) => void = () => {},
   ) {}
+
+  private get catalogue(): Catalogue {
+    return this.currentCatalogue();
+  }
 
   /** The thumbnail file of a part, or undefined when there is none. */
   partThumbnail(partNum: string): string | undefined {

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Classifier } from '../classification/index.ts';
 import { openDatabase } from '../storage/database.ts';
-import { ScanStore } from '../storage/scanStore.ts';
+import { SqliteScanStore } from '../storage/sqliteScanStore.ts';
 import { tempDir } from '../testing/harness.ts';
 import { ClassificationRunner } from './classificationRunner.ts';
+import { ClassificationWorker } from './classificationWork.ts';
 
 describe('ClassificationRunner', () => {
   const data = tempDir('runner');
   const db = openDatabase(data.dir);
-  const store = new ScanStore(db);
+  const store = new SqliteScanStore(db);
   after(() => {
     db.close();
     data.remove();
@@ -40,20 +41,24 @@ describe('ClassificationRunner', () => {
     };
     const runner = new ClassificationRunner(
       store,
-      classifier,
-      async () => Buffer.alloc(0),
-      () => {},
-      50,
+      new ClassificationWorker(
+        store,
+        classifier,
+        async () => Buffer.alloc(0),
+        () => {},
+        'a',
+        50,
+      ),
     );
-    scan('stuck');
-    scan('next');
-    runner.start('stuck', 0.5);
-    runner.start('next', 0.5);
+    await scan('stuck');
+    await scan('next');
+    await runner.start('stuck', 0.5);
+    await runner.start('next', 0.5);
     await runner.idle();
-    assert.equal(store.get('stuck')?.status, 'failed');
-    assert.match(store.get('stuck')?.error ?? '', /50 ms/);
-    assert.equal(store.get('next')?.status, 'classifying_completed');
-    assert.deepEqual(store.get('next')?.backendResults, [
+    assert.equal((await store.get('stuck'))?.status, 'failed');
+    assert.match((await store.get('stuck'))?.error ?? '', /50 ms/);
+    assert.equal((await store.get('next'))?.status, 'classifying_completed');
+    assert.deepEqual((await store.get('next'))?.backendResults, [
       { id: 0, predicted_class: '3001', confidence_score: 0.7 },
     ]);
   });
@@ -76,24 +81,28 @@ describe('ClassificationRunner', () => {
     };
     const runner = new ClassificationRunner(
       store,
-      classifier,
-      async () => Buffer.alloc(0),
-      () => {},
+      new ClassificationWorker(
+        store,
+        classifier,
+        async () => Buffer.alloc(0),
+        () => {},
+        'a',
+      ),
     );
-    scan('twice');
-    runner.start('twice', 0.5);
+    await scan('twice');
+    await runner.start('twice', 0.5);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    runner.start('twice', 0.2);
+    await runner.start('twice', 0.2);
     answers[0]();
     await new Promise((resolve) => setTimeout(resolve, 10));
     assert.equal(
-      store.get('twice')?.status,
+      (await store.get('twice'))?.status,
       'classifying',
       'the first run ended after the second began',
     );
     answers[1]();
     await runner.idle();
-    const latest = store.get('twice');
+    const latest = await store.get('twice');
     assert.equal(latest?.status, 'classifying_completed');
     assert.deepEqual(
       latest?.backendResults?.map((r) => r.id),

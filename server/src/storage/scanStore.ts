@@ -1,6 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
-
 /** Where a scan stands: detected, then classifying, then classified or failed. */
 export type ScanStatus = 'detected' | 'classifying' | 'classifying_completed' | 'failed';
 
@@ -37,9 +34,61 @@ export interface Scan {
   classificationRun: number;
   backendResults: PieceResult[] | null;
   error: string | null;
+  /** The server instance that took the latest run, when one has. */
+  classifiedBy: string | null;
 }
 
-interface ScanRow {
+/** The new scan's record: its photo, size and detected pieces. */
+export interface NewScan {
+  requestId: string;
+  imageFile: string;
+  width: number;
+  height: number;
+  pieces: StoredPiece[];
+}
+
+/**
+ * Scans and everything the app reports about them. Each engine keeps them in its own database;
+ * every write that resolves is stored, every failing write rejects.
+ */
+export interface ScanStore {
+  create(scan: NewScan): Promise<void>;
+  get(requestId: string): Promise<Scan | undefined>;
+  /** Records the threshold and opens a new classification run; gives the run's number. */
+  startClassification(requestId: string, threshold: number): Promise<number>;
+  /**
+   * Marks the run as taken by `instance` and gives the scan, or undefined when a later run
+   * replaced it (or the scan is gone).
+   */
+  takeClassification(requestId: string, run: number, instance: string): Promise<Scan | undefined>;
+  /** Stores the results of a run unless a later run replaced it; tells whether they were kept. */
+  finishClassification(requestId: string, run: number, results: PieceResult[]): Promise<boolean>;
+  failClassification(requestId: string, run: number, message: string): Promise<void>;
+  /** Scans whose classification is under way (or was, when a process stopped). */
+  interruptedClassifications(): Promise<Scan[]>;
+  saveLocalResults(requestId: string, results: PieceResult[]): Promise<void>;
+  localResults(requestId: string): Promise<PieceResult[] | null>;
+  saveDetectionStats(requestId: string, stats: Record<string, unknown>): Promise<void>;
+  detectionStats(requestId: string): Promise<Record<string, unknown> | null>;
+  /**
+   * Stores one chunk of classified parts. Chunk 0 starts the scan's list afresh; a chunk sent
+   * again replaces its earlier copy.
+   */
+  saveClassifiedParts(
+    requestId: string,
+    chunkIndex: number,
+    parts: ClassifiedPartRecord[],
+  ): Promise<void>;
+  /** The chunk numbers stored for a scan, in order. */
+  classifiedChunks(requestId: string): Promise<number[]>;
+  /** Classified parts of a scan, in the order sent. */
+  classifiedParts(requestId: string): Promise<ClassifiedPartRecord[]>;
+  recordViewedSet(requestId: string, setNum: string): Promise<void>;
+  viewedSets(requestId: string): Promise<string[]>;
+}
+
+/** A scan's row as both engines store it. */
+export interface ScanRow {
   request_id: string;
   created_at: string;
   image_file: string;
@@ -51,11 +100,12 @@ interface ScanRow {
   classification_run: number;
   backend_results: string | null;
   error: string | null;
+  classified_by: string | null;
 }
 
-const now = () => new Date().toISOString();
+export const now = () => new Date().toISOString();
 
-function toScan(row: ScanRow): Scan {
+export function toScan(row: ScanRow): Scan {
   return {
     requestId: row.request_id,
     createdAt: row.created_at,
@@ -69,190 +119,21 @@ function toScan(row: ScanRow): Scan {
     backendResults:
       row.backend_results === null ? null : (JSON.parse(row.backend_results) as PieceResult[]),
     error: row.error,
+    classifiedBy: row.classified_by,
   };
 }
 
-/** Scans and everything the app reports about them, kept in the database. */
-export class ScanStore {
-  private readonly statements = new Map<string, Statement>();
+export const parseJson = <T>(text: string | null | undefined): T | null =>
+  text ? (JSON.parse(text) as T) : null;
 
-  constructor(private readonly db: Db) {}
-
-  /** The prepared statement of a text, prepared once. */
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
-  }
-
-  create(scan: {
-    requestId: string;
-    imageFile: string;
-    width: number;
-    height: number;
-    pieces: StoredPiece[];
-  }): void {
-    const at = now();
-    this.sql(
-      `INSERT INTO scans (request_id, created_at, updated_at, image_file, width, height, pieces, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'detected')`,
-    ).run(
-      scan.requestId,
-      at,
-      at,
-      scan.imageFile,
-      scan.width,
-      scan.height,
-      JSON.stringify(scan.pieces),
-    );
-  }
-
-  get(requestId: string): Scan | undefined {
-    const row = this.sql('SELECT * FROM scans WHERE request_id = ?').get(requestId) as
-      ScanRow | undefined;
-    return row && toScan(row);
-  }
-
-  /**
-   * Records the threshold and opens a new classification run; gives the run's number. The update
-   * and the read run in one transaction whose commit is a statement of its own, so that a failed
-   * commit (a full disk) is an error and never a run reported as started.
-   */
-  startClassification(requestId: string, threshold: number): number {
-    return this.db.transaction(() => {
-      const info = this.sql(
-        `UPDATE scans SET status = 'classifying', confidence_threshold = ?, classification_run = classification_run + 1,
-             backend_results = NULL, error = NULL, updated_at = ? WHERE request_id = ?`,
-      ).run(threshold, now(), requestId);
-      if (info.changes === 0) throw new Error(`unknown scan ${requestId}`);
-      const row = this.sql('SELECT classification_run FROM scans WHERE request_id = ?').get(
-        requestId,
-      ) as { classification_run: number };
-      return row.classification_run;
-    })();
-  }
-
-  /** Stores the results of a run unless a later run replaced it; tells whether they were kept. */
-  finishClassification(requestId: string, run: number, results: PieceResult[]): boolean {
-    const info = this.sql(
-      `UPDATE scans SET status = 'classifying_completed', backend_results = ?, updated_at = ?
-         WHERE request_id = ? AND classification_run = ?`,
-    ).run(JSON.stringify(results), now(), requestId, run);
-    return info.changes === 1;
-  }
-
-  failClassification(requestId: string, run: number, message: string): void {
-    this.sql(
-      `UPDATE scans SET status = 'failed', error = ?, updated_at = ? WHERE request_id = ? AND classification_run = ?`,
-    ).run(message, now(), requestId, run);
-  }
-
-  /** The photo file names of every scan. */
-  photoFiles(): Set<string> {
-    return new Set(this.sql('SELECT image_file FROM scans').pluck().all() as string[]);
-  }
-
-  /** Scans whose classification was under way when the process last stopped. */
-  interruptedClassifications(): Scan[] {
-    return (this.sql(`SELECT * FROM scans WHERE status = 'classifying'`).all() as ScanRow[]).map(
-      toScan,
-    );
-  }
-
-  saveLocalResults(requestId: string, results: PieceResult[]): void {
-    this.sql('UPDATE scans SET local_results = ?, updated_at = ? WHERE request_id = ?').run(
-      JSON.stringify(results),
-      now(),
-      requestId,
-    );
-  }
-
-  localResults(requestId: string): PieceResult[] | null {
-    const row = this.sql('SELECT local_results FROM scans WHERE request_id = ?').get(requestId) as
-      { local_results: string | null } | undefined;
-    return row?.local_results ? (JSON.parse(row.local_results) as PieceResult[]) : null;
-  }
-
-  saveDetectionStats(requestId: string, stats: Record<string, unknown>): void {
-    this.sql('UPDATE scans SET detection_stats = ?, updated_at = ? WHERE request_id = ?').run(
-      JSON.stringify(stats),
-      now(),
-      requestId,
-    );
-  }
-
-  detectionStats(requestId: string): Record<string, unknown> | null {
-    const row = this.sql('SELECT detection_stats FROM scans WHERE request_id = ?').get(
-      requestId,
-    ) as { detection_stats: string | null } | undefined;
-    return row?.detection_stats
-      ? (JSON.parse(row.detection_stats) as Record<string, unknown>)
-      : null;
-  }
-
-  /**
-   * Stores one chunk of classified parts. Chunk 0 starts the scan's list afresh; a chunk sent
-   * again replaces its earlier copy.
-   */
-  saveClassifiedParts(requestId: string, chunkIndex: number, parts: ClassifiedPartRecord[]): void {
-    this.db.transaction(() => {
-      if (chunkIndex === 0)
-        this.sql('DELETE FROM classified_parts WHERE request_id = ?').run(requestId);
-      else {
-        this.sql('DELETE FROM classified_parts WHERE request_id = ? AND chunk_index = ?').run(
-          requestId,
-          chunkIndex,
-        );
-      }
-      // one statement for the whole chunk: its rows are read by SQLite from one JSON text
-      this.sql(
-        `INSERT INTO classified_parts (request_id, chunk_index, position, part_num, count, pieces)
-         SELECT ?, ?, key, value ->> '$.part_num', value ->> '$.count', value -> '$.partsDetected'
-         FROM json_each(?)`,
-      ).run(requestId, chunkIndex, JSON.stringify(parts));
-    })();
-  }
-
-  /** The chunk numbers stored for a scan. */
-  classifiedChunks(requestId: string): number[] {
-    return (
-      this.sql(
-        'SELECT DISTINCT chunk_index FROM classified_parts WHERE request_id = ? ORDER BY chunk_index',
-      ).all(requestId) as { chunk_index: number }[]
-    ).map((row) => row.chunk_index);
-  }
-
-  /** Classified parts of a scan, in the order sent. */
-  classifiedParts(requestId: string): ClassifiedPartRecord[] {
-    return (
-      this.sql(
-        'SELECT part_num, count, pieces FROM classified_parts WHERE request_id = ? ORDER BY chunk_index, position',
-      ).all(requestId) as { part_num: string; count: number; pieces: string }[]
-    ).map((row) => ({
-      part_num: row.part_num,
-      count: row.count,
-      partsDetected: JSON.parse(row.pieces) as (number | string)[],
-    }));
-  }
-
-  recordViewedSet(requestId: string, setNum: string): void {
-    this.sql('INSERT INTO viewed_sets (request_id, set_num, viewed_at) VALUES (?, ?, ?)').run(
-      requestId,
-      setNum,
-      now(),
-    );
-  }
-
-  viewedSets(requestId: string): string[] {
-    return (
-      this.sql('SELECT set_num FROM viewed_sets WHERE request_id = ? ORDER BY rowid').all(
-        requestId,
-      ) as {
-        set_num: string;
-      }[]
-    ).map((row) => row.set_num);
-  }
+export interface ClassifiedPartRow {
+  part_num: string;
+  count: number;
+  pieces: string;
 }
+
+export const toClassifiedPart = (row: ClassifiedPartRow): ClassifiedPartRecord => ({
+  part_num: row.part_num,
+  count: row.count,
+  partsDetected: JSON.parse(row.pieces) as (number | string)[],
+});

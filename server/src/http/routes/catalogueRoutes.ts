@@ -15,7 +15,7 @@ type Query = Record<string, string | string[] | undefined>;
 
 /** Browsing the catalogue, instruction pages and the demo scan. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { catalogue, links } = ctx;
+  const { links } = ctx;
 
   const partPicture = (partNum: string) =>
     ctx.pictures.partThumbnail(partNum) ? links.partPicture(partNum) : '';
@@ -27,6 +27,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
   };
 
   app.get('/api/top-parts/', async () => {
+    const { catalogue } = ctx;
     const parts = Array.from({ length: catalogue.partCount }, (_, i) => i)
       .filter((part) => catalogue.setsWithPart(part) > 0)
       .sort((a, b) => catalogue.setsWithPart(b) - catalogue.setsWithPart(a))
@@ -46,6 +47,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const page = integerParam(query, 'page', 1, 1);
     const direction = choiceParam(query, 'direction', ['asc', 'desc'] as const, 'asc');
     const themeId = optionalIntegerParam(query, 'theme_id');
+    const { catalogue } = ctx;
     const found = browseSets(catalogue, { partmin, partmax, page, direction, themeId });
     const pageLink = (to: number) =>
       links.api('/api/sets-by-part-count/', {
@@ -77,6 +79,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     '/api/sets/:setNum/instructions-paginated/',
     async (request) => {
       const { setNum } = request.params;
+      const { catalogue } = ctx;
       const set = catalogue.findSet(setNum);
       if (set === undefined) throw notFound(`unknown set "${setNum}"`);
       const page = integerParam(request.query, 'page', 1, 1);
@@ -121,11 +124,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get('/api/demo/buildable-sets/', async () => {
     const scene = demoScene();
+    const { catalogue, finder } = ctx;
     await ctx.heavyTurns.take();
     const pile = pileOf(
       catalogue,
       scene.pieces.map((piece) => ({ part_num: piece.part_num, count: 1 })),
     );
-    return buildableSets(catalogue, ctx.finder, links, pile);
+    return buildableSets(catalogue, finder, links, pile);
   });
 }

@@ -29,7 +29,7 @@ const pngKey = (file: string) => (file.endsWith('.png') ? file.slice(0, -4) : un
  * rendered pictures that the app shows. Every path is looked up, never joined from the request.
  */
 export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { catalogue, pictures, config } = ctx;
+  const { pictures, config } = ctx;
 
   app.get('/static/api/url_prod.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send(config.publicUrl),
@@ -55,7 +55,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { file: string } }>('/media/sets/:file', async (request, reply) => {
     const setNum = pngKey(request.params.file);
-    const set = setNum === undefined ? undefined : catalogue.findSet(setNum);
+    const set = setNum === undefined ? undefined : ctx.catalogue.findSet(setNum);
     if (set === undefined) throw notFound(`no picture of set "${request.params.file}"`);
     return sendPicture(reply, await pictures.setPicture(set));
   });
@@ -64,6 +64,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/media/instructions/:setNum/:file',
     async (request, reply) => {
       const { setNum, file } = request.params;
+      const { catalogue } = ctx;
       const set = catalogue.findSet(setNum);
       const page = Number(pngKey(file));
       const steps = set === undefined ? [] : setSteps(catalogue, set);

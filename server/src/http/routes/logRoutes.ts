@@ -19,7 +19,7 @@ export function logRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request, reply) => {
       const { device, platform, screen } = request.body;
-      ctx.visits.record({ device, platform, screen });
+      await ctx.visits.record({ device, platform, screen });
       reply.code(201);
       return { status: 'recorded' };
     },

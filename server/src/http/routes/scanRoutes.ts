@@ -1,16 +1,9 @@
-import { randomUUID } from 'node:crypto';
-import { rename, rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { badRequest, HttpError, notFound } from '../../errors.ts';
-import { VisionFailure } from '../../scans/visionPool.ts';
-import { declaredLength, receivePhoto } from '../../scans/photoUpload.ts';
-import type {
-  ClassifiedPartRecord,
-  PieceResult,
-  Scan,
-  StoredPiece,
-} from '../../storage/scanStore.ts';
+import { HttpError, notFound } from '../../errors.ts';
+import { receiveParts, type PartsReport } from '../../scans/classifiedPartsUpload.ts';
+import { declaredLength } from '../../scans/photoUpload.ts';
+import { ScanIntake } from '../../scans/scanIntake.ts';
+import type { PieceResult, Scan } from '../../storage/scanStore.ts';
 import { buildableSets, pileOf } from '../buildableSets.ts';
 import type { ServerContext } from '../context.ts';
 
@@ -28,22 +21,6 @@ const scanParams = {
 
 const pieceId = { type: ['integer', 'string'], maxLength: 64 } as const;
 
-/** Ranges listed in a message, at most. */
-const LISTED_RANGES = 5;
-
-/** Sorted numbers as ranges, "1, 3-7, 9", the first few of them only. */
-function numberRanges(numbers: number[]): string {
-  const ranges: string[] = [];
-  for (let i = 0; i < numbers.length;) {
-    let end = i;
-    while (end + 1 < numbers.length && numbers[end + 1] === numbers[end] + 1) end++;
-    ranges.push(end === i ? `${numbers[i]}` : `${numbers[i]}-${numbers[end]}`);
-    i = end + 1;
-  }
-  const shown = ranges.slice(0, LISTED_RANGES).join(', ');
-  return ranges.length > LISTED_RANGES ? `${shown}, ...` : shown;
-}
-
 /** Aborts when the client closes the connection before its answer is sent. */
 function clientGone(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
@@ -55,50 +32,31 @@ function clientGone(reply: FastifyReply): AbortSignal {
 
 /** Detection, the server's classification and what the app reports about one scan. */
 export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { scans, catalogue } = ctx;
+  const { scans } = ctx;
+  const intake = new ScanIntake(ctx.uploadsDir, ctx.detector, ctx.photos, scans);
 
-  const scanOf = (requestId: string): Scan => {
-    const scan = UUID.test(requestId) ? scans.get(requestId) : undefined;
+  const scanOf = async (requestId: string): Promise<Scan> => {
+    const scan = UUID.test(requestId) ? await scans.get(requestId) : undefined;
     if (!scan) throw notFound(`unknown scan "${requestId}"`);
     return scan;
   };
 
-  // A scan is stored whole or not at all: the photo is renamed into place and its row written
-  // only once detection is done and the client still waits; every other way out removes the file.
   app.post('/api/detect/', async (request, reply) => {
     const leave = ctx.uploadGate.enter(declaredLength(request));
-    const gone = clientGone(reply);
-    let pending: string | undefined;
     try {
-      const photo = await receivePhoto(request, ctx.uploadsDir);
-      pending = photo.file;
-      let detected;
-      try {
-        detected = await ctx.detector.detect(photo.file, gone);
-      } catch (error) {
-        if (error instanceof VisionFailure || gone.aborted) throw error;
-        const reason = error instanceof Error ? error.message : String(error);
-        throw badRequest(`image: the photo could not be decoded (${reason})`);
-      }
-      if (gone.aborted) throw new Error('the client closed the connection before detection ended');
-      const { header } = photo;
-      const requestId = randomUUID();
-      const imageFile = `${requestId}.${header.type === 'jpeg' ? 'jpg' : 'png'}`;
-      const placed = path.join(ctx.uploadsDir, imageFile);
-      await rename(photo.file, placed);
-      pending = placed;
-      const pieces: StoredPiece[] = detected.map((piece, id) => ({ id, ...piece }));
-      scans.create({ requestId, imageFile, width: header.width, height: header.height, pieces });
-      pending = undefined;
+      const scan = await intake.receive(request, clientGone(reply));
       reply.code(201);
       return {
-        request_id: requestId,
+        request_id: scan.requestId,
         status: 'detected',
-        detection_result: { pieces, image_width: header.width, image_height: header.height },
+        detection_result: {
+          pieces: scan.pieces,
+          image_width: scan.width,
+          image_height: scan.height,
+        },
       };
     } finally {
       leave();
-      if (pending) await rm(pending, { force: true });
     }
   });
 
@@ -115,13 +73,13 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const scan = scanOf(request.params.requestId);
+      const scan = await scanOf(request.params.requestId);
       const threshold = request.body.confidence_threshold;
-      ctx.classification.start(scan.requestId, threshold);
+      await ctx.classification.start(scan.requestId, threshold);
       reply.code(202);
       return {
         request_id: scan.requestId,
-        status: scans.get(scan.requestId)?.status,
+        status: (await scans.get(scan.requestId))?.status,
         confidence_threshold: threshold,
         pieces_to_classify: scan.pieces.filter((piece) => piece.confidence >= threshold).length,
       };
@@ -132,7 +90,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/detection-status/:requestId/',
     { schema: { params: scanParams } },
     async (request) => {
-      const scan = scanOf(request.params.requestId);
+      const scan = await scanOf(request.params.requestId);
       return {
         request_id: scan.requestId,
         status: scan.status,
@@ -146,7 +104,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/classification-result/:requestId/',
     { schema: { params: scanParams } },
     async (request) => {
-      const scan = scanOf(request.params.requestId);
+      const scan = await scanOf(request.params.requestId);
       if (scan.status !== 'classifying_completed') {
         throw new HttpError(
           409,
@@ -188,26 +146,18 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const scan = scanOf(request.params.requestId);
+      const scan = await scanOf(request.params.requestId);
       const results = request.body.results.map(({ id, predicted_class, confidence_score }) => ({
         id,
         predicted_class,
         confidence_score,
       }));
-      scans.saveLocalResults(scan.requestId, results);
+      await scans.saveLocalResults(scan.requestId, results);
       return { request_id: scan.requestId, saved: results.length };
     },
   );
 
-  app.post<{
-    Params: ScanParams;
-    Body: {
-      parts: { part_num: string; count: number; partsDetected?: (number | string)[] }[];
-      isPartialUpdate?: boolean;
-      chunkIndex?: number;
-      totalChunks?: number;
-    };
-  }>(
+  app.post<{ Params: ScanParams; Body: PartsReport }>(
     '/api/parts-classified/:requestId/',
     {
       schema: {
@@ -237,56 +187,22 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const scan = scanOf(request.params.requestId);
-      const body = request.body;
-      const chunked =
-        body.chunkIndex !== undefined ||
-        body.totalChunks !== undefined ||
-        body.isPartialUpdate === true;
-      const chunkIndex = body.chunkIndex ?? 0;
-      const totalChunks = body.totalChunks ?? 1;
-      if (chunked && (body.chunkIndex === undefined || body.totalChunks === undefined)) {
-        throw badRequest('chunkIndex: a chunked update needs both chunkIndex and totalChunks');
-      }
-      if (chunkIndex >= totalChunks) {
-        throw badRequest(`chunkIndex: ${chunkIndex} is not below totalChunks ${totalChunks}`);
-      }
-      const parts: ClassifiedPartRecord[] = body.parts.map((part) => ({
-        part_num: part.part_num,
-        count: part.count,
-        partsDetected: part.partsDetected ?? [],
-      }));
-      scans.saveClassifiedParts(scan.requestId, chunkIndex, parts);
-      if (body.isPartialUpdate === true) {
+      const scan = await scanOf(request.params.requestId);
+      const received = await receiveParts(scans, scan.requestId, request.body);
+      if (!received.complete) {
         return {
           request_id: scan.requestId,
           status: 'partial',
-          chunkIndex,
-          totalChunks,
-          parts_received: parts.length,
+          chunkIndex: received.chunkIndex,
+          totalChunks: received.totalChunks,
+          parts_received: received.received,
         };
       }
-      if (totalChunks === 1) {
-        await ctx.heavyTurns.take();
-        return {
-          request_id: scan.requestId,
-          ...buildableSets(catalogue, ctx.finder, ctx.links, pileOf(catalogue, parts)),
-        };
-      }
-      const stored = new Set(scans.classifiedChunks(scan.requestId));
-      const missing = Array.from({ length: totalChunks }, (_, i) => i).filter(
-        (i) => i !== chunkIndex && !stored.has(i),
-      );
-      if (missing.length > 0) {
-        throw badRequest(
-          `chunkIndex: ${missing.length} of ${totalChunks} chunks were not received (${numberRanges(missing)})`,
-        );
-      }
+      const { catalogue, finder } = ctx;
       await ctx.heavyTurns.take();
-      const pile = pileOf(catalogue, scans.classifiedParts(scan.requestId));
       return {
         request_id: scan.requestId,
-        ...buildableSets(catalogue, ctx.finder, ctx.links, pile),
+        ...buildableSets(catalogue, finder, ctx.links, pileOf(catalogue, received.parts)),
       };
     },
   );
@@ -304,8 +220,8 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const scan = scanOf(request.params.requestId);
-      scans.saveDetectionStats(scan.requestId, request.body);
+      const scan = await scanOf(request.params.requestId);
+      await scans.saveDetectionStats(scan.requestId, request.body);
       return { request_id: scan.requestId, saved: true };
     },
   );
@@ -323,10 +239,10 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const scan = scanOf(request.params.requestId);
+      const scan = await scanOf(request.params.requestId);
       const setNum = request.body.set_num;
-      if (catalogue.findSet(setNum) === undefined) throw notFound(`unknown set "${setNum}"`);
-      scans.recordViewedSet(scan.requestId, setNum);
+      if (ctx.catalogue.findSet(setNum) === undefined) throw notFound(`unknown set "${setNum}"`);
+      await scans.recordViewedSet(scan.requestId, setNum);
       reply.code(201);
       return { request_id: scan.requestId, set_num: setNum, recorded: true };
     },
