@@ -8,14 +8,14 @@ import math
 import torch
 import torch.nn.functional as F
 
-CROP_AREA = (0.6, 1.0)
+CROP_AREA = (0.85, 1.0)
 CROP_ASPECT = (3 / 4, 4 / 3)
 BRIGHTNESS = 0.2
 CONTRAST = 0.2
 SATURATION = 0.2
 CHANNEL_GAIN = 0.06  # per-channel gains: a shift of white balance and hue
 BLUR_CHANCE = 0.15
-ERASE_CHANCE = 0.25
+ERASE_CHANCE = 0.15
 ERASE_AREA = (0.02, 0.12)
 ERASE_ASPECT = (0.3, 3.3)
 LUMA = (0.299, 0.587, 0.114)

@@ -88,18 +88,18 @@ const PHOTO_SPRITE: Pick<SpriteOptions, 'supersample' | 'edgeStyle'> = {
   edgeStyle: 'bevel',
 };
 
-/** A detector's box around the part: a little loose or tight on each side, a little off centre. */
+/**
+ * How far each side of the detector's box lies outside the piece, as a share of the piece's side:
+ * measured on rendered scenes (median -0.9%, 5th percentile -4.9%, 95th +5.4%), a little tight.
+ */
+const BOX_SIDE_MARGIN = { median: -0.009, spread: 0.031 };
+
+/** A detector's box around the part, each side as loose or tight as the detector draws it. */
 function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
   const w = right - left;
   const h = bottom - top;
-  const shiftX = rng.range(-0.05, 0.05) * w;
-  const shiftY = rng.range(-0.05, 0.05) * h;
-  return [
-    left - rng.range(-0.03, 0.12) * w + shiftX,
-    top - rng.range(-0.03, 0.12) * h + shiftY,
-    right + rng.range(-0.03, 0.12) * w + shiftX,
-    bottom + rng.range(-0.03, 0.12) * h + shiftY,
-  ];
+  const margin = (): number => BOX_SIDE_MARGIN.median + BOX_SIDE_MARGIN.spread * rng.normal();
+  return [left - margin() * w, top - margin() * h, right + margin() * w, bottom + margin() * h];
 }
 
 /**
@@ -118,10 +118,10 @@ function frameBox(rng: Rng, [left, top, right, bottom]: Box): Box {
 }
 
 /** Share of crops that are close-ups framed on the piece rather than pieces cut from a heap. */
-const CLOSE_UP_SHARE = 0.35;
+const CLOSE_UP_SHARE = 0.5;
 
 /** The smallest piece drawn, as a share of the crop's side. */
-const SMALLEST_PIECE = 1 / 16;
+const SMALLEST_PIECE = 1 / 8;
 
 /**
  * Photo pixels per LDraw unit, from a camera far above a wide table to one close over a few
@@ -144,7 +144,7 @@ function drawPiece(lib: Library, options: CropOptions) {
   const closeUp = rng.chance(CLOSE_UP_SHARE);
   if (closeUp) return { rng, color, pose, pixels: size * rng.range(0.55, 1), span, closeUp };
   // The camera's scale spread evenly on a log scale, over the part of its range that puts the
-  // piece between a sixteenth of the crop's side (14 pixels: the small pieces of a heap) and all
+  // piece between an eighth of the crop's side (28 pixels: the small pieces of a heap) and all
   // of it; small pieces come out soft once stretched to the crop.
   const lowest = Math.min(Math.max(CAMERA_SCALES[0], (size * SMALLEST_PIECE) / span), size / span);
   const highest = Math.max(Math.min(CAMERA_SCALES[1], size / span), lowest);
