@@ -1,7 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { renderCrop, renderScene, type Library, type SceneFamily } from '../render/index.ts';
+import {
+  isSurfaceFamily,
+  renderCrop,
+  renderScene,
+  renderSurfaceScene,
+  type Library,
+  type SceneFamily,
+  type SurfaceFamily,
+} from '../render/index.ts';
 
 export interface CropJob {
   kind: 'crop';
@@ -16,7 +24,7 @@ export interface SceneJob {
   kind: 'scene';
   seed: number;
   count: number;
-  family: SceneFamily;
+  family: SceneFamily | SurfaceFamily;
   out: string;
 }
 
@@ -35,11 +43,10 @@ export async function runJob(lib: Library, job: Job): Promise<string> {
       .toFile(path.join(job.out, file));
     return `${file},${job.partNum},${crop.color},${crop.boxAspect.toFixed(4)}`;
   }
-  const { jpeg, truth } = renderScene(lib, {
-    seed: job.seed,
-    count: job.count,
-    family: job.family,
-  });
+  const { family, seed, count } = job;
+  const { jpeg, truth } = isSurfaceFamily(family)
+    ? renderSurfaceScene(lib, { seed, count, family })
+    : renderScene(lib, { seed, count, family });
   const name = `scene_${job.seed}`;
   await writeFile(path.join(job.out, `${name}.jpg`), jpeg);
   await writeFile(path.join(job.out, `${name}.json`), JSON.stringify(truth, null, 1) + '\n');

@@ -8,8 +8,11 @@ import {
   onboardingPhotos,
   readPartList,
   renderThumbnail,
+  SURFACE_FAMILIES,
+  isSurfaceFamily,
   type Library,
   type SceneFamily,
+  type SurfaceFamily,
 } from '../render/index.ts';
 import { intOption, parseArgs } from './args.ts';
 import type { CropJob, SceneJob } from './jobs.ts';
@@ -21,7 +24,9 @@ const USAGE = `usage: npm run -w model render -- <command> [options]
               --count N (default 1000) --size N (default 224) --parts FILE
   scenes      photos with ground truth: OUT/scene_<seed>.jpg and .json
               --count N scenes (default 10) --pieces N (default 5 to 250 at random)
-              --family plain|textured|mixed (default mixed)
+              --family plain|textured|mixed (default mixed), or a real surface:
+              ${SURFACE_FAMILIES.join('|')}, or surfaces for each in turn
+              (2 to 30 pieces on a surface by default)
   thumbnails  catalogue pictures: OUT/<part_num>.png (160 x 160) --parts FILE --size N
   onboarding  the five onboarding photos
   demo        the demo photo scene.jpg with scene.json --parts FILE
@@ -84,20 +89,30 @@ async function scenes(
 ): Promise<void> {
   const count = intOption(options, 'count', 10, 1);
   const family = options.get('family') ?? 'mixed';
-  if (!['plain', 'textured', 'mixed'].includes(family))
-    throw new Error(`--family must be plain, textured or mixed, got "${family}"`);
+  if (!['plain', 'textured', 'mixed', 'surfaces'].includes(family) && !isSurfaceFamily(family))
+    throw new Error(
+      `--family must be plain, textured, mixed, surfaces or one of ${SURFACE_FAMILIES.join(', ')}, got "${family}"`,
+    );
   const pieces = options.has('pieces') ? intOption(options, 'pieces', 0, 1) : undefined;
+  const familyOf = (index: number): SceneFamily | SurfaceFamily => {
+    if (family === 'mixed') return index % 2 === 0 ? 'plain' : 'textured';
+    if (family === 'surfaces') return SURFACE_FAMILIES[index % SURFACE_FAMILIES.length];
+    return family as SceneFamily | SurfaceFamily;
+  };
   const jobs: SceneJob[] = Array.from({ length: count }, (_, index) => {
     const sceneSeed = seed + index;
+    const sceneFamily = familyOf(index);
+    const spread = (itemSeed(sceneSeed, 0) % 1000) / 999;
     return {
       kind: 'scene',
       seed: sceneSeed,
-      // Piece counts spread evenly on a log scale from 5 to 250.
-      count: pieces ?? Math.round(5 * 50 ** ((itemSeed(sceneSeed, 0) % 1000) / 999)),
-      family:
-        family === 'mixed'
-          ? ((index % 2 === 0 ? 'plain' : 'textured') as SceneFamily)
-          : (family as SceneFamily),
+      // Piece counts spread evenly on a log scale: 5 to 250 in a heap, 2 to 30 on a surface.
+      count:
+        pieces ??
+        (isSurfaceFamily(sceneFamily)
+          ? Math.round(2 * 15 ** spread)
+          : Math.round(5 * 50 ** spread)),
+      family: sceneFamily,
       out,
     };
   });

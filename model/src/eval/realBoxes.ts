@@ -23,6 +23,6 @@ export async function drawBoxes(
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${shapes.join('')}</svg>`;
   return sharp(photo)
     .composite([{ input: Buffer.from(svg) }])
-    .jpeg({ quality: 90 })
+    .png()
     .toBuffer();
 }

@@ -37,7 +37,7 @@ interface Run {
 async function detect(run: Run, row: ManifestRow, upload: Buffer): Promise<DetectedPiece[]> {
   const pieces = await detector.detect(upload);
   if (run.boxesDir) {
-    const name = row.file.replaceAll('/', '__').replace(/\.\w+$/, '') + '.jpg';
+    const name = row.file.replaceAll('/', '__').replace(/\.\w+$/, '') + '.png';
     await writeFile(
       path.join(run.boxesDir, name),
       await drawBoxes(upload, pieces, APP_DETECTION_THRESHOLD),

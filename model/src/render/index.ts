@@ -10,5 +10,17 @@ export {
   type SceneFamily,
   type SceneOptions,
 } from './scene.ts';
+export {
+  renderSurfaceScene,
+  composeSurfaceScene,
+  type SurfaceSceneJson,
+  type SurfacePiece,
+} from './surfaceScene.ts';
+export {
+  SURFACE_FAMILIES,
+  HELD_OUT_SURFACES,
+  isSurfaceFamily,
+  type SurfaceFamily,
+} from './surfaces.ts';
 export { renderThumbnail, THUMBNAIL_COLOR, type Thumbnail } from './thumbnail.ts';
 export { onboardingPhotos, demoScene, type ShippedPicture } from './showcase.ts';
