@@ -37,10 +37,10 @@ type Log = (message: string) => void;
 
 /** Seeds an empty stored catalogue from `assets/catalogue/`; gives the note to log. */
 async function seedCatalogue(storage: Storage, assetsDir: string): Promise<string | undefined> {
-  if (!(await storage.catalogueIsEmpty())) return undefined;
   const seedDir = path.join(assetsDir, 'catalogue');
   try {
-    const summary = await storage.importCatalogue(seedDir);
+    const summary = await storage.seedCatalogue(seedDir);
+    if (!summary) return undefined;
     return `catalogue seeded from ${seedDir}: ${summary.sets} sets, ${summary.setParts} set parts`;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

@@ -5,6 +5,7 @@ import {
   importCatalogueToPostgres,
   listenForCatalogue,
   postgresCatalogueIsEmpty,
+  seedPostgresCatalogue,
 } from './catalogue/postgresCatalogue.ts';
 import type { Config } from './config.ts';
 import {
@@ -39,7 +40,10 @@ export interface Storage {
   photos: PhotoStore;
   readCatalogue(): Promise<CatalogueRows>;
   catalogueIsEmpty(): Promise<boolean>;
+  /** Replaces the stored catalogue with the tables of `dir`. */
   importCatalogue(dir: string): Promise<ImportSummary>;
+  /** Imports the tables of `dir` when the stored catalogue is empty; undefined when it was not. */
+  seedCatalogue(dir: string): Promise<ImportSummary | undefined>;
   /**
    * Calls `changed` when another process replaces the stored catalogue, where the engine can
    * tell (PostgreSQL); the answer stops listening.
@@ -83,6 +87,7 @@ function openSqliteStorage(config: Config, uploadsDir: string): Storage {
     readCatalogue: async () => readSqliteCatalogue(db),
     catalogueIsEmpty: async () => catalogueIsEmpty(db),
     importCatalogue: async (dir) => importCatalogue(db, dir),
+    seedCatalogue: async (dir) => (catalogueIsEmpty(db) ? importCatalogue(db, dir) : undefined),
     watchCatalogue: async () => async () => undefined,
     openQueue: async (classifier, warn) =>
       new ClassificationRunner(
@@ -112,6 +117,7 @@ async function openPostgresStorage(config: Config, databaseUrl: string): Promise
     readCatalogue: () => readPostgresCatalogue(pool),
     catalogueIsEmpty: () => postgresCatalogueIsEmpty(pool),
     importCatalogue: (dir) => importCatalogueToPostgres(pool, dir),
+    seedCatalogue: (dir) => seedPostgresCatalogue(pool, dir),
     watchCatalogue: (changed, warn) => listenForCatalogue(databaseUrl, changed, warn),
     openQueue: (classifier, warn) =>
       SharedClassificationQueue.open(

@@ -10,6 +10,8 @@ import {
 
 /** The channel on which an import tells every instance that the catalogue changed. */
 const CHANNEL = 'catalogue_changed';
+/** Any number above zero: the lock that lets one import at a time replace the catalogue. */
+const IMPORT_LOCK = 7_401_002;
 /** Rows sent in one statement: one array per column, unnested by the database. */
 const BATCH_ROWS = 20_000;
 
@@ -25,32 +27,50 @@ const COLUMN_TYPES: Record<CatalogueTable, string[]> = {
   instruction_parts: ['int', 'int', 'int', 'int'],
 };
 
+/** Replaces the stored catalogue, within the caller's transaction. */
+async function replaceCatalogue(client: pg.PoolClient, dir: string): Promise<ImportSummary> {
+  const plan = planCatalogue(dir);
+  // DELETE, not TRUNCATE: an instance reading the catalogue meanwhile keeps its snapshot whole
+  for (const [table] of CATALOGUE_TABLES) await client.query(`DELETE FROM ${table}`);
+  for (const [table, names] of CATALOGUE_TABLES) {
+    const types = COLUMN_TYPES[table];
+    const insert = `INSERT INTO ${table} (${names.join(', ')})
+      SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})`;
+    const rows = planRows(plan, table);
+    for (let from = 0; from < rows.length; from += BATCH_ROWS) {
+      const batch = rows.slice(from, from + BATCH_ROWS);
+      await client.query(
+        insert,
+        names.map((_, column) => batch.map((row) => row[column])),
+      );
+    }
+  }
+  await client.query(`SELECT pg_notify($1, '')`, [CHANNEL]);
+  return plan.summary;
+}
+
 /**
  * Replaces the catalogue in PostgreSQL with the tables of `dir` in one transaction, and tells
  * every listening instance once it is committed. Nothing changes when a table is missing or
  * malformed.
  */
-export async function importCatalogueToPostgres(pool: Pool, dir: string): Promise<ImportSummary> {
-  const plan = planCatalogue(dir);
-  await inTransaction(pool, async (client) => {
-    // DELETE, not TRUNCATE: an instance reading the catalogue meanwhile keeps its snapshot whole
-    for (const [table] of CATALOGUE_TABLES) await client.query(`DELETE FROM ${table}`);
-    for (const [table, names] of CATALOGUE_TABLES) {
-      const types = COLUMN_TYPES[table];
-      const insert = `INSERT INTO ${table} (${names.join(', ')})
-        SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})`;
-      const rows = planRows(plan, table);
-      for (let from = 0; from < rows.length; from += BATCH_ROWS) {
-        const batch = rows.slice(from, from + BATCH_ROWS);
-        await client.query(
-          insert,
-          names.map((_, column) => batch.map((row) => row[column])),
-        );
-      }
-    }
-    await client.query(`SELECT pg_notify($1, '')`, [CHANNEL]);
+export function importCatalogueToPostgres(pool: Pool, dir: string): Promise<ImportSummary> {
+  return inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
+    return replaceCatalogue(client, dir);
   });
-  return plan.summary;
+}
+
+/**
+ * Imports the tables of `dir` when the stored catalogue is empty, else gives undefined:
+ * instances that start together on an empty database store the catalogue once.
+ */
+export function seedPostgresCatalogue(pool: Pool, dir: string): Promise<ImportSummary | undefined> {
+  return inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
+    if ((await client.query('SELECT 1 FROM sets LIMIT 1')).rowCount !== 0) return undefined;
+    return replaceCatalogue(client, dir);
+  });
 }
 
 export async function postgresCatalogueIsEmpty(pool: Pool): Promise<boolean> {
