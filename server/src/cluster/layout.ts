@@ -12,7 +12,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgresCluster.ts
 export interface Layout {
   /** The one address of every instance, nginx's. */
   url: string;
-  instanceUrls: string[];
+  instances: Instance[];
   databaseUrl: string;
   /** The folder of every log and data folder of the layout. */
   dir: string;
@@ -30,7 +30,7 @@ export interface LayoutOptions {
   log?: (message: string) => void;
 }
 
-async function stopProcess(child: ChildProcess): Promise<void> {
+export async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   child.kill('SIGTERM');
   const killed = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -50,6 +50,55 @@ async function waitUntilServing(url: string, child: ChildProcess, logFile: strin
     if (Date.now() > until) throw new Error(`an instance did not start (see ${logFile})`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** One server instance of a layout, as a process of its own. */
+export interface Instance {
+  url: string;
+  port: number;
+  process: ChildProcess;
+  logFile: string;
+}
+
+/**
+ * Starts instance `index` on a free port with a data folder of its own in `dir`, and settles
+ * once it answers.
+ */
+export async function startInstance(options: {
+  dir: string;
+  index: number;
+  databaseUrl: string;
+  publicUrl: string;
+  env?: Record<string, string>;
+}): Promise<Instance> {
+  const port = await freePort();
+  const name = `instance-${options.index}`;
+  const dataDir = path.join(options.dir, name);
+  mkdirSync(dataDir, { recursive: true });
+  const logFile = path.join(options.dir, `${name}.log`);
+  const output = openSync(logFile, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      ...options.env,
+      DATABASE_URL: options.databaseUrl,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: options.publicUrl,
+      INSTANCE_NAME: name,
+    },
+    stdio: ['ignore', output, output],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilServing(url, child, logFile);
+  } catch (error) {
+    await stopProcess(child);
+    throw error;
+  }
+  return { url, port, process: child, logFile };
 }
 
 /**
@@ -75,38 +124,23 @@ export async function startLayout(options: LayoutOptions): Promise<Layout> {
     }
     const port = options.port ?? (await freePort());
     const url = `http://127.0.0.1:${port}`;
-    const instanceUrls: string[] = [];
-    const ports: number[] = [];
-    for (let i = 0; i < options.instances; i++) {
-      const instancePort = await freePort();
-      const dataDir = path.join(dir, `instance-${i + 1}`);
-      mkdirSync(dataDir);
-      const logFile = path.join(dir, `instance-${i + 1}.log`);
-      const output = openSync(logFile, 'a');
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: SERVER_ROOT,
-        env: {
-          ...process.env,
-          ...options.env,
-          DATABASE_URL: databaseUrl,
-          DATA_DIR: dataDir,
-          HOST: '127.0.0.1',
-          PORT: String(instancePort),
-          PUBLIC_URL: url,
-          INSTANCE_NAME: `instance-${i + 1}`,
-        },
-        stdio: ['ignore', output, output],
+    const instances: Instance[] = [];
+    for (let index = 1; index <= options.instances; index++) {
+      const instance = await startInstance({
+        dir,
+        index,
+        databaseUrl,
+        publicUrl: url,
+        env: options.env,
       });
-      children.push(child);
-      const instanceUrl = `http://127.0.0.1:${instancePort}`;
-      await waitUntilServing(instanceUrl, child, logFile);
-      instanceUrls.push(instanceUrl);
-      ports.push(instancePort);
-      log(`instance ${i + 1} on port ${instancePort} (log: ${logFile})`);
+      children.push(instance.process);
+      instances.push(instance);
+      log(`instance ${index} on port ${instance.port} (log: ${instance.logFile})`);
     }
+    const ports = instances.map((instance) => instance.port);
     children.push(await startNginx(path.join(dir, 'nginx'), port, ports));
     log(`nginx on ${url}`);
-    return { url, instanceUrls, databaseUrl, dir, stop };
+    return { url, instances, databaseUrl, dir, stop };
   } catch (error) {
     await stop();
     throw error;
