@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
-import { createDetector } from './index.ts';
+import { createClassicalDetector } from './index.ts';
 import { intersectionOverUnion } from './matching.ts';
 import type { DetectedPiece } from './types.ts';
-import { drawSyntheticPhoto, type SyntheticBrick, type SyntheticPhoto } from './syntheticPhoto.ts';
+import {
+  drawSyntheticPhoto,
+  type SyntheticBrick,
+  type SyntheticPhoto,
+} from './evaluation/syntheticPhoto.ts';
 
-const detector = createDetector();
+const detector = createClassicalDetector();
 
 /** The brick's box as fractions of the photo. */
 function boxOf(b: SyntheticBrick, photo: SyntheticPhoto): [number, number, number, number] {

@@ -1,13 +1,13 @@
-import { estimateBackground } from './background.ts';
-import { segmentForeground } from './foregroundMask.ts';
-import { joinFragments } from './fragmentJoin.ts';
-import { jpegCoarseness } from './jpegCoarseness.ts';
-import { pieceConfidence, type PhotoContext } from './pieceConfidence.ts';
-import { trimRims } from './pieceCores.ts';
-import { splitPieces } from './pieceRegions.ts';
-import { peelSurfaceColours } from './surfacePeel.ts';
+import { estimateBackground } from './background/background.ts';
+import { segmentForeground } from './mask/foregroundMask.ts';
+import { joinFragments } from './regions/fragmentJoin.ts';
+import { jpegCoarseness } from './mask/jpegCoarseness.ts';
+import { pieceConfidence, type PhotoContext } from './scoring/pieceConfidence.ts';
+import { trimRims } from './mask/pieceCores.ts';
+import { splitPieces } from './regions/pieceRegions.ts';
+import { peelSurfaceColours } from './mask/surfacePeel.ts';
 import { decodeRgb } from './rasterImage.ts';
-import { measureGaps, measureRegions, type RegionFeatures } from './regionFeatures.ts';
+import { measureGaps, measureRegions, type RegionFeatures } from './regions/regionFeatures.ts';
 import type { DetectedPiece } from './types.ts';
 
 /** Photos are analysed at most this many pixels on their long side. */

@@ -18,37 +18,51 @@ export interface MatchCounts {
   iouSum: number;
 }
 
+/** A true box and a detection paired one to one, and their overlap. */
+export interface BoxPair {
+  truth: number;
+  detection: number;
+  iou: number;
+}
+
+/** Pairs detections with true boxes one to one, best overlap first, each pair at IoU `minIou` or more. */
+export function pairBoxes(
+  truth: readonly Box[],
+  detections: readonly Box[],
+  minIou = 0.5,
+): BoxPair[] {
+  const candidates: BoxPair[] = [];
+  truth.forEach((t, ti) =>
+    detections.forEach((d, di) => {
+      const iou = intersectionOverUnion(t, d);
+      if (iou >= minIou) candidates.push({ truth: ti, detection: di, iou });
+    }),
+  );
+  candidates.sort((a, b) => b.iou - a.iou);
+  const usedTruth = new Set<number>();
+  const usedDetection = new Set<number>();
+  return candidates.filter(({ truth: t, detection: d }) => {
+    if (usedTruth.has(t) || usedDetection.has(d)) return false;
+    usedTruth.add(t);
+    usedDetection.add(d);
+    return true;
+  });
+}
+
 /**
- * Pairs detections with true boxes one to one, best overlap first; a pair counts when its IoU is
- * at least `minIou`. Unpaired detections are false positives, unpaired true boxes misses.
+ * Counts of `pairBoxes`: unpaired detections are false positives, unpaired true boxes misses.
  */
 export function matchBoxes(
   truth: readonly Box[],
   detections: readonly Box[],
   minIou = 0.5,
 ): MatchCounts {
-  const pairs: { t: number; d: number; iou: number }[] = [];
-  truth.forEach((t, ti) =>
-    detections.forEach((d, di) => {
-      const iou = intersectionOverUnion(t, d);
-      if (iou >= minIou) pairs.push({ t: ti, d: di, iou });
-    }),
-  );
-  pairs.sort((a, b) => b.iou - a.iou);
-  const usedTruth = new Set<number>();
-  const usedDetection = new Set<number>();
-  let iouSum = 0;
-  for (const { t, d, iou } of pairs) {
-    if (usedTruth.has(t) || usedDetection.has(d)) continue;
-    usedTruth.add(t);
-    usedDetection.add(d);
-    iouSum += iou;
-  }
+  const pairs = pairBoxes(truth, detections, minIou);
   return {
-    truePositives: usedTruth.size,
-    falsePositives: detections.length - usedDetection.size,
-    falseNegatives: truth.length - usedTruth.size,
-    iouSum,
+    truePositives: pairs.length,
+    falsePositives: detections.length - pairs.length,
+    falseNegatives: truth.length - pairs.length,
+    iouSum: pairs.reduce((sum, p) => sum + p.iou, 0),
   };
 }
 

@@ -1,5 +1,5 @@
-import type { RgbImage } from './rasterImage.ts';
-import { ScratchArray } from './scratchArray.ts';
+import type { RgbImage } from '../rasterImage.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 import { eraseSurfaceLines } from './surfaceLines.ts';
 
 /** The empty surface under the pieces, as the photo would show it without them. */

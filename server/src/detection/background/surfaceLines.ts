@@ -1,4 +1,4 @@
-import type { RgbImage } from './rasterImage.ts';
+import type { RgbImage } from '../rasterImage.ts';
 
 /** Pixels are sampled every this many along a row or column. */
 const STEP = 2;

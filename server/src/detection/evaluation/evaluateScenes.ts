@@ -1,9 +1,11 @@
 /**
- * Measures the detector on labelled scenes: `tsx src/detection/evaluateScenes.ts DIR...`.
- * Each scene is NAME.jpg with NAME.json ({ family, seed, pieces: [{ bbox }] }, boxes as
- * fractions). Prints precision, recall, F1 and mean IoU at IoU 0.5 per scene family, for all
- * detections and for those kept at the confidence thresholds 0.8 and 0.3; the last line is one
- * JSON object with the same figures and the median detection time per photo.
+ * Measures the detector on labelled scenes: `tsx src/detection/evaluation/evaluateScenes.ts DIR...`.
+ * Each scene is NAME.jpg with NAME.json ({ family, held_out?, seed, pieces: [{ bbox, touching?,
+ * look? }] }, boxes as fractions). Prints precision, recall, F1 and mean IoU at IoU 0.5 per scene
+ * family, for all detections and for those kept at the confidence thresholds 0.8 and 0.3; then
+ * the same for the plain scenes, the tuned surfaces and the held-out surfaces together, the recall
+ * of touching, white and translucent pieces apart, and the detection time per photo. The last
+ * line is one JSON object with the same figures.
  *
  * `--variant KIND` measures another photo kind made from each scene (see `photoVariants.ts`:
  * tilt, jpeg80, jpeg60, jpeg30, paper), reported as family+KIND; `--out DIR` also saves the
@@ -11,67 +13,140 @@
  */
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createDetector } from './index.ts';
+import { createClassicalDetector, createLearnedDetector } from '../index.ts';
 import {
   addCounts,
-  matchBoxes,
+  pairBoxes,
   scores,
   type Box,
   type DetectionScores,
   type MatchCounts,
-} from './matching.ts';
+} from '../matching.ts';
 import { isVariantKind, makeVariant, VARIANT_KINDS, type VariantKind } from './photoVariants.ts';
-import { readCommandLine, usageError } from '../cli/commandLine.ts';
+import { readCommandLine, usageError } from '../../cli/commandLine.ts';
 
 const THRESHOLDS = { all: 0, at_0_8: 0.8, at_0_3: 0.3 } as const;
 type Setting = keyof typeof THRESHOLDS;
+const SETTINGS = Object.keys(THRESHOLDS) as Setting[];
+
+interface TruePiece {
+  bbox: Box;
+  touching?: boolean;
+  look?: string;
+}
 
 interface SceneTruth {
   family?: string;
+  held_out?: boolean;
   seed?: number;
-  pieces: { bbox: Box }[];
+  pieces: TruePiece[];
 }
+
+/** Pieces reported apart: the hard cases of a real table. */
+const SUBSETS = {
+  touching: (p: TruePiece) => p.touching === true,
+  white: (p: TruePiece) => p.look === 'white',
+  translucent: (p: TruePiece) => p.look === 'translucent',
+} as const;
+type Subset = keyof typeof SUBSETS;
+
+/** Families of the scene renderer without a real surface. */
+const PLAIN_FAMILIES = new Set(['plain', 'textured']);
 
 const EMPTY: MatchCounts = { truePositives: 0, falsePositives: 0, falseNegatives: 0, iouSum: 0 };
 
-const USAGE = `usage: npm run -w server eval:detection -- [--variant KIND] [--out DIR] DIR [DIR...]
+/** Per setting, the counts of a family or a group of families, and the subsets' recall. */
+class Tally {
+  counts: Record<Setting, MatchCounts> = { all: EMPTY, at_0_8: EMPTY, at_0_3: EMPTY };
+  subsets = new Map<Subset, { pieces: number; found: Record<Setting, number> }>();
+  seeds: number[] = [];
+  heldOut = false;
+
+  /** One scene: per setting, the true pieces found, the boxes kept and the IoU of the pairs. */
+  add(
+    truth: SceneTruth,
+    found: Record<Setting, Set<number>>,
+    kept: Record<Setting, number>,
+    iou: Record<Setting, number>,
+  ) {
+    this.seeds.push(truth.seed ?? Number.NaN);
+    this.heldOut ||= truth.held_out === true;
+    for (const setting of SETTINGS) {
+      const tp = found[setting].size;
+      this.counts[setting] = addCounts(this.counts[setting], {
+        truePositives: tp,
+        falsePositives: kept[setting] - tp,
+        falseNegatives: truth.pieces.length - tp,
+        iouSum: iou[setting],
+      });
+    }
+    for (const [name, isIn] of Object.entries(SUBSETS) as [Subset, (p: TruePiece) => boolean][]) {
+      const members = truth.pieces.flatMap((p, i) => (isIn(p) ? [i] : []));
+      if (members.length === 0) continue;
+      const entry = this.subsets.get(name) ?? {
+        pieces: 0,
+        found: { all: 0, at_0_8: 0, at_0_3: 0 },
+      };
+      entry.pieces += members.length;
+      for (const setting of SETTINGS)
+        entry.found[setting] += members.filter((i) => found[setting].has(i)).length;
+      this.subsets.set(name, entry);
+    }
+  }
+}
+
+const USAGE = `usage: npm run -w server eval:detection -- [--detector KIND] [--variant KIND] [--out DIR] DIR [DIR...]
   Measures the detector on folders of rendered scenes (NAME.jpg with NAME.json boxes) and prints
-  precision, recall and box overlap; the last line is one JSON object of the figures.
+  precision, recall and box overlap per scene family (held-out surfaces marked), the recall of
+  touching, white and translucent pieces, and milliseconds per photo (run it under
+  \`taskset -c N\` for the time on one core); the last line is one JSON object of the figures.
+  --detector KIND learned (default) or classical
   --variant KIND  one detector variant only: ${VARIANT_KINDS.join(', ')}
   --out DIR       also write each scene with its boxes drawn into DIR
   --help          this text`;
 
 interface Options {
   dirs: string[];
+  classical: boolean;
   variant?: VariantKind;
   out?: string;
 }
 
 function parseOptions(): Options {
   const { values, positionals } = readCommandLine(USAGE, {
+    detector: { type: 'string' },
     variant: { type: 'string' },
     out: { type: 'string' },
   });
-  const { variant, out } = values;
+  const { detector = 'learned', variant, out } = values;
+  if (detector !== 'learned' && detector !== 'classical')
+    usageError('--detector needs learned or classical');
   if (variant !== undefined && !isVariantKind(variant))
     usageError(`--variant needs one of ${VARIANT_KINDS.join(', ')}`);
   if (positionals.length === 0) usageError('give at least one folder of scenes');
-  return { dirs: positionals, variant, out };
+  return { dirs: positionals, classical: detector === 'classical', variant, out };
 }
 
-async function main({ dirs, variant, out }: Options): Promise<void> {
+/** The groups a scene's family belongs to, besides the family itself. */
+function groupsOf(truth: SceneTruth): string[] {
+  const family = truth.family ?? 'unknown';
+  if (PLAIN_FAMILIES.has(family.split('+')[0])) return ['plain scenes'];
+  return [truth.held_out ? 'surfaces held out' : 'surfaces tuned', 'surfaces all'];
+}
+
+async function main({ dirs, classical, variant, out }: Options): Promise<void> {
   if (out !== undefined) await mkdir(out, { recursive: true });
   let skipped = 0;
-  const detector = createDetector();
-  const totals = new Map<string, Record<Setting, MatchCounts>>();
-  /** Seed of every scene per family (NaN where a scene has none). */
-  const seeds = new Map<string, number[]>();
+  const detector = classical ? createClassicalDetector() : createLearnedDetector();
+  const families = new Map<string, Tally>();
+  const groups = new Map<string, Tally>();
   const times: number[] = [];
   for (const dir of dirs) {
     const names = (await readdir(dir)).filter((f) => f.endsWith('.json')).sort();
     for (const name of names) {
       const base = name.slice(0, -'.json'.length);
       const scene = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as SceneTruth;
+      if (!Array.isArray(scene.pieces)) continue;
       let truth = scene;
       let image: Buffer = await readFile(path.join(dir, `${base}.jpg`));
       if (variant !== undefined) {
@@ -98,41 +173,84 @@ async function main({ dirs, variant, out }: Options): Promise<void> {
       const start = performance.now();
       const pieces = await detector.detect(image);
       times.push(performance.now() - start);
-      const family = truth.family ?? 'unknown';
-      const counts = totals.get(family) ?? { all: EMPTY, at_0_8: EMPTY, at_0_3: EMPTY };
       const truthBoxes: Box[] = truth.pieces.map((p) => p.bbox);
-      for (const setting of Object.keys(THRESHOLDS) as Setting[]) {
-        const kept = pieces.filter((p) => p.confidence >= THRESHOLDS[setting]).map((p) => p.bbox);
-        counts[setting] = addCounts(counts[setting], matchBoxes(truthBoxes, kept));
+      const found = {} as Record<Setting, Set<number>>;
+      const kept = {} as Record<Setting, number>;
+      const ious = {} as Record<Setting, number>;
+      for (const setting of SETTINGS) {
+        const boxes = pieces.filter((p) => p.confidence >= THRESHOLDS[setting]).map((p) => p.bbox);
+        const pairs = pairBoxes(truthBoxes, boxes);
+        found[setting] = new Set(pairs.map((p) => p.truth));
+        kept[setting] = boxes.length;
+        ious[setting] = pairs.reduce((sum, p) => sum + p.iou, 0);
       }
-      totals.set(family, counts);
-      seeds.set(family, [...(seeds.get(family) ?? []), truth.seed ?? Number.NaN]);
+      const family = truth.family ?? 'unknown';
+      for (const [map, key] of [
+        [families, family],
+        ...groupsOf(truth).map((g) => [groups, g] as const),
+      ] as const) {
+        const tally = map.get(key) ?? new Tally();
+        tally.add(truth, found, kept, ious);
+        map.set(key, tally);
+      }
     }
   }
   const report: Record<string, unknown> = {};
-  for (const [family, counts] of [...totals.entries()].sort()) {
-    const familySeeds = seeds.get(family) ?? [];
-    const entry: Record<string, unknown> = {
-      scenes: familySeeds.length,
-      seeds: seedRange(familySeeds),
-      pieces: counts.all.truePositives + counts.all.falseNegatives,
-    };
-    for (const setting of Object.keys(THRESHOLDS) as Setting[]) {
-      const s = scores(counts[setting]);
-      entry[setting] = rounded(s);
-      console.log(
-        `${family.padEnd(9)} ${setting.padEnd(7)} precision ${fmt(s.precision)} recall ${fmt(s.recall)} F1 ${fmt(s.f1)} mean IoU ${fmt(s.meanIou)}` +
-          `  (TP ${counts[setting].truePositives}, FP ${counts[setting].falsePositives}, FN ${counts[setting].falseNegatives})`,
+  for (const [family, tally] of [...families.entries()].sort())
+    report[family] = printTally(tally.heldOut ? `${family} (held out)` : family, tally);
+  const grouped: Record<string, unknown> = {};
+  for (const [group, tally] of [...groups.entries()].sort())
+    grouped[group] = printTally(group, tally);
+  const subsets: Record<string, unknown> = {};
+  for (const [group, tally] of [...groups.entries()].sort()) {
+    for (const [name, { pieces, found }] of tally.subsets) {
+      const recall = Object.fromEntries(
+        SETTINGS.map((s) => [s, round(pieces === 0 ? 1 : found[s] / pieces)]),
       );
+      console.log(
+        `${`${group}, ${name}`.padEnd(32)} recall at 0.3 ${fmt(recall.at_0_3)} at 0.8 ${fmt(recall.at_0_8)}  (${pieces} pieces)`,
+      );
+      subsets[`${group}, ${name}`] = { pieces, recall };
     }
-    report[family] = entry;
   }
   if (skipped > 0) console.log(`${skipped} scene(s) not usable for ${variant} were left out`);
-  const medianMs = [...times].sort((a, b) => a - b)[times.length >> 1] ?? 0;
-  console.log(`photos ${times.length}, median detection time ${medianMs.toFixed(1)} ms`);
+  const sorted = [...times].sort((a, b) => a - b);
+  const medianMs = sorted[sorted.length >> 1] ?? 0;
+  const meanMs = times.reduce((sum, t) => sum + t, 0) / Math.max(1, times.length);
   console.log(
-    JSON.stringify({ ...report, photos: times.length, median_ms: Number(medianMs.toFixed(1)) }),
+    `photos ${times.length}, detection time median ${medianMs.toFixed(1)} ms, mean ${meanMs.toFixed(1)} ms, slowest ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms`,
   );
+  console.log(
+    JSON.stringify({
+      ...report,
+      groups: grouped,
+      subsets,
+      detector: classical ? 'classical' : 'learned',
+      photos: times.length,
+      median_ms: Number(medianMs.toFixed(1)),
+      mean_ms: Number(meanMs.toFixed(1)),
+    }),
+  );
+}
+
+/** Prints a family's or a group's lines under `label` and answers its figures. */
+function printTally(label: string, tally: Tally): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    scenes: tally.seeds.length,
+    seeds: seedRange(tally.seeds),
+    held_out: tally.heldOut,
+    pieces: tally.counts.all.truePositives + tally.counts.all.falseNegatives,
+  };
+  for (const setting of SETTINGS) {
+    const c = tally.counts[setting];
+    const s = scores(c);
+    entry[setting] = rounded(s);
+    console.log(
+      `${label.padEnd(21)} ${setting.padEnd(7)} precision ${fmt(s.precision)} recall ${fmt(s.recall)} F1 ${fmt(s.f1)} mean IoU ${fmt(s.meanIou)}` +
+        `  (TP ${c.truePositives}, FP ${c.falsePositives}, FN ${c.falseNegatives})`,
+    );
+  }
+  return entry;
 }
 
 /** The seeds as "first..last" when they run without gaps, else listed. */

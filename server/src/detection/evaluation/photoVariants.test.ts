@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { jpegCoarseness } from './jpegCoarseness.ts';
-import type { Box } from './matching.ts';
+import { jpegCoarseness } from '../mask/jpegCoarseness.ts';
+import type { Box } from '../matching.ts';
 import { makeVariant, type ScenePhoto } from './photoVariants.ts';
 import { homographyFrom, mapPoint, type Point } from './planeWarp.ts';
-import { decodeRgb, type RgbImage } from './rasterImage.ts';
+import { decodeRgb, type RgbImage } from '../rasterImage.ts';
 import { drawSyntheticPhoto, type SyntheticBrick } from './syntheticPhoto.ts';
 
 const WIDTH = 400;

@@ -4,9 +4,9 @@
  * the new photo (JPEG) with the boxes carried along, or undefined for a scene it cannot use.
  */
 import sharp from 'sharp';
-import type { Box } from './matching.ts';
+import type { Box } from '../matching.ts';
 import { homographyFrom, mapPoint, sampleBilinear, warpRgb, type Point } from './planeWarp.ts';
-import { decodeRgb, type RgbImage } from './rasterImage.ts';
+import { decodeRgb, type RgbImage } from '../rasterImage.ts';
 
 export const VARIANT_KINDS = ['tilt', 'jpeg80', 'jpeg60', 'jpeg30', 'paper'] as const;
 export type VariantKind = (typeof VARIANT_KINDS)[number];

@@ -1,4 +1,4 @@
-import type { RgbImage } from './rasterImage.ts';
+import type { RgbImage } from '../rasterImage.ts';
 
 /** A plane-to-plane mapping: 3 x 3 matrix row by row, acting on (x, y, 1). */
 export type Homography = Float64Array;

@@ -1,4 +1,4 @@
-import { byteSkipper, skipBytes } from './byteSkip.ts';
+import { byteSkipper, skipBytes } from '../pixels/byteSkip.ts';
 
 /**
  * Binary masks packed 32 pixels to a word, for fast dilation and erosion with small squares.

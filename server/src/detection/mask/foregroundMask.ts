@@ -1,10 +1,10 @@
-import type { Background } from './background.ts';
+import type { Background } from '../background/background.ts';
 import { pack, squareMorphology, unpack } from './binaryMorphology.ts';
-import type { RgbImage } from './rasterImage.ts';
+import type { RgbImage } from '../rasterImage.ts';
 import { hysteresis } from './hysteresis.ts';
 import { classifyPixels } from './pixelLevels.ts';
 import { labelRuns } from './runLabels.ts';
-import { ScratchArray } from './scratchArray.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 import { boxMeanAt } from './boxMean.ts';
 import { measureSurfaceSpread, shiftBin, type SurfaceSpread } from './surfaceSpread.ts';
 

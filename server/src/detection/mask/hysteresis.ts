@@ -1,6 +1,6 @@
-import { byteSkipper, skipBytes } from './byteSkip.ts';
+import { byteSkipper, skipBytes } from '../pixels/byteSkip.ts';
 import { BACKGROUND, STRONG } from './pixelLevels.ts';
-import { ScratchArray } from './scratchArray.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 
 const runScratch = new ScratchArray((n) => new Int32Array(n));
 

@@ -1,4 +1,4 @@
-import { ScratchArray } from './scratchArray.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 
 const stackScratch = new ScratchArray((n) => new Int32Array(n));
 

@@ -1,6 +1,6 @@
 import { labelRuns } from './runLabels.ts';
 import { peelFromOutside } from './outsidePeel.ts';
-import { ScratchArray } from './scratchArray.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 
 const labelScratch = new ScratchArray((n) => new Int32Array(n));
 

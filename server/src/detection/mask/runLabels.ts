@@ -1,4 +1,4 @@
-import { byteSkipper, skipBytes } from './byteSkip.ts';
+import { byteSkipper, skipBytes } from '../pixels/byteSkip.ts';
 
 /** Connected areas of a mask found from its horizontal runs of equal pixels. */
 export interface AreaLabels {

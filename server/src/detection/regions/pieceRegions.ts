@@ -1,5 +1,5 @@
 import { RegionGroups } from './regionGroups.ts';
-import { ScratchArray } from './scratchArray.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 
 /**
  * Splits the piece mask into one region per piece. Touching pieces make one blob whose

@@ -1,26 +1,20 @@
 /**
  * Fits the weights of the detection confidence on labelled scenes:
- * `tsx src/detection/fitConfidence.ts DIR...`. Every candidate region is labelled 1 when it is
+ * `tsx src/detection/scoring/fitConfidence.ts DIR...`. Every candidate region is labelled 1 when it is
  * matched one to one with a true piece at IoU 0.5 or more, else 0; a logistic regression on the
  * inputs of `confidenceInputs` (Newton's method with a little L2) gives the weights to put in
  * `CONFIDENCE_WEIGHTS`. Prints the weights and how well the fitted confidences are calibrated.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { readCommandLine, usageError } from '../cli/commandLine.ts';
-import { findRegions, regionBox } from './detector.ts';
-import { intersectionOverUnion, type Box } from './matching.ts';
+import { readCommandLine, usageError } from '../../cli/commandLine.ts';
+import { findRegions, regionBox } from '../classicalDetector.ts';
+import { pairBoxes, type Box } from '../matching.ts';
+import { fitLogistic, sigmoid, type LabelledInputs } from './logisticFit.ts';
 import { confidenceInputs } from './pieceConfidence.ts';
 
-const L2 = 1e-3;
-
-interface Sample {
-  inputs: number[];
-  label: number;
-}
-
-async function collect(dirs: string[]): Promise<Sample[]> {
-  const samples: Sample[] = [];
+async function collect(dirs: string[]): Promise<LabelledInputs[]> {
+  const samples: LabelledInputs[] = [];
   for (const dir of dirs) {
     for (const name of (await readdir(dir)).filter((f) => f.endsWith('.json')).sort()) {
       const truth = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as {
@@ -42,74 +36,14 @@ async function collect(dirs: string[]): Promise<Sample[]> {
   return samples;
 }
 
-/** Indices of the detections paired one to one with a true box, best overlap first, at IoU 0.5 or more. */
+/** Indices of the detections paired one to one with a true box. */
 function matchedDetections(truth: Box[], detections: Box[]): Set<number> {
-  const pairs: [number, number, number][] = [];
-  truth.forEach((t, ti) =>
-    detections.forEach((d, di) => {
-      const iou = intersectionOverUnion(t, d);
-      if (iou >= 0.5) pairs.push([iou, ti, di]);
-    }),
-  );
-  pairs.sort((a, b) => b[0] - a[0]);
-  const usedTruth = new Set<number>();
-  const matched = new Set<number>();
-  for (const [, ti, di] of pairs) {
-    if (usedTruth.has(ti) || matched.has(di)) continue;
-    usedTruth.add(ti);
-    matched.add(di);
-  }
-  return matched;
-}
-
-function sigmoid(z: number): number {
-  return 1 / (1 + Math.exp(-z));
-}
-
-/** Newton's method on the L2-regularised log loss. */
-function fitLogistic(samples: Sample[], iterations = 25): number[] {
-  const k = samples[0].inputs.length;
-  const w = new Array<number>(k).fill(0);
-  for (let it = 0; it < iterations; it++) {
-    const gradient = new Array<number>(k).fill(0);
-    const hessian = Array.from({ length: k }, () => new Array<number>(k).fill(0));
-    for (const { inputs, label } of samples) {
-      const p = sigmoid(inputs.reduce((sum, x, j) => sum + x * w[j], 0));
-      const s = p * (1 - p);
-      for (let a = 0; a < k; a++) {
-        gradient[a] += (p - label) * inputs[a];
-        for (let b = 0; b < k; b++) hessian[a][b] += s * inputs[a] * inputs[b];
-      }
-    }
-    for (let a = 0; a < k; a++) {
-      gradient[a] += L2 * samples.length * w[a];
-      hessian[a][a] += L2 * samples.length;
-    }
-    const step = solve(hessian, gradient);
-    for (let a = 0; a < k; a++) w[a] -= step[a];
-  }
-  return w;
-}
-
-function solve(matrix: number[][], vector: number[]): number[] {
-  const n = vector.length;
-  const m = matrix.map((row, i) => [...row, vector[i]]);
-  for (let col = 0; col < n; col++) {
-    let pivot = col;
-    for (let row = col + 1; row < n; row++)
-      if (Math.abs(m[row][col]) > Math.abs(m[pivot][col])) pivot = row;
-    [m[col], m[pivot]] = [m[pivot], m[col]];
-    for (let row = 0; row < n; row++) {
-      if (row === col) continue;
-      const f = m[row][col] / m[col][col];
-      for (let c = col; c <= n; c++) m[row][c] -= f * m[col][c];
-    }
-  }
-  return m.map((row, i) => row[n] / row[i]);
+  return new Set(pairBoxes(truth, detections).map((p) => p.detection));
 }
 
 async function main(dirs: string[]): Promise<void> {
-  if (dirs.length === 0) throw new Error('usage: tsx src/detection/fitConfidence.ts DIR [DIR...]');
+  if (dirs.length === 0)
+    throw new Error('usage: tsx src/detection/scoring/fitConfidence.ts DIR [DIR...]');
   const samples = await collect(dirs);
   const w = fitLogistic(samples);
   console.log(`regions ${samples.length}, matched ${samples.filter((s) => s.label === 1).length}`);
@@ -127,7 +61,7 @@ async function main(dirs: string[]): Promise<void> {
   console.log(`CONFIDENCE_WEIGHTS = [${w.map((v) => v.toFixed(3)).join(', ')}]`);
 }
 
-const USAGE = `usage: tsx src/detection/fitConfidence.ts DIR [DIR...]
+const USAGE = `usage: tsx src/detection/scoring/fitConfidence.ts DIR [DIR...]
   Fits the weights of the detection confidence on folders of labelled scenes (NAME.jpg with
   NAME.json boxes) and prints them with how well the fitted confidences are calibrated.
   --help  this text`;

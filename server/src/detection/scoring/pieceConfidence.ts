@@ -1,4 +1,4 @@
-import type { RegionFeatures } from './regionFeatures.ts';
+import type { RegionFeatures } from '../regions/regionFeatures.ts';
 
 /** Gap, in pixels, under which a region counts as lying next to another. */
 const NEAR_GAP = 8;
@@ -46,7 +46,7 @@ export function confidenceInputs(region: RegionFeatures, photo: PhotoContext): n
 
 /**
  * Logistic weights of the inputs above, fitted on rendered scenes with ground truth
- * (`tsx src/detection/fitConfidence.ts DIR`): the confidence is the fitted probability that a
+ * (`tsx src/detection/scoring/fitConfidence.ts DIR`): the confidence is the fitted probability that a
  * region matches a true piece at IoU 0.5 or more.
  */
 export const CONFIDENCE_WEIGHTS: readonly number[] = [

@@ -1,0 +1,130 @@
+// The learned piece finder: a small fully convolutional network that answers, at every fourth
+// pixel of the photo scaled to 384 pixels on its long side, how likely a piece's centre lies there
+// and how far the piece's box reaches on each side. Weights are trained on rendered scenes
+// (model/detector) and read from `pieceFinder.json` with `pieceFinder.bin`.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import * as tf from '@tensorflow/tfjs-core';
+import { prepareTensorBackend } from '../../classification/tensorBackend.ts';
+
+/** One layer as the trainer wrote it: filter [height, width, in, out], then `out` biases. */
+interface LayerFile {
+  name: string;
+  shape: [number, number, number, number];
+  stride: number;
+  relu: boolean;
+  offset: number;
+}
+
+export interface PieceFinderFile {
+  inputWidth: number;
+  inputHeight: number;
+  stride: number;
+  layers: LayerFile[];
+  /** Logistic map from the heat map's logit to the probability that a peak is a whole piece. */
+  calibration?: { scale: number; shift: number };
+}
+
+interface Layer {
+  filter: tf.Tensor4D;
+  bias: tf.Tensor1D;
+  stride: number;
+  relu: boolean;
+  kernel: number;
+}
+
+/** The network's raw answer: the heat logit and four log distances at every cell. */
+export interface FinderOutput {
+  /** Cells across and down. */
+  columns: number;
+  rows: number;
+  /** Pixels of the network's input per cell. */
+  stride: number;
+  /** Width and height of the network's input. */
+  width: number;
+  height: number;
+  /** rows * columns * 5 values, cell by cell: heat logit, log left, top, right, bottom. */
+  values: Float32Array;
+}
+
+export class PieceFinder {
+  private constructor(
+    readonly file: PieceFinderFile,
+    private readonly layers: Map<string, Layer>,
+  ) {}
+
+  static async load(dir: string): Promise<PieceFinder> {
+    await prepareTensorBackend();
+    const file = JSON.parse(
+      await readFile(path.join(dir, 'pieceFinder.json'), 'utf8'),
+    ) as PieceFinderFile;
+    const bytes = await readFile(path.join(dir, 'pieceFinder.bin'));
+    const weights = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+    const layers = new Map<string, Layer>();
+    for (const { name, shape, stride, relu, offset } of file.layers) {
+      const size = shape[0] * shape[1] * shape[2] * shape[3];
+      if (offset + size + shape[3] > weights.length)
+        throw new Error(`pieceFinder.bin is too short for layer ${name}`);
+      layers.set(name, {
+        filter: tf.tensor4d(weights.slice(offset, offset + size), shape),
+        bias: tf.tensor1d(weights.slice(offset + size, offset + size + shape[3])),
+        stride,
+        relu,
+        kernel: shape[0],
+      });
+    }
+    return new PieceFinder(file, layers);
+  }
+
+  /** The input size for a photo of this shape: the long side 384, both sides multiples of 16. */
+  inputSize(width: number, height: number): { width: number; height: number } {
+    const long = Math.max(this.file.inputWidth, this.file.inputHeight);
+    const scale = long / Math.max(width, height);
+    const side = (v: number): number => Math.max(16, Math.round((v * scale) / 16) * 16);
+    return { width: side(width), height: side(height) };
+  }
+
+  /** Runs the network on RGB bytes of the input size. */
+  run(rgb: Uint8Array, width: number, height: number): FinderOutput {
+    const values = tf.tidy(() => {
+      // The trainer's scaling: bytes to 0..1, then (x - 0.5) / 0.25.
+      const scaled = Float32Array.from(rgb, (v) => v * (4 / 255) - 2);
+      const input = tf.tensor4d(scaled, [1, height, width, 3]);
+      const c2 = this.apply('c2', this.apply('c1', input));
+      const c4 = this.apply('c4', this.apply('c3', c2));
+      const c6 = this.apply('c6', this.apply('c5', c4));
+      const m8 = this.apply('merge8', this.join('lateral8', c4, 'top8', c6));
+      const m4 = this.apply('merge4', this.join('lateral4', c2, 'top4', m8));
+      return this.apply('head', m4);
+    });
+    const [, rows, columns] = values.shape;
+    const data = values.dataSync() as Float32Array;
+    values.dispose();
+    return { columns, rows, stride: this.file.stride, width, height, values: data };
+  }
+
+  /** relu(lateral(fine) + top(coarse) doubled in size by nearest neighbours). */
+  private join(lateral: string, fine: tf.Tensor4D, top: string, coarse: tf.Tensor4D): tf.Tensor4D {
+    const up = this.apply(top, coarse);
+    const [, h, w] = fine.shape;
+    return tf.relu(tf.add(this.apply(lateral, fine), tf.image.resizeNearestNeighbor(up, [h, w])));
+  }
+
+  /** A convolution padded by half its kernel on each side (as the trainer pads), then its bias. */
+  private apply(name: string, x: tf.Tensor4D): tf.Tensor4D {
+    const layer = this.layers.get(name);
+    if (!layer) throw new Error(`pieceFinder.json has no layer ${name}`);
+    const pad = layer.kernel >> 1;
+    const padded =
+      pad > 0
+        ? tf.pad(x, [
+            [0, 0],
+            [pad, pad],
+            [pad, pad],
+            [0, 0],
+          ])
+        : x;
+    const out = tf.add(tf.conv2d(padded, layer.filter, layer.stride, 'valid'), layer.bias);
+    return (layer.relu ? tf.relu(out) : out) as tf.Tensor4D;
+  }
+}
