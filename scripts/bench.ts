@@ -11,7 +11,8 @@ import { buildWebApp } from '../e2e/src/support/webBuild.ts';
 import { readCommandLine, usageError } from '../server/src/cli/commandLine.ts';
 
 const USAGE = `usage: npm run bench
-  Runs every benchmark (server matching and browse, detection on rendered scenes, model accuracy
+  Runs every benchmark (server matching and browse, server instances on PostgreSQL behind nginx
+  when both can be started here, detection on rendered scenes, model accuracy
   and inference, server and on-device classification, list scrolling, the renderer) and prints
   one table of their figures, then one JSON line of every figure. Takes no options.
   --help  this text`;
@@ -44,6 +45,7 @@ const preparation: Benchmark[] = [
 
 const benchmarks: Benchmark[] = [
   { name: 'server', workspace: 'server', script: 'bench' },
+  { name: 'instances', workspace: 'server', script: 'bench:instances' },
   { name: 'detection', workspace: 'server', script: 'eval:detection', args: [scenesDir] },
   { name: 'model', workspace: 'model', script: 'eval' },
   { name: 'modelInference', workspace: 'model', script: 'bench:model' },

@@ -44,11 +44,25 @@ describe('the server settings', () => {
       [{ VISION_QUEUE_MB: '1e3' }, /VISION_QUEUE_MB/],
       [{ REQUEST_TIMEOUT_S: '0x10' }, /REQUEST_TIMEOUT_S/],
       [{ MEDIA_CACHE_MB: '-1' }, /MEDIA_CACHE_MB/],
+      [{ DATABASE_URL: 'mysql://db/bricks' }, /DATABASE_URL must be a postgres/],
+      [{ CLASSIFICATION_LEASE_S: '4' }, /CLASSIFICATION_LEASE_S/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
     assert.deepEqual(loadConfig({ API_KEYS: ' a , b ' }).apiKeys, ['a', 'b']);
     const limits = loadConfig({ VISION_WORKERS: '3', IDLE_TIMEOUT_S: '5' }).limits;
     assert.equal(limits.visionWorkers, 3);
     assert.equal(limits.idleTimeoutMs, 5000);
+  });
+
+  it('keeps everything in SQLite unless DATABASE_URL names a PostgreSQL database', () => {
+    assert.equal(loadConfig({}).databaseUrl, null);
+    assert.equal(loadConfig({ DATABASE_URL: ' ' }).databaseUrl, null);
+    const url = 'postgres://bricks:secret@db.example.org:5432/bricks';
+    assert.equal(loadConfig({ DATABASE_URL: url }).databaseUrl, url);
+    // the refusal never repeats the address, which may hold a password
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: 'https://bricks:secret@db' }),
+      (error: Error) => !error.message.includes('secret'),
+    );
   });
 });
