@@ -4,25 +4,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from './config.ts';
-import { startChildServer, type ChildServer } from './testing/childServer.ts';
-import { AUTH, blocksPhoto, fixtureAssets, photoForm, tempDir } from './testing/harness.ts';
+import { callChild as call, startChildServer, type ChildServer } from './testing/childServer.ts';
+import { blocksPhoto, fixtureAssets, photoForm, tempDir } from './testing/harness.ts';
 
 type Answer = { status: number; json: Record<string, unknown> } | undefined;
-
-const call = async (
-  server: ChildServer,
-  method: string,
-  route: string,
-  body?: FormData | object,
-): Promise<{ status: number; json: Record<string, unknown> }> => {
-  const json = body !== undefined && !(body instanceof FormData);
-  const response = await fetch(`${server.url}${route}`, {
-    method,
-    headers: { ...AUTH, ...(json ? { 'content-type': 'application/json' } : {}) },
-    body: json ? JSON.stringify(body) : (body as FormData | undefined),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-};
 
 describe('the server killed with requests in flight', () => {
   const data = tempDir('crash');

@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import sharp from 'sharp';
 import { SERVER_ROOT } from './config.ts';
-import { startChildServer, type ChildServer } from './testing/childServer.ts';
-import { AUTH, fixtureAssets, photoForm, tempDir } from './testing/harness.ts';
+import { callChild as call, startChildServer, type ChildServer } from './testing/childServer.ts';
+import { fixtureAssets, photoForm, tempDir } from './testing/harness.ts';
 import { noPostgres, stopTestCluster, testCluster } from './testing/postgresForTests.ts';
 
 const INSTANCES = 3;
@@ -23,21 +23,6 @@ function manyBlocksPhoto(): Promise<Buffer> {
   }).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="100%" height="100%" fill="#eeeeee"/>${blocks}</svg>`;
   return sharp(Buffer.from(svg)).jpeg().toBuffer();
-}
-
-async function call(
-  server: ChildServer,
-  method: string,
-  route: string,
-  body?: FormData | object,
-): Promise<{ status: number; json: Record<string, unknown> }> {
-  const json = body !== undefined && !(body instanceof FormData);
-  const response = await fetch(`${server.url}${route}`, {
-    method,
-    headers: { ...AUTH, ...(json ? { 'content-type': 'application/json' } : {}) },
-    body: json ? JSON.stringify(body) : (body as FormData | undefined),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
 async function waitFor<T>(what: string, seconds: number, probe: () => Promise<T | undefined>) {

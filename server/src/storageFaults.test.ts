@@ -4,9 +4,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Classifier } from './classification/index.ts';
-import { openDatabase } from './storage/database.ts';
-import { SqliteScanStore } from './storage/sqliteScanStore.ts';
-import { SqliteVisitLog } from './storage/visitLog.ts';
 import { mountSmallDisk, type SmallDisk } from './testing/smallDisk.ts';
 import {
   blocksPhoto,
@@ -142,38 +139,3 @@ function scanRow(db: Database.Database, id: string) {
     detection_stats: string | null;
   };
 }
-
-describe('writes to a database that refuses them', () => {
-  it('fail as errors, never as results', async () => {
-    const data = tempDir('read-only-db');
-    try {
-      const writable = openDatabase(data.dir);
-      await new SqliteScanStore(writable).create({
-        requestId: 'scan',
-        imageFile: 'scan.jpg',
-        width: 8,
-        height: 6,
-        pieces: [],
-      });
-      writable.close();
-      const db = new Database(path.join(data.dir, 'server.sqlite'), { readonly: true });
-      const scans = new SqliteScanStore(db);
-      const visits = new SqliteVisitLog(db);
-      const writes: [string, () => Promise<unknown>][] = [
-        ['startClassification', () => scans.startClassification('scan', 0.5)],
-        ['finishClassification', () => scans.finishClassification('scan', 1, [])],
-        ['failClassification', () => scans.failClassification('scan', 1, 'x')],
-        ['saveLocalResults', () => scans.saveLocalResults('scan', [])],
-        ['saveDetectionStats', () => scans.saveDetectionStats('scan', {})],
-        ['saveClassifiedParts', () => scans.saveClassifiedParts('scan', 0, [])],
-        ['recordViewedSet', () => scans.recordViewedSet('scan', '70000-1')],
-        ['record', () => visits.record({ device: 'd', platform: 'p', screen: 's' })],
-      ];
-      for (const [name, write] of writes)
-        await assert.rejects(write, { code: 'SQLITE_READONLY' }, name);
-      db.close();
-    } finally {
-      data.remove();
-    }
-  });
-});

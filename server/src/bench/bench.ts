@@ -20,6 +20,7 @@ import { blocksPhoto } from '../testing/harness.ts';
 import { startBenchServer } from './benchServer.ts';
 import { runLoad, type LoadRequest, type LoadResult } from './loadTest.ts';
 import { writeRealScaleCatalogue } from './realScaleCatalogue.ts';
+import { scanPiles } from './scanPiles.ts';
 import { summarise, timeEach } from './stats.ts';
 
 const SHARED = path.resolve(SERVER_ROOT, '..', '..', 'shared');
@@ -76,18 +77,7 @@ log(
 
 // 3. Buildable sets for scans of 300 distinct parts / 2,000 pieces.
 const random = seededRandom(99);
-const scanParts = parts
-  .map((p) => catalogue.findPart(p.partNum))
-  .filter((p): p is number => p !== undefined);
-const piles = Array.from({ length: 40 }, () => {
-  const chosen = [...scanParts].sort(() => random() - 0.5).slice(0, 300);
-  const pile = new Map(chosen.map((part) => [part, 1]));
-  for (let extra = 2000 - 300; extra > 0; extra--) {
-    const part = chosen[Math.floor(Math.pow(random(), 2) * chosen.length)];
-    pile.set(part, pile.get(part)! + 1);
-  }
-  return pile;
-});
+const piles = scanPiles(catalogue, parts, random, 40);
 const links = new Links('http://127.0.0.1:8080');
 timeEach(20, (i) => finder.rank(piles[i % piles.length], 200));
 const rank = summarise(timeEach(400, (i) => finder.rank(piles[i % piles.length], 200)));

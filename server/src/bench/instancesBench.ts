@@ -19,6 +19,7 @@ import { openPostgres } from '../storage/postgres.ts';
 import { blocksPhoto } from '../testing/harness.ts';
 import { freePort } from '../testing/freePort.ts';
 import { writeRealScaleCatalogue } from './realScaleCatalogue.ts';
+import { scanPiles } from './scanPiles.ts';
 import { summarise } from './stats.ts';
 
 const SHARED = path.resolve(SERVER_ROOT, '..', '..', 'shared');
@@ -141,21 +142,11 @@ try {
   log(`new instance ready with the catalogue in ${readyMs} ms`);
 
   // Buildable sets for the same piles (300 parts, 2,000 pieces) on each engine.
-  const random = seededRandom(99);
-  const scanParts = parts
-    .map((p) => catalogue.findPart(p.partNum))
-    .filter((p): p is number => p !== undefined);
-  const bodies = Array.from({ length: 20 }, () => {
-    const chosen = [...scanParts].sort(() => random() - 0.5).slice(0, 300);
-    const pile = new Map(chosen.map((part) => [part, 1]));
-    for (let extra = 2000 - 300; extra > 0; extra--) {
-      const part = chosen[Math.floor(Math.pow(random(), 2) * chosen.length)];
-      pile.set(part, (pile.get(part) ?? 0) + 1);
-    }
-    return JSON.stringify({
+  const bodies = scanPiles(catalogue, parts, seededRandom(99), 20).map((pile) =>
+    JSON.stringify({
       parts: [...pile].map(([part, count]) => ({ part_num: catalogue.partNums[part], count })),
-    });
-  });
+    }),
+  );
   const sqlitePort = await freePort();
   const sqliteServer = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,

@@ -1,5 +1,5 @@
 import type { Db } from '../storage/database.ts';
-import type { Pool } from '../storage/postgres.ts';
+import { inTransaction, type Pool } from '../storage/postgres.ts';
 import type { Theme } from './catalogue.ts';
 
 /**
@@ -56,30 +56,25 @@ export function readSqliteCatalogue(db: Db): CatalogueRows {
 }
 
 /** Reads every table in one snapshot, so that an import committed meanwhile is seen whole or not at all. */
-export async function readPostgresCatalogue(pool: Pool): Promise<CatalogueRows> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-    const all = async <T>(text: string) => (await client.query(text)).rows as T;
-    const raw = async <T>(text: string) =>
-      (await client.query({ text, rowMode: 'array' })).rows as T;
-    const rows: CatalogueRows = {
-      themes: await all(QUERIES.themes),
-      parts: await raw(QUERIES.parts),
-      sets: await raw(QUERIES.sets),
-      contents: await raw(
-        `SELECT set_id, string_agg(part_id::text || ':' || quantity::text, ',') FROM set_parts GROUP BY set_id`,
-      ),
-      models: await all('SELECT set_id, file, author FROM set_models ORDER BY position'),
-      pages: await all(QUERIES.pages),
-      pageParts: await raw(QUERIES.pageParts),
-    };
-    await client.query('COMMIT');
-    return rows;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+export function readPostgresCatalogue(pool: Pool): Promise<CatalogueRows> {
+  return inTransaction(
+    pool,
+    async (client) => {
+      const all = async <T>(text: string) => (await client.query(text)).rows as T;
+      const raw = async <T>(text: string) =>
+        (await client.query({ text, rowMode: 'array' })).rows as T;
+      return {
+        themes: await all(QUERIES.themes),
+        parts: await raw(QUERIES.parts),
+        sets: await raw(QUERIES.sets),
+        contents: await raw(
+          `SELECT set_id, string_agg(part_id::text || ':' || quantity::text, ',') FROM set_parts GROUP BY set_id`,
+        ),
+        models: await all('SELECT set_id, file, author FROM set_models ORDER BY position'),
+        pages: await all(QUERIES.pages),
+        pageParts: await raw(QUERIES.pageParts),
+      };
+    },
+    'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+  );
 }

@@ -16,6 +16,19 @@ describe('ClassificationRunner', () => {
     data.remove();
   });
 
+  const runnerOf = (classifier: Classifier, timeLimitMs?: number) =>
+    new ClassificationRunner(
+      store,
+      new ClassificationWorker(
+        store,
+        classifier,
+        async () => Buffer.alloc(0),
+        () => {},
+        'a',
+        timeLimitMs,
+      ),
+    );
+
   const scan = (requestId: string) =>
     store.create({
       requestId,
@@ -39,17 +52,7 @@ describe('ClassificationRunner', () => {
         );
       },
     };
-    const runner = new ClassificationRunner(
-      store,
-      new ClassificationWorker(
-        store,
-        classifier,
-        async () => Buffer.alloc(0),
-        () => {},
-        'a',
-        50,
-      ),
-    );
+    const runner = runnerOf(classifier, 50);
     await scan('stuck');
     await scan('next');
     await runner.start('stuck', 0.5);
@@ -79,16 +82,7 @@ describe('ClassificationRunner', () => {
           );
         }),
     };
-    const runner = new ClassificationRunner(
-      store,
-      new ClassificationWorker(
-        store,
-        classifier,
-        async () => Buffer.alloc(0),
-        () => {},
-        'a',
-      ),
-    );
+    const runner = runnerOf(classifier);
     await scan('twice');
     await runner.start('twice', 0.5);
     await new Promise((resolve) => setTimeout(resolve, 10));

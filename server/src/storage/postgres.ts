@@ -53,14 +53,15 @@ export async function openPostgres(url: string, connections = 10): Promise<Pool>
   return pool;
 }
 
-/** Runs `work` in one transaction on one connection of the pool. */
+/** Runs `work` in one transaction on one connection of the pool, begun by `begin`. */
 export async function inTransaction<T>(
   pool: Pool,
   work: (client: pg.PoolClient) => Promise<T>,
+  begin = 'BEGIN',
 ): Promise<T> {
   const client = await pool.connect();
   try {
-    await client.query('BEGIN');
+    await client.query(begin);
     const result = await work(client);
     await client.query('COMMIT');
     return result;

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { SERVER_ROOT } from '../config.ts';
 import { freePort } from './freePort.ts';
-import { TEST_KEY } from './harness.ts';
+import { AUTH, TEST_KEY } from './harness.ts';
 
 /** The server in a process of its own, as `npm run -w server start` runs it. */
 export interface ChildServer {
@@ -42,4 +42,20 @@ export async function startChildServer(env: Record<string, string>): Promise<Chi
       await once(child, 'exit');
     },
   };
+}
+
+/** A request to a child server with the test key; a body other than a form goes as JSON. */
+export async function callChild(
+  server: ChildServer,
+  method: string,
+  route: string,
+  body?: FormData | object,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const json = body !== undefined && !(body instanceof FormData);
+  const response = await fetch(`${server.url}${route}`, {
+    method,
+    headers: { ...AUTH, ...(json ? { 'content-type': 'application/json' } : {}) },
+    body: json ? JSON.stringify(body) : (body as FormData | undefined),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
