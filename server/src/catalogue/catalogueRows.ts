@@ -1,5 +1,4 @@
 import type { Db } from '../storage/database.ts';
-import { inTransaction, type Pool } from '../storage/postgres.ts';
 import type { Theme } from './catalogue.ts';
 
 /**
@@ -30,7 +29,7 @@ export interface CatalogueRows {
   pageParts: [number, number, number, number][];
 }
 
-const QUERIES = {
+export const QUERIES = {
   themes: 'SELECT id, name FROM themes',
   parts: 'SELECT id, part_num, name FROM parts ORDER BY id',
   sets: 'SELECT id, set_num, name, year, theme_id, num_parts, img_url FROM sets ORDER BY id',
@@ -53,28 +52,4 @@ export function readSqliteCatalogue(db: Db): CatalogueRows {
     pages: all(QUERIES.pages),
     pageParts: raw(QUERIES.pageParts),
   };
-}
-
-/** Reads every table in one snapshot, so that an import committed meanwhile is seen whole or not at all. */
-export function readPostgresCatalogue(pool: Pool): Promise<CatalogueRows> {
-  return inTransaction(
-    pool,
-    async (client) => {
-      const all = async <T>(text: string) => (await client.query(text)).rows as T;
-      const raw = async <T>(text: string) =>
-        (await client.query({ text, rowMode: 'array' })).rows as T;
-      return {
-        themes: await all(QUERIES.themes),
-        parts: await raw(QUERIES.parts),
-        sets: await raw(QUERIES.sets),
-        contents: await raw(
-          `SELECT set_id, string_agg(part_id::text || ':' || quantity::text, ',') FROM set_parts GROUP BY set_id`,
-        ),
-        models: await all('SELECT set_id, file, author FROM set_models ORDER BY position'),
-        pages: await all(QUERIES.pages),
-        pageParts: await raw(QUERIES.pageParts),
-      };
-    },
-    'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
-  );
 }

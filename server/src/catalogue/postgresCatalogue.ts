@@ -1,5 +1,6 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { inTransaction, type Pool } from '../storage/postgres.ts';
+import { QUERIES, type CatalogueRows } from './catalogueRows.ts';
 import {
   CATALOGUE_TABLES,
   planCatalogue,
@@ -93,8 +94,9 @@ export async function listenForCatalogue(
   let client: pg.Client | undefined;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
+  const { default: driver } = await import('pg');
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: databaseUrl });
+    const next = new driver.Client({ connectionString: databaseUrl });
     next.on('notification', (message) => {
       if (message.channel === CHANNEL) changed();
     });
@@ -126,4 +128,28 @@ export async function listenForCatalogue(
     clearTimeout(retry);
     await client?.end().catch(() => undefined);
   };
+}
+
+/** Reads every table in one snapshot, so that an import committed meanwhile is seen whole or not at all. */
+export function readPostgresCatalogue(pool: Pool): Promise<CatalogueRows> {
+  return inTransaction(
+    pool,
+    async (client) => {
+      const all = async <T>(text: string) => (await client.query(text)).rows as T;
+      const raw = async <T>(text: string) =>
+        (await client.query({ text, rowMode: 'array' })).rows as T;
+      return {
+        themes: await all(QUERIES.themes),
+        parts: await raw(QUERIES.parts),
+        sets: await raw(QUERIES.sets),
+        contents: await raw(
+          `SELECT set_id, string_agg(part_id::text || ':' || quantity::text, ',') FROM set_parts GROUP BY set_id`,
+        ),
+        models: await all('SELECT set_id, file, author FROM set_models ORDER BY position'),
+        pages: await all(QUERIES.pages),
+        pageParts: await raw(QUERIES.pageParts),
+      };
+    },
+    'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+  );
 }

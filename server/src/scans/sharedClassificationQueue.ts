@@ -1,4 +1,4 @@
-import PgBoss from 'pg-boss';
+import type PgBoss from 'pg-boss';
 import type { ScanStore } from '../storage/scanStore.ts';
 import {
   ClassificationStopped,
@@ -42,7 +42,9 @@ export class SharedClassificationQueue implements ClassificationQueue {
     worker: ClassificationWorker | null,
     options: SharedQueueOptions,
   ): Promise<SharedClassificationQueue> {
-    const boss = new PgBoss({
+    // loaded when asked for, so that a server on SQLite never holds the queue in memory
+    const { default: Boss } = await import('pg-boss');
+    const boss = new Boss({
       connectionString: databaseUrl,
       max: 4,
       // the lease is over when the maintenance next looks after it ends

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { MIGRATIONS } from './migrations.ts';
 
 export type Pool = pg.Pool;
@@ -41,7 +41,9 @@ async function migrate(pool: Pool): Promise<void> {
 
 /** A pool of connections to the database at `url`, its schema brought up to date. */
 export async function openPostgres(url: string, connections = 10): Promise<Pool> {
-  const pool = new pg.Pool({ connectionString: url, max: connections });
+  // loaded when asked for, so that a server on SQLite never holds the client in memory
+  const { default: client } = await import('pg');
+  const pool = new client.Pool({ connectionString: url, max: connections });
   // An idle connection that the server drops would otherwise end the process.
   pool.on('error', () => undefined);
   try {
