@@ -29,7 +29,7 @@ EVAL_BATCH = 256
 
 # Settings a resumed run must share with the checkpoint it goes on from.
 SCHEDULE_SETTINGS = ("epochs", "small_epochs", "small_side", "batch", "lr", "weight_decay",
-                     "warmup_epochs", "label_smoothing", "negative_weight", "seed", "limit")
+                     "warmup_epochs", "label_smoothing", "negative_weight", "clip", "seed", "limit")
 
 
 def parse_args(argv=None):
@@ -42,9 +42,11 @@ def parse_args(argv=None):
     parser.add_argument("--small-epochs", type=int, default=7, help="how many of the first epochs train at --small-side")
     parser.add_argument("--small-side", type=int, default=80, help="crop side of the small epochs")
     parser.add_argument("--batch", type=int, default=128, help="images per step")
-    parser.add_argument("--lr", type=float, default=2e-3, help="peak AdamW learning rate")
+    parser.add_argument("--lr", type=float, default=1.5e-3, help="peak AdamW learning rate")
     parser.add_argument("--weight-decay", type=float, default=0.05, help="AdamW decay of conv and linear weights")
     parser.add_argument("--warmup-epochs", type=float, default=0.3, help="length of the linear warm-up")
+    parser.add_argument("--clip", type=float, default=2.0,
+                        help="largest norm of a step's gradient: one bad batch cannot throw the run off")
     parser.add_argument("--label-smoothing", type=float, default=0.1, help="for images of a class")
     parser.add_argument("--negative-weight", type=float, default=0.5,
                         help="loss weight of negatives, trained toward the uniform distribution")
@@ -135,6 +137,7 @@ def train_step(model, optimiser, images, labels, side, lr, args, step):
     loss = classifier_loss(logits, labels, args.label_smoothing, args.negative_weight)
     optimiser.zero_grad(set_to_none=True)
     loss.backward()
+    torch.nn.utils.clip_grad_norm_(model.parameters(), args.clip)
     optimiser.step()
     return loss.detach(), logits.detach()
 
