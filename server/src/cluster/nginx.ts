@@ -14,7 +14,10 @@ export function nginxProgram(): string | undefined {
 /**
  * The configuration of nginx in front of the instances: one address on 127.0.0.1, each request
  * to the instance with the fewest under way, kept-alive connections to them, and a request
- * that finds an instance gone sent to another before anything was answered.
+ * that finds its instance gone sent to another before anything was answered. That holds for
+ * uploads too (`non_idempotent`): a kept-alive connection to an instance that died breaks only
+ * once the request is on it, and the answer's writes are safe to repeat (a report replaces
+ * its copy; an upload cut short leaves at worst a scan its client never hears of).
  */
 export function nginxConfig(
   dir: string,
@@ -52,7 +55,7 @@ ${upstreams.join('\n')}
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_read_timeout 130s;
       proxy_request_buffering on;
-      proxy_next_upstream error timeout;
+      proxy_next_upstream error timeout non_idempotent;
     }
   }
 }
