@@ -23,8 +23,6 @@ export interface ClassificationBench {
   tensors(): { numTensors: number; numBytes: number };
 }
 
-let passes = 0;
-
 const bench: ClassificationBench = {
   initialize: () => legoClassifierService.initialize(),
   async classifyCrop(uri) {
@@ -37,9 +35,7 @@ const bench: ClassificationBench = {
     const start = performance.now();
     const classified = await runClassificationPass(
       {
-        instanceId: `bench${passes++}`,
         isInitialized: () => legoClassifierService.isInitialized,
-        cancelled: { current: false },
         setProgress: (_progress: PassProgress) => undefined,
         dispatch: store.dispatch,
       },
@@ -49,6 +45,7 @@ const bench: ClassificationBench = {
         onPieceClassified: () => undefined,
         onAllClassified: () => undefined,
         onBusyChange: () => undefined,
+        signal: new AbortController().signal,
       },
     );
     return {

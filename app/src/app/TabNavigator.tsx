@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { palette, TAB_BAR } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import BuildableSetsScreen from '@/screens/BuildableSetsScreen';
 import CameraScreen from '@/screens/CameraScreen';
@@ -12,9 +13,8 @@ import SettingsScreen from '@/screens/SettingsScreen';
 import type { BrowseStackParamList, ScanStackParamList, TabParamList } from './navigationTypes';
 import { CameraIcon, GridIcon } from './TabIcons';
 
-export const TAB_ACTIVE_COLOR = '#007AFF';
-export const TAB_INACTIVE_COLOR = '#8E8E93';
-const TAB_BAR_BOTTOM = 34;
+export const TAB_ACTIVE_COLOR = palette.systemBlue;
+export const TAB_INACTIVE_COLOR = palette.systemGray;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const ScanStack = createNativeStackNavigator<ScanStackParamList>();
@@ -87,8 +87,8 @@ export default function TabNavigator() {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    bottom: TAB_BAR_BOTTOM,
-    height: 60,
+    bottom: TAB_BAR.bottom,
+    height: TAB_BAR.height,
     paddingBottom: 0,
     borderRadius: 30,
     borderTopWidth: 0,

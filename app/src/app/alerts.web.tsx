@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Alert, Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
+import { palette } from '@/app/theme';
+
 interface AlertRequest {
   title: string;
   message?: string;
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingTop: 20,
     overflow: 'hidden',
@@ -103,15 +105,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
     marginTop: 6,
-    color: '#333',
+    color: palette.grey20,
   },
   buttons: {
     marginTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#C6C6C8',
+    borderTopColor: palette.systemSeparator,
     flexDirection: 'row',
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { color: '#007AFF', fontSize: 17, fontWeight: '600' },
+  buttonText: { color: palette.systemBlue, fontSize: 17, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

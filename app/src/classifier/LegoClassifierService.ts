@@ -15,13 +15,15 @@ import {
 } from './modelOutput';
 import type { ClassifierPlatform, ClassifierResult, TFLiteModel } from './types';
 
+import { log } from '@/app/log';
+
 export const INPUT_SIZE = 224;
 /** Values of one model input: 224 x 224 pixels, 3 channels. */
 export const INPUT_LENGTH = INPUT_SIZE * INPUT_SIZE * 3;
 
 export const NOT_INITIALIZED_MESSAGE = "Le service de classification n'est pas initialisé";
 
-const TAG = '[LegoClassifierService]';
+const TAG = 'LegoClassifierService';
 
 export class LegoClassifierService {
   classNames: string[] = [];
@@ -47,17 +49,18 @@ export class LegoClassifierService {
     try {
       const tensorStart = Date.now();
       if (!tf.engine().backendName) await tf.ready();
-      console.log(
-        `${TAG} Bibliothèque de tenseurs prête (${tf.getBackend()}) en ${Date.now() - tensorStart} ms`,
+      log.info(
+        TAG,
+        `Bibliothèque de tenseurs prête (${tf.getBackend()}) en ${Date.now() - tensorStart} ms`,
       );
       await this.loadLocalTFLiteModel();
     } catch (error) {
-      console.error(`❌ ${TAG} Échec de l'initialisation du classificateur:`, error);
+      log.error(TAG, `Échec de l'initialisation du classificateur:`, error);
       return false;
     }
     await this.loadClassNames();
     this.isInitialized = true;
-    console.log(`✅ ${TAG} Classificateur prêt en ${Date.now() - start} ms`);
+    log.info(TAG, `✅ Classificateur prêt en ${Date.now() - start} ms`);
     return true;
   }
 
@@ -65,12 +68,13 @@ export class LegoClassifierService {
   async loadLocalTFLiteModel(): Promise<void> {
     const start = Date.now();
     this.modelPath = await this.platform.resolveModelAsset();
-    console.log(`${TAG} Modèle: ${this.modelPath}`);
+    log.info(TAG, `Modèle: ${this.modelPath}`);
     const runtimeStart = Date.now();
     this.model = await this.platform.loadModel(this.modelPath);
     const end = Date.now();
-    console.log(
-      `${TAG} Modèle chargé par le moteur en ${end - runtimeStart} ms (étape: ${end - start} ms)`,
+    log.info(
+      TAG,
+      `Modèle chargé par le moteur en ${end - runtimeStart} ms (étape: ${end - start} ms)`,
     );
   }
 
@@ -80,11 +84,9 @@ export class LegoClassifierService {
     try {
       const uri = await this.platform.resolveClassNamesAsset();
       this.classNames = classNamesFromText(await this.platform.readText(uri));
-      console.log(
-        `${TAG} ${this.classNames.length} noms de classes lus en ${Date.now() - start} ms`,
-      );
+      log.info(TAG, `${this.classNames.length} noms de classes lus en ${Date.now() - start} ms`);
     } catch (error) {
-      console.warn(`⚠️ ${TAG} Liste des classes illisible, noms de secours utilisés:`, error);
+      log.warn(TAG, 'Liste des classes illisible, noms de secours utilisés:', error);
       this.classNames = [...FALLBACK_CLASS_NAMES];
     }
   }
@@ -107,7 +109,7 @@ export class LegoClassifierService {
       scaled = tf.mul(resized ?? decoded, 1 / 255);
       return scaled.dataSync() as Float32Array;
     } catch (error) {
-      console.error(`❌ ${TAG} Erreur lors de la préparation de l'image:`, error);
+      log.error(TAG, `Erreur lors de la préparation de l'image:`, error);
       throw error;
     } finally {
       scaled?.dispose();
@@ -134,7 +136,7 @@ export class LegoClassifierService {
         inferenceTime,
       };
     } catch (error) {
-      console.error(`❌ ${TAG} Erreur lors de la classification:`, error);
+      log.error(TAG, 'Erreur lors de la classification:', error);
       throw error;
     }
   }

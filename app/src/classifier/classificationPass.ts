@@ -3,10 +3,12 @@
  * and classified in turn, the confident ones counted into the store as they
  * come, then the server's own classification merged in piece by piece.
  *
- * A newer pass always wins: each pass first raises the app-wide stop flag,
- * waits, and makes itself the current pass; a running pass that sees the flag
- * or a newer current pass at one of its checks ends with an empty list.
+ * A newer pass always wins: each pass first takes the classifier from the
+ * running one, whose signal it aborts, and waits a moment. A pass whose signal
+ * is aborted (taken over, or stopped by its caller) ends at its next check with
+ * an empty list.
  */
+import { log } from '@/app/log';
 import { ClassificationUtils } from '@/services/ClassificationUtils';
 import { ConfidenceUtils } from '@/services/ConfidenceUtils';
 import { LegoDetectionService } from '@/services/LegoDetectionService';
@@ -24,7 +26,7 @@ export const PRE_EMPTION_PAUSE_MS = 100;
 export const ACCEPTANCE_MARGIN = 0.25;
 export const CLASSIFIER_NOT_READY_MESSAGE = "Le classificateur n'est pas initialisé";
 
-const TAG = '[useLegoClassifier]';
+const TAG = 'useLegoClassifier';
 
 /** A detected piece with the classifier's answer for it. */
 export type ClassifiedPiece = DetectedPart & {
@@ -43,12 +45,8 @@ export interface PassProgress {
 
 /** What a pass needs from the controller that runs it. */
 export interface PassOwner {
-  /** Makes this controller's pass identifiers differ from other controllers'. */
-  instanceId: string;
   /** Whether the classifier service reported a successful start, read at the moment of the check. */
   isInitialized(): boolean;
-  /** The controller's own cancel flag. */
-  cancelled: { current: boolean };
   setProgress(progress: PassProgress): void;
   dispatch: AppDispatch;
 }
@@ -62,20 +60,32 @@ export interface PassRequest {
   onBusyChange: (busy: boolean) => void;
   requestId?: string | null;
   onLocalResults?: ((results: PieceClassification[]) => void) | null;
+  /** Stops the pass at its next check. */
+  signal: AbortSignal;
 }
 
-/** State shared by every controller of the app. */
-const shared = { stopAll: false, currentPassId: null as string | null };
+/** The running pass's own controller; the next pass aborts it. */
+let holder: AbortController | null = null;
+
+/** A controller that aborts when the signal does (at once if it already has). */
+export function abortingWith(signal: AbortSignal | undefined): AbortController {
+  const controller = new AbortController();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', () => controller.abort(), { once: true });
+  return controller;
+}
+
+/** Takes the classifier from the running pass: the signal aborts with the caller's or the next pass. */
+function takeClassifier(stop: AbortSignal): AbortSignal {
+  holder?.abort();
+  holder = abortingWith(stop);
+  return holder.signal;
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const isServerScan = (requestId: string | null | undefined): requestId is string =>
   !!requestId && !requestId.startsWith('demo-');
-
-/** Raises the app-wide stop flag: every running pass ends at its next check. */
-export function stopAllPasses(): void {
-  shared.stopAll = true;
-}
 
 /**
  * Runs one pass. Gives the pieces with their answers when the pass ran to its
@@ -87,16 +97,9 @@ export async function runClassificationPass(
   request: PassRequest,
 ): Promise<ClassifiedPiece[]> {
   const { photoUri, pieces, requestId } = request;
-  const passId = `${owner.instanceId}-${Date.now()}`;
-  shared.stopAll = true;
+  const signal = takeClassifier(request.signal);
   await wait(PRE_EMPTION_PAUSE_MS);
-  shared.currentPassId = passId;
   if (!owner.isInitialized()) throw new Error(CLASSIFIER_NOT_READY_MESSAGE);
-  owner.cancelled.current = false;
-  shared.stopAll = false;
-
-  const stopped = () => owner.cancelled.current || shared.stopAll;
-  const superseded = () => shared.currentPassId !== passId || stopped();
 
   const start = Date.now();
   const threshold = await ConfidenceUtils.getClassificationThreshold();
@@ -107,14 +110,14 @@ export async function runClassificationPass(
   const localResults: PieceClassification[] = [];
 
   for (let position = 0; position < total; position++) {
-    if (superseded()) return [];
+    if (signal.aborted) return [];
     const piece = pieces[position];
     let cutOut: string | undefined;
     try {
       cutOut = await extractPieceImage(photoUri, piece.bbox);
-      if (stopped()) return [];
+      if (signal.aborted) return [];
       const answer = await legoClassifierService.classifyPiece(cutOut);
-      if (superseded()) return [];
+      if (signal.aborted) return [];
 
       localResults.push({
         id: piece.id,
@@ -153,7 +156,7 @@ export async function runClassificationPass(
   if (request.onLocalResults && localResults.length > 0) request.onLocalResults(localResults);
 
   if (isServerScan(requestId) && localResults.length > 0) {
-    await mergeWithServer(owner, requestId, pieces, localResults, superseded);
+    await mergeWithServer(owner, requestId, pieces, localResults, signal);
   }
   if (isServerScan(requestId)) {
     try {
@@ -168,21 +171,21 @@ export async function runClassificationPass(
 /**
  * Asks for the server's classification and, when it came in time, rewrites
  * the store's parts from the more confident answer of each piece. A pass that
- * was cancelled or superseded while it waited leaves the store to the newer one.
+ * was stopped or taken over while it waited leaves the store to the newer one.
  */
 async function mergeWithServer(
   owner: PassOwner,
   requestId: string,
   pieces: DetectedPart[],
   localResults: PieceClassification[],
-  superseded: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   try {
     const backend = await ClassificationUtils.pollClassificationStatus(requestId);
     if (!backend?.results) return;
     const merged = ClassificationUtils.mergeClassificationResults(localResults, backend);
     const threshold = await ConfidenceUtils.getClassificationThreshold();
-    if (superseded()) return;
+    if (signal.aborted) return;
     const ids = new Set(pieces.map((piece) => piece.id));
     owner.dispatch(clearPartsClassified());
     for (const result of merged) {
@@ -193,9 +196,6 @@ async function mergeWithServer(
       }
     }
   } catch (error) {
-    console.error(
-      `❌ ${TAG} Erreur lors de la comparaison, utilisation des résultats locaux:`,
-      error,
-    );
+    log.error(TAG, 'Erreur lors de la comparaison, utilisation des résultats locaux:', error);
   }
 }

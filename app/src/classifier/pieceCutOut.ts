@@ -6,6 +6,7 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
+import { log } from '@/app/log';
 import type { BoundingBox } from '@/state/types';
 
 import { CUT_OUT_JPEG_QUALITY, CUT_OUT_SIZE, cutOutRect } from './cutOutGeometry';
@@ -48,6 +49,6 @@ export function releasePieceImage(uri: string): void {
   try {
     new File(uri).delete();
   } catch (error) {
-    console.log('[pieceCutOut] Découpe déjà supprimée:', uri, error);
+    log.info('pieceCutOut', 'Découpe déjà supprimée:', uri, error);
   }
 }

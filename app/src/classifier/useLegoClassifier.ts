@@ -11,8 +11,8 @@ import type { DetectedPart } from '@/state/types';
 
 import { legoClassifierService } from './legoClassifier';
 import {
+  abortingWith,
   runClassificationPass,
-  stopAllPasses,
   type ClassifiedPiece,
   type PassProgress,
 } from './classificationPass';
@@ -47,6 +47,7 @@ export interface LegoClassifier {
    * @param onBusyChange told false once every piece has been handled
    * @param requestId the server's identifier of the scan; none or a demo's skips the server
    * @param onLocalResults given the on-device answers (before any merge), when there is one
+   * @param signal stops the pass at its next check when it aborts, as `cancelClassification` does
    * @returns the pieces with `classId`, `className` and `probability` added where the
    *   classifier answered; an empty list when the pass was cancelled or pre-empted
    * @throws Error "Le classificateur n'est pas initialisé" when the classifier has not started
@@ -59,6 +60,7 @@ export interface LegoClassifier {
     onBusyChange: (busy: boolean) => void,
     requestId?: string | null,
     onLocalResults?: ((results: PieceClassification[]) => void) | null,
+    signal?: AbortSignal,
   ): Promise<ClassifiedPiece[]>;
   /** Stops the running pass at its next check and sets the progress figures back to 0. */
   cancelClassification(): void;
@@ -66,19 +68,14 @@ export interface LegoClassifier {
 
 const idle: PassProgress = { totalPieces: 0, processedPieces: 0, classificationProgress: 0 };
 
-/** Nine random base-36 characters. */
-function randomInstanceId(): string {
-  return Math.random().toString(36).slice(2, 11).padEnd(9, '0');
-}
-
 export function useLegoClassifier(): LegoClassifier {
   const dispatch = useAppDispatch();
-  const [instanceId] = useState(randomInstanceId);
   const [isInitialized, setIsInitialized] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<PassProgress>(idle);
   const initialized = useRef(false);
-  const cancelled = useRef(false);
+  /** Stops this controller's running pass. */
+  const running = useRef<AbortController | null>(null);
 
   useEffect(() => {
     legoClassifierService
@@ -101,9 +98,12 @@ export function useLegoClassifier(): LegoClassifier {
       onBusyChange,
       requestId,
       onLocalResults,
-    ) =>
-      runClassificationPass(
-        { instanceId, isInitialized: () => initialized.current, cancelled, setProgress, dispatch },
+      signal,
+    ) => {
+      const pass = abortingWith(signal);
+      running.current = pass;
+      return runClassificationPass(
+        { isInitialized: () => initialized.current, setProgress, dispatch },
         {
           photoUri,
           pieces,
@@ -112,14 +112,15 @@ export function useLegoClassifier(): LegoClassifier {
           onBusyChange,
           requestId,
           onLocalResults,
+          signal: pass.signal,
         },
-      ),
-    [dispatch, instanceId],
+      );
+    },
+    [dispatch],
   );
 
   const cancelClassification = useCallback(() => {
-    cancelled.current = true;
-    stopAllPasses();
+    running.current?.abort();
     setProgress(idle);
   }, []);
 

@@ -10,7 +10,10 @@ import {
   type Size,
 } from './imageFit';
 
-const CLASSIFIED_COLOR = '#00FF00';
+import { log } from '@/app/log';
+import { palette } from '@/app/theme';
+
+const CLASSIFIED_COLOR = palette.signalGreen;
 const LABEL_HEIGHT = 18;
 // Children are placed inside the border, so the label is moved out by its width to sit on the corner.
 const FRAME_BORDER = 1;
@@ -34,7 +37,7 @@ export default function BoundingBox({ piece, index, imageSize, imageLayout }: Bo
   useEffect(() => {
     if (!isClassified(piece)) return;
     const percent = Math.round((piece.probability ?? 0) * 100);
-    console.log(`[BoundingBox] pièce ${index}: ${classLabel(piece)} (${percent}%)`);
+    log.info('BoundingBox', `pièce ${index}: ${classLabel(piece)} (${percent}%)`);
   }, [piece, index]);
 
   if (!fit) return null;
@@ -72,5 +75,5 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
-  labelText: { color: 'white', fontSize: 8, fontWeight: 'bold' },
+  labelText: { color: palette.white, fontSize: 8, fontWeight: 'bold' },
 });

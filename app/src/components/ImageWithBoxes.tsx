@@ -5,6 +5,8 @@ import Svg, { ClipPath, Defs, Image as SvgImage, Rect } from 'react-native-svg';
 import BoundingBox from './BoundingBox';
 import { boxToRect, fitImage, shownPieces, type BoxPiece, type Size } from './imageFit';
 
+import { log } from '@/app/log';
+
 const DIMMED_OPACITY = 0.5;
 const UNKNOWN_SIZE: Size = { width: 0, height: 0 };
 
@@ -29,7 +31,7 @@ function useImageSize(uri: string): Size {
       (width, height) => {
         if (current) setSize({ uri, size: { width, height } });
       },
-      (error) => console.warn('[ImageWithBoxes] Taille de la photo inconnue:', error),
+      (error) => log.warn('ImageWithBoxes', 'Taille de la photo inconnue:', error),
     );
     return () => {
       current = false;

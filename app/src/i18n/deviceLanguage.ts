@@ -2,6 +2,8 @@ import { getLocales } from 'expo-localization';
 
 import { FALLBACK_LANGUAGE, isLanguageSupported, type LanguageCode } from './languages';
 
+import { log } from '@/app/log';
+
 interface LocaleSource {
   name: string;
   /** A locale tag such as "pt-BR", or undefined when the source has none. */
@@ -28,11 +30,11 @@ export function getDeviceLanguage(): LanguageCode {
     try {
       tag = source.read();
     } catch (error) {
-      console.warn(`[i18n] Source de langue en échec (${source.name}) :`, error);
+      log.warn('i18n', `Source de langue en échec (${source.name}) :`, error);
       continue;
     }
     if (!tag) {
-      console.log(`[i18n] Aucune langue fournie par la source : ${source.name}`);
+      log.info('i18n', `Aucune langue fournie par la source : ${source.name}`);
       continue;
     }
     const language = languageOf(tag);

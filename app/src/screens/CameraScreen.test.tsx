@@ -5,7 +5,7 @@ import { Alert, Text } from 'react-native';
 
 import { analytics } from '@/app/analytics';
 import type { ScanStackParamList } from '@/app/navigationTypes';
-import { ONBOARDING_COMPLETED_KEY } from '@/components/ImagePickerButtons';
+import { ONBOARDING_COMPLETED_KEY } from '@/components/camera/ImagePickerButtons';
 import { LegoDetectionService } from '@/services/LegoDetectionService';
 import type { DemoDocument } from '@/services/types';
 import { addPartsClassified } from '@/state/partsClassifiedSlice';

@@ -1,40 +1,31 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { usePostHog } from 'posthog-react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/app/log';
+import { palette, tabBarClearance } from '@/app/theme';
 import type { ScanStackParamList } from '@/app/navigationTypes';
-import ImagePickerButtons, { type ImagePickerButtonsHandle } from '@/components/ImagePickerButtons';
+import ImagePickerButtons, {
+  type ImagePickerButtonsHandle,
+} from '@/components/camera/ImagePickerButtons';
 import { useTranslation, type TranslationKey } from '@/i18n';
 import { ImageUtils } from '@/services/ImageUtils';
 import { LegoDetectionService } from '@/services/LegoDetectionService';
 import { useAppDispatch } from '@/state/hooks';
 import { clearPartsClassified } from '@/state/partsClassifiedSlice';
 import { setPartsDetected } from '@/state/partsDetectedSlice';
-import { setTopParts } from '@/state/topPartsSlice';
 import type { ScanPhoto } from '@/state/types';
 
-import { HelpIcon, SlidersIcon } from './camera/CameraIcons';
+import { HelpIcon, SlidersIcon } from '@/components/camera/CameraIcons';
 import { usePermissions } from './camera/usePermissions';
+import { useTopParts } from './useTopParts';
 
-// The tab bar floats over the bottom of the screen: 34 points up, 60 high.
-const TAB_BAR_CLEARANCE = 34 + 60 + 28;
+const TAB_BAR_CLEARANCE = tabBarClearance(28);
 
 type Navigation = NativeStackNavigationProp<ScanStackParamList, 'Camera'>;
-
-/** Loads the catalogue of frequent parts once; a failure is only logged. */
-function useTopParts() {
-  const dispatch = useAppDispatch();
-  useEffect(() => {
-    LegoDetectionService.getTopParts()
-      .then((parts) => dispatch(setTopParts(parts)))
-      .catch((error) =>
-        console.error('❌ [CameraScreen] Chargement des pièces fréquentes impossible:', error),
-      );
-  }, [dispatch]);
-}
 
 /** The first screen of a scan: takes, picks or fetches the photo and opens its preview. */
 export default function CameraScreen() {
@@ -49,7 +40,7 @@ export default function CameraScreen() {
   const [busy, setBusy] = useState(false);
 
   usePermissions();
-  useTopParts();
+  useTopParts(true);
 
   const clearPreviousScan = () => {
     dispatch(setPartsDetected([]));
@@ -71,7 +62,7 @@ export default function CameraScreen() {
       clearPreviousScan();
       navigation.navigate('ImagePreview', { photo });
     } catch (error) {
-      console.error(`❌ [CameraScreen] Échec de l'acquisition (${scanMethod}):`, error);
+      log.error('CameraScreen', `Échec de l'acquisition (${scanMethod}):`, error);
       Alert.alert(t('common.error'), t(errorMessage));
     } finally {
       busyRef.current = false;
@@ -89,7 +80,7 @@ export default function CameraScreen() {
       const photo = await ImageUtils.processImage(demoData.image);
       navigation.navigate('ImagePreview', { photo, isDemo: true, demoData });
     } catch (error) {
-      console.error('❌ [CameraScreen] Lancement de la démo impossible:', error);
+      log.error('CameraScreen', 'Lancement de la démo impossible:', error);
       Alert.alert(t('common.error'), t('camera.errorDemo'));
     }
   };
@@ -130,7 +121,7 @@ export default function CameraScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: palette.black },
   topBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
   content: { flex: 1 },
 });

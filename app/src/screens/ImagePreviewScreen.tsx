@@ -10,13 +10,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import type { ScanStackParamList, TabParamList } from '@/app/navigationTypes';
 import { useLegoClassifier } from '@/classifier/useLegoClassifier';
-import DetectionComparisonModal from '@/components/DetectionComparisonModal';
-import ImagePreview from '@/components/ImagePreview';
-import NoSetsFoundModal from '@/components/NoSetsFoundModal';
+import DetectionComparisonModal from '@/components/scan/DetectionComparisonModal';
+import ImagePreview from '@/components/scan/ImagePreview';
+import NoSetsFoundModal from '@/components/scan/NoSetsFoundModal';
+import { useAppSelector } from '@/state/hooks';
+import { selectClassifiedParts } from '@/state/partsClassifiedSlice';
 import type { ScanPhoto } from '@/state/types';
 
+import { useTopParts } from './useTopParts';
 import { useScanController, type ScanClassifier, type ScanNavigation } from './useScanController';
 
 type Navigation = CompositeNavigationProp<
@@ -47,6 +51,9 @@ function ScanRun({ photo, isDemo, classifier }: ScanRunProps) {
     navigation: scanNavigation,
   });
 
+  const partCount = useAppSelector((state) => selectClassifiedParts(state).length);
+  const topParts = useTopParts(partCount > 0, partCount);
+
   useFocusEffect(
     useCallback(() => {
       onFocus();
@@ -56,7 +63,7 @@ function ScanRun({ photo, isDemo, classifier }: ScanRunProps) {
 
   return (
     <View style={styles.screen} testID="scan.preview.screen">
-      <ImagePreview {...preview} photo={photo} />
+      <ImagePreview {...preview} photo={photo} topParts={topParts} />
       <DetectionComparisonModal photo={photo} {...chooser} />
       <NoSetsFoundModal {...noSets} />
     </View>
@@ -80,5 +87,5 @@ export default function ImagePreviewScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.black },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/app/theme';
 import RangeSlider from '@/components/sets/RangeSlider';
 import {
   SCALE_MAX,
@@ -102,10 +103,10 @@ export default function RangeSliderTestScreen() {
   );
 }
 
-const BLUE = '#007AFF';
+const BLUE = palette.systemBlue;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   header: { height: 52, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   backText: { color: BLUE, fontSize: 16 },
@@ -114,11 +115,17 @@ const styles = StyleSheet.create({
   section: { fontSize: 20, fontWeight: 'bold' },
   value: { fontSize: 28, fontWeight: 'bold', color: BLUE },
   marks: { width: 280, flexDirection: 'row', justifyContent: 'space-between' },
-  mark: { fontSize: 12, color: '#666666' },
-  note: { fontStyle: 'italic', color: '#666666', fontSize: 13 },
+  mark: { fontSize: 12, color: palette.grey40 },
+  note: { fontStyle: 'italic', color: palette.grey40, fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap', justifyContent: 'center' },
   button: { backgroundColor: BLUE, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
-  buttonText: { color: '#FFFFFF', fontWeight: '600' },
-  debug: { alignSelf: 'stretch', backgroundColor: '#F2F2F2', borderRadius: 8, padding: 12, gap: 4 },
+  buttonText: { color: palette.white, fontWeight: '600' },
+  debug: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.grey95,
+    borderRadius: 8,
+    padding: 12,
+    gap: 4,
+  },
   debugTitle: { fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette, tabBarClearance } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import { ConfidenceUtils } from '@/services/ConfidenceUtils';
 
@@ -13,7 +14,7 @@ import LanguagePicker, { HIGHLIGHT_COLOR, languageOption } from './settings/Lang
 const MIN_THRESHOLD = 0.3;
 const MAX_THRESHOLD = 0.9;
 // The tab bar floats over the bottom of the screen.
-const TAB_BAR_CLEARANCE = 34 + 60 + 24;
+const TAB_BAR_CLEARANCE = tabBarClearance(24);
 
 const percent = (value: number) => Math.round(value * 100);
 
@@ -116,7 +117,7 @@ export default function SettingsScreen() {
             onValueChange={setThreshold}
             onSlidingComplete={saveClassificationThreshold}
             minimumTrackTintColor={HIGHLIGHT_COLOR}
-            maximumTrackTintColor="#D1D5DB"
+            maximumTrackTintColor={palette.gray300}
             thumbTintColor={HIGHLIGHT_COLOR}
           />
           <View style={styles.sliderEnds}>
@@ -161,42 +162,42 @@ export default function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: 'white',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
   back: { width: 40 },
-  backText: { fontSize: 26, color: '#111827' },
-  headerTitle: { fontSize: 20, fontWeight: '700', color: '#111827' },
+  backText: { fontSize: 26, color: palette.gray900 },
+  headerTitle: { fontSize: 20, fontWeight: '700', color: palette.gray900 },
   content: { padding: 16, gap: 16 },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: palette.white,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 12 },
-  label: { fontSize: 15, color: '#374151' },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: palette.gray900, marginBottom: 12 },
+  label: { fontSize: 15, color: palette.gray700 },
   value: { fontWeight: '700', color: HIGHLIGHT_COLOR },
   slider: { width: '100%', height: 40, marginTop: 8 },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between' },
-  sliderEnd: { fontSize: 12, color: '#6B7280' },
+  sliderEnd: { fontSize: 12, color: palette.gray500 },
   explanation: {
     marginTop: 12,
     fontSize: 13,
     fontStyle: 'italic',
-    color: '#6B7280',
+    color: palette.gray500,
     lineHeight: 19,
   },
   resetButton: {
@@ -214,11 +215,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  dropdownText: { fontSize: 16, color: '#111827' },
-  dropdownArrow: { fontSize: 16, color: '#6B7280' },
+  dropdownText: { fontSize: 16, color: palette.gray900 },
+  dropdownArrow: { fontSize: 16, color: palette.gray500 },
 });

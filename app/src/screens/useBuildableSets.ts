@@ -1,33 +1,26 @@
 /**
- * Controller of the buildable sets screen: the scan's sets filtered on the
- * phone (scanned mode) or all sets paged from the server (browse mode), the
- * part-count range, theme and sort filters, and opening a set.
+ * Controller of the buildable sets screen: the scan's sets filtered on the phone (scanned mode)
+ * or all sets paged from the server (browse mode), the part-count range, theme and sort
+ * filters, and opening a set. The filters are a pure reducer (`sets/setsFilters`) set up by the
+ * arrival rules (`sets/arrivalRules`); browse mode's paging is `sets/useBrowsePages`.
  */
 import { usePostHog } from 'posthog-react-native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useMemo, useReducer, useState } from 'react';
 
+import { log } from '@/app/log';
 import type { RootStackParamList } from '@/app/navigationTypes';
-import { useTranslation } from '@/i18n';
+import { MAX_PARTS, MIN_PARTS } from '@/components/sets/partsRange';
+import { isThemeAvailableInList, sameThemeId } from '@/components/sets/themes';
 import { LegoDetectionService } from '@/services/LegoDetectionService';
-import type { BuildableSet, SetTheme, SetsPage, SortDirection, ThemeId } from '@/services/types';
+import type { BuildableSet, SetTheme } from '@/services/types';
 import { UserLoggingService } from '@/services/UserLoggingService';
 import { useAppSelector } from '@/state/hooks';
 import type { ScanPhoto } from '@/state/types';
 
-import {
-  DEFAULT_RANGE,
-  MAX_PARTS,
-  MIN_PARTS,
-  getScannedPartsRange,
-  isThemeAvailableInList,
-  sameThemeId,
-  scannedDisplaySets,
-  withoutRepeats,
-  type PartsRange,
-} from './buildableSetsLogic';
-
-const TAG = '[BuildableSets]';
+import { ARRIVAL_NOTES, arrivalRule } from './sets/arrivalRules';
+import { scannedDisplaySets, withoutRepeats } from './sets/buildableSetsLogic';
+import { followScan, initialFilters, setsFiltersReducer } from './sets/setsFilters';
+import { TAG, useBrowsePages } from './sets/useBrowsePages';
 
 /** Parameters of the "BuildableSets" route. */
 export interface BuildableSetsParams {
@@ -42,23 +35,7 @@ export interface BuildableSetsNavigation {
   openInstructions(params: RootStackParamList['Instructions']): void;
 }
 
-interface FirstPageQuery {
-  range: PartsRange;
-  themeId: ThemeId | null;
-  direction: SortDirection;
-}
-
-const queryKey = ({ range, themeId, direction }: FirstPageQuery): string =>
-  JSON.stringify([range.min, range.max, themeId === null ? null : String(themeId), direction]);
-
 const isDemoRequest = (requestId: string): boolean => requestId.startsWith('demo-');
-
-/** The sets of a page; a page without a list is a failed request, not an empty one. */
-function setsOfPage(page: SetsPage): BuildableSet[] {
-  const sets = page?.results?.buildable_sets;
-  if (!Array.isArray(sets)) throw new Error(`${TAG} page sans liste de sets`);
-  return sets;
-}
 
 export function useBuildableSets(
   params: BuildableSetsParams,
@@ -67,7 +44,6 @@ export function useBuildableSets(
 ) {
   const { requestId, userPhoto: routePhoto } = params;
   const fromScanResults = params.fromScanResults ?? false;
-  const { t } = useTranslation();
   const posthog = usePostHog();
 
   const scannedSets = useAppSelector((state) => state.partsClassified.buildableSets);
@@ -78,262 +54,128 @@ export function useBuildableSets(
   const hasDetectedParts = useAppSelector((state) => state.partsDetected.length > 0);
   const sessionPhoto = useAppSelector((state) => state.currentSession.userPhoto);
 
-  const [browseList, setBrowseList] = useState<BuildableSet[]>([]);
-  const [isLoadingSets, setIsLoadingSets] = useState(false);
-  const [hasMoreSets, setHasMoreSets] = useState(true);
-  const [nextSetsUrl, setNextSetsUrl] = useState<string | null>(null);
-  const [browseThemes, setBrowseThemes] = useState<SetTheme[]>([]);
-  const [selectedTheme, setSelectedTheme] = useState<SetTheme | null>(null);
-  const [showScannedResults, setShowScannedResults] = useState(fromScanResults);
-  const [filtersInitialized, setFiltersInitialized] = useState(false);
-  const [filtersVisible, setFiltersVisible] = useState(false);
-  const [partsDetailSet, setPartsDetailSet] = useState<BuildableSet | null>(null);
-  const [bounds, setBounds] = useState<PartsRange>(DEFAULT_RANGE);
-  const [appliedRange, setAppliedRange] = useState<PartsRange>(DEFAULT_RANGE);
-  const [tempRange, setTempRange] = useState<PartsRange>(DEFAULT_RANGE);
-  const [sortDirection, setSortDirection] = useState<SortDirection>('asc');
-
-  // Read synchronously by the arrival rules and the request guard, so two
-  // calls in the same event cannot both pass.
-  const returningFromInstructions = useRef(false);
-  const loading = useRef(false);
-  const inFlightKey = useRef<string | null>(null);
-  const pendingFirstPage = useRef<FirstPageQuery | null>(null);
-
   const hasScannedSets = scannedSets.length > 0;
+  const [stored, dispatch] = useReducer(
+    setsFiltersReducer,
+    { fromScanResults, hasScannedSets },
+    initialFilters,
+  );
+  // The loss of the scan's sets already shows in this drawing, so that the browse reload
+  // below asks with the default range; the effect below stores it.
+  const filters = followScan(stored, hasScannedSets);
+  const [partsDetailSet, setPartsDetailSet] = useState<BuildableSet | null>(null);
+  const {
+    list: browseList,
+    themes: browseThemes,
+    isLoading,
+    hasMore,
+    load,
+    restart,
+    loadMore,
+  } = useBrowsePages();
+
   const scanPhoto = sessionPhoto ?? routePhoto;
   const isScanPending =
     hasDetectedParts && !hasScannedSets && scanPhoto !== undefined && !buildableSetsResolved;
-  const scannedMode = hasScannedSets && showScannedResults;
+  const scannedMode = hasScannedSets && filters.showScanned;
   const browseMode = !scannedMode;
-  const isPartsFilterApplied = appliedRange.min !== MIN_PARTS || appliedRange.max !== MAX_PARTS;
+  const { applied, theme, direction } = filters;
+  const selectedThemeId = theme?.id ?? null;
+  const isPartsFilterApplied = applied.min !== MIN_PARTS || applied.max !== MAX_PARTS;
 
-  const setAllRanges = useCallback((range: PartsRange) => {
-    setBounds(range);
-    setAppliedRange(range);
-    setTempRange(range);
-  }, []);
-  const resetFilters = useCallback(() => setAllRanges(DEFAULT_RANGE), [setAllRanges]);
-  const narrowToScan = useCallback(
-    () => setAllRanges(getScannedPartsRange(scannedSets)),
-    [scannedSets, setAllRanges],
-  );
-
-  /** Ends the request in progress; answers the first page asked for meanwhile, if any. */
-  const endRequest = useCallback((): FirstPageQuery | null => {
-    loading.current = false;
-    inFlightKey.current = null;
-    setIsLoadingSets(false);
-    const pending = pendingFirstPage.current;
-    pendingFirstPage.current = null;
-    return pending;
-  }, []);
-
-  /**
-   * Requests the first page of a query. Only one list request is ever in
-   * progress; a first page asked for meanwhile is sent when it ends (the
-   * latest one only, and not at all when it repeats the request in progress),
-   * so the list always ends up following the filters shown.
-   */
-  const loadBrowseSets = useCallback(
-    async (query: FirstPageQuery): Promise<void> => {
-      if (loading.current) {
-        pendingFirstPage.current = inFlightKey.current === queryKey(query) ? null : query;
-        return;
-      }
-      loading.current = true;
-      inFlightKey.current = queryKey(query);
-      setIsLoadingSets(true);
-      try {
-        const page = await LegoDetectionService.getSetsByPartCount(
-          query.range.min,
-          query.range.max,
-          1,
-          query.themeId,
-          query.direction,
-        );
-        setBrowseList(setsOfPage(page));
-        const themes = page.results.themes;
-        if (Array.isArray(themes) && themes.length > 0) setBrowseThemes(themes);
-        setHasMoreSets(Boolean(page.next));
-        setNextSetsUrl(page.next || null);
-      } catch (error) {
-        console.error(`${TAG} Échec du chargement des sets:`, error);
-        Alert.alert(t('common.error'), t('buildableSets.loadError'));
-      } finally {
-        const pending = endRequest();
-        if (pending) void loadBrowseSets(pending);
-      }
-    },
-    [t, endRequest],
-  );
-
-  const requestFirstPage = useCallback(
-    (query: FirstPageQuery) => {
-      setHasMoreSets(true);
-      setNextSetsUrl(null);
-      void loadBrowseSets(query);
-    },
-    [loadBrowseSets],
-  );
+  const followStore = useEffectEvent(() => {
+    if (stored.withScan && !hasScannedSets && stored.initialized) {
+      log.info(TAG, 'Sets scannés effacés: filtres par défaut');
+    }
+    dispatch({ type: 'scanChanged', hasScannedSets });
+  });
+  useEffect(() => followStore(), [hasScannedSets]);
 
   // Arrival rules: at every arrival, and while in view when the scan's sets change.
+  const arrive = useEffectEvent(() => {
+    const rule = arrivalRule({
+      returning: filters.returning,
+      initialized: filters.initialized,
+      hasScannedSets,
+      fromScanResults,
+    });
+    if (rule === 'kept') return;
+    log.info(TAG, ARRIVAL_NOTES[rule]);
+    if (rule === 'fromScan' && theme !== null && !isThemeAvailableInList(theme, scannedThemes)) {
+      log.info(TAG, `Thème ${theme.id} absent du scan: sélection effacée`);
+    }
+    dispatch({ type: 'arrived', rule, scan: { sets: scannedSets, themes: scannedThemes } });
+  });
   useEffect(() => {
-    if (!isFocused) return;
-    if (returningFromInstructions.current) {
-      returningFromInstructions.current = false;
-      console.log(`${TAG} Retour des instructions: filtres conservés`);
-      return;
-    }
-    if (filtersInitialized && !(hasScannedSets && fromScanResults)) return;
-    if (hasScannedSets && fromScanResults) {
-      console.log(`${TAG} Arrivée depuis le scan: mode scanné, plage du scan`);
-      setShowScannedResults(true);
-      setSelectedTheme((theme) => {
-        if (theme === null || isThemeAvailableInList(theme, scannedThemes)) return theme;
-        console.log(`${TAG} Thème ${theme.id} absent du scan: sélection effacée`);
-        return null;
-      });
-      narrowToScan();
-    } else if (hasScannedSets) {
-      console.log(`${TAG} Arrivée avec des sets scannés: plage du scan`);
-      narrowToScan();
-    } else {
-      console.log(`${TAG} Arrivée sans sets scannés: filtres par défaut`);
-      resetFilters();
-    }
-    setFiltersInitialized(true);
-    // The rules follow the scan's sets, the route and the first initialisation only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isFocused, scannedSets, fromScanResults, filtersInitialized]);
+    if (isFocused) arrive();
+  }, [isFocused, scannedSets, fromScanResults]);
 
-  // Loss of the scan's sets (a new scan started): back to the default range.
-  // Done while drawing, so that the browse reload below already sees the reset range.
-  const [hadScannedSets, setHadScannedSets] = useState(hasScannedSets);
-  if (hadScannedSets !== hasScannedSets) {
-    setHadScannedSets(hasScannedSets);
-    if (!hasScannedSets && filtersInitialized) {
-      console.log(`${TAG} Sets scannés effacés: filtres par défaut`);
-      resetFilters();
-    }
-  }
-
-  // Browse reload. It waits for the arrival rules, so that the first page is
-  // asked with the range that they set.
-  const selectedThemeId = selectedTheme?.id ?? null;
-  useEffect(() => {
-    if (!filtersInitialized || !browseMode) return;
+  // Browse reload, once the arrival rules have set the range. The sort direction is read, not
+  // followed: the sort button asks for its page itself.
+  const reload = useEffectEvent(() => {
     if (!fromScanResults) {
       posthog.capture('browse_sets_free_mode', {
-        min_parts: appliedRange.min,
-        max_parts: appliedRange.max,
+        min_parts: applied.min,
+        max_parts: applied.max,
         selected_theme_id: selectedThemeId,
-        sort_direction: sortDirection,
+        sort_direction: direction,
       });
     }
-    void loadBrowseSets({
-      range: appliedRange,
-      themeId: selectedThemeId,
-      direction: sortDirection,
-    });
-    // The sort direction is read, not followed: the sort button reloads by itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filtersInitialized, browseMode, appliedRange.min, appliedRange.max, selectedThemeId]);
-
-  // The dialog starts from the applied range each time it opens.
+    void load({ range: applied, themeId: selectedThemeId, direction });
+  });
   useEffect(() => {
-    if (filtersVisible) setTempRange(appliedRange);
-  }, [filtersVisible, appliedRange]);
+    if (filters.initialized && browseMode) reload();
+  }, [filters.initialized, browseMode, applied.min, applied.max, selectedThemeId]);
 
   useEffect(() => {
     void UserLoggingService.logScreenVisit.buildableSets();
   }, []);
 
-  const getDisplaySets = useCallback(
+  const displaySets = useMemo(
     (): BuildableSet[] =>
       scannedMode
-        ? scannedDisplaySets(scannedSets, {
-            range: appliedRange,
-            theme: selectedTheme,
-            direction: sortDirection,
-          })
+        ? scannedDisplaySets(scannedSets, { range: applied, theme, direction })
         : withoutRepeats(browseList),
-    [scannedMode, scannedSets, appliedRange, selectedTheme, sortDirection, browseList],
+    [scannedMode, scannedSets, applied, theme, direction, browseList],
   );
-  const displaySets = useMemo(getDisplaySets, [getDisplaySets]);
   const themes = scannedMode ? scannedThemes : browseThemes;
 
   const handleThemeSelection = useCallback(
-    (theme: SetTheme) => {
-      if (selectedTheme !== null && sameThemeId(selectedTheme.id, theme.id)) {
-        setSelectedTheme(null);
-        return;
-      }
-      setSelectedTheme(theme);
-      if (browseMode) {
-        requestFirstPage({ range: appliedRange, themeId: theme.id, direction: sortDirection });
-      }
+    (pressed: SetTheme) => {
+      dispatch({ type: 'themePressed', theme: pressed });
+      const clears = theme !== null && sameThemeId(theme.id, pressed.id);
+      if (!clears && browseMode) restart({ range: applied, themeId: pressed.id, direction });
     },
-    [selectedTheme, browseMode, appliedRange, sortDirection, requestFirstPage],
+    [theme, browseMode, applied, direction, restart],
   );
 
   const handleToggleMode = useCallback(() => {
-    const toScanned = !showScannedResults;
-    if (selectedTheme !== null) {
-      const targetThemes = toScanned ? scannedThemes : browseThemes;
-      const kept = isThemeAvailableInList(selectedTheme, targetThemes);
-      console.log(
-        `${TAG} Changement de mode: thème ${selectedTheme.id} ${kept ? 'conservé' : 'effacé'}`,
-      );
-      if (!kept) setSelectedTheme(null);
+    const toScanned = !filters.showScanned;
+    if (theme !== null) {
+      const kept = isThemeAvailableInList(theme, toScanned ? scannedThemes : browseThemes);
+      log.info(TAG, `Changement de mode: thème ${theme.id} ${kept ? 'conservé' : 'effacé'}`);
     }
-    if (toScanned) narrowToScan();
-    else resetFilters();
-    setShowScannedResults(toScanned);
-  }, [showScannedResults, selectedTheme, scannedThemes, browseThemes, narrowToScan, resetFilters]);
+    dispatch({
+      type: 'modeToggled',
+      scan: { sets: scannedSets, themes: scannedThemes },
+      browseThemes: browseThemes,
+    });
+  }, [filters.showScanned, theme, scannedSets, scannedThemes, browseThemes]);
 
   const toggleSortOrder = useCallback(() => {
-    const direction: SortDirection = sortDirection !== 'asc' ? 'asc' : 'desc';
-    setSortDirection(direction);
-    if (browseMode) requestFirstPage({ range: appliedRange, themeId: selectedThemeId, direction });
-  }, [sortDirection, browseMode, appliedRange, selectedThemeId, requestFirstPage]);
-
-  const changeFilterValues = useCallback((min: number, max: number) => {
-    setTempRange({ min, max });
-  }, []);
+    dispatch({ type: 'sortToggled' });
+    const next = direction === 'asc' ? 'desc' : 'asc';
+    if (browseMode) restart({ range: applied, themeId: selectedThemeId, direction: next });
+  }, [direction, browseMode, applied, selectedThemeId, restart]);
 
   const applyRangeFilters = useCallback(() => {
-    setAppliedRange(tempRange);
-    if (browseMode) {
-      requestFirstPage({ range: tempRange, themeId: selectedThemeId, direction: sortDirection });
-    }
-    setFiltersVisible(false);
-  }, [tempRange, browseMode, selectedThemeId, sortDirection, requestFirstPage]);
+    dispatch({ type: 'rangeApplied' });
+    if (browseMode) restart({ range: filters.draft, themeId: selectedThemeId, direction });
+  }, [browseMode, filters.draft, selectedThemeId, direction, restart]);
 
   const handleLoadMore = useCallback(async () => {
-    if (!browseMode || !hasMoreSets || loading.current || !nextSetsUrl) return;
-    loading.current = true;
-    setIsLoadingSets(true);
-    try {
-      const page = await LegoDetectionService.getMoreSets(nextSetsUrl);
-      const received = setsOfPage(page);
-      setBrowseList((list) => {
-        const known = new Set(list.map((set) => set.set_num));
-        const fresh = withoutRepeats(received).filter((set) => !known.has(set.set_num));
-        const dropped = received.length - fresh.length;
-        if (dropped > 0) console.log(`${TAG} ${dropped} set(s) en double ignoré(s)`);
-        return [...list, ...fresh];
-      });
-      setHasMoreSets(Boolean(page.next));
-      setNextSetsUrl(page.next || null);
-    } catch (error) {
-      console.error(`${TAG} Échec du chargement des sets suivants:`, error);
-      Alert.alert(t('common.error'), t('buildableSets.loadMoreError'));
-    } finally {
-      const pending = endRequest();
-      if (pending) void loadBrowseSets(pending);
-    }
-  }, [browseMode, hasMoreSets, nextSetsUrl, t, endRequest, loadBrowseSets]);
+    if (browseMode) await loadMore();
+  }, [browseMode, loadMore]);
 
   const handleSetPress = useCallback(
     async (set: BuildableSet) => {
@@ -341,10 +183,10 @@ export function useBuildableSets(
         try {
           await LegoDetectionService.recordViewedSet(requestId, set.set_num);
         } catch (error) {
-          console.warn(`${TAG} Enregistrement du set consulté impossible:`, error);
+          log.warn(TAG, 'Enregistrement du set consulté impossible:', error);
         }
       }
-      returningFromInstructions.current = true;
+      dispatch({ type: 'setOpened' });
       navigation.openInstructions({
         setNum: set.set_num,
         setName: set.name,
@@ -357,19 +199,19 @@ export function useBuildableSets(
 
   return {
     browseList,
-    isLoadingSets,
-    hasMoreSets,
-    selectedTheme,
-    showScannedResults,
-    filtersVisible,
+    isLoadingSets: isLoading,
+    hasMoreSets: hasMore,
+    selectedTheme: theme,
+    showScannedResults: filters.showScanned,
+    filtersVisible: filters.dialogOpen,
     partsDetailSet,
-    rangeMinBound: bounds.min,
-    rangeMaxBound: bounds.max,
-    min_parts: appliedRange.min,
-    max_parts: appliedRange.max,
-    tempMinParts: tempRange.min,
-    tempMaxParts: tempRange.max,
-    sort_direction: sortDirection,
+    rangeMinBound: filters.bounds.min,
+    rangeMaxBound: filters.bounds.max,
+    min_parts: applied.min,
+    max_parts: applied.max,
+    tempMinParts: filters.draft.min,
+    tempMaxParts: filters.draft.max,
+    sort_direction: direction,
     hasScannedSets,
     scannedSetsCount: scannedSets.length,
     scanPhoto,
@@ -382,9 +224,10 @@ export function useBuildableSets(
     handleThemeSelection,
     handleToggleMode,
     toggleSortOrder,
-    openFilters: () => setFiltersVisible(true),
-    closeFilters: () => setFiltersVisible(false),
-    changeFilterValues,
+    openFilters: () => dispatch({ type: 'dialogOpened' }),
+    closeFilters: () => dispatch({ type: 'dialogClosed' }),
+    changeFilterValues: (min: number, max: number) =>
+      dispatch({ type: 'rangeEdited', range: { min, max } }),
     applyRangeFilters,
     handleLoadMore,
     handleSetPress,
@@ -393,5 +236,3 @@ export function useBuildableSets(
     goBack: navigation.goBack,
   };
 }
-
-export type BuildableSetsController = ReturnType<typeof useBuildableSets>;

@@ -4,7 +4,7 @@
  * thumbnails, the record of viewed pages and the store-review prompt on the third page.
  */
 import { usePostHog } from 'posthog-react-native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
 import type { PagerHandle } from '@/components/Pager';
@@ -222,15 +222,17 @@ export function useInstructions(
   /** Moves the main pager at once, for the full-screen viewer that covers it. */
   const setMainPage = (index: number) => pagerRef.current?.setPageWithoutAnimation(index);
 
-  useEffect(() => {
-    mounted.current = true;
+  // Runs once per opening of the screen.
+  const open = useEffectEvent(() => {
     void fetchInstructions();
     void UserLoggingService.logScreenVisit.instructions();
+  });
+  useEffect(() => {
+    mounted.current = true;
+    open();
     return () => {
       mounted.current = false;
     };
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {
@@ -251,5 +253,3 @@ export function useInstructions(
     goBack,
   };
 }
-
-export type InstructionsController = ReturnType<typeof useInstructions>;

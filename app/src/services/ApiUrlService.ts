@@ -5,6 +5,8 @@
 import { getCurrentApiUrl, refreshApiUrl } from './apiClient';
 import { errorMessage } from './errorMessage';
 
+import { log } from '@/app/log';
+
 export type ApiUrlUpdateResult =
   { success: true; url: string | null; changed: boolean } | { success: false; error: string };
 
@@ -16,7 +18,7 @@ export interface ApiUrlServiceStatus {
   nextUpdateIn: number | null;
 }
 
-const TAG = '[ApiUrlService]';
+const TAG = 'ApiUrlService';
 
 export class ApiUrlService {
   /** Period of the forced re-discovery: six hours. */
@@ -27,10 +29,10 @@ export class ApiUrlService {
   /** Refreshes at once, without waiting, and then every period; does nothing when running. */
   static startAutoUpdate(): void {
     if (this.isRunning) {
-      console.log(`${TAG} Mise à jour automatique déjà active`);
+      log.info(TAG, 'Mise à jour automatique déjà active');
       return;
     }
-    console.log(`🚀 ${TAG} Démarrage de la mise à jour automatique`);
+    log.info(TAG, '🚀 Démarrage de la mise à jour automatique');
     this.isRunning = true;
     void this.updateApiUrl();
     this.intervalId = setInterval(() => void this.updateApiUrl(), this.UPDATE_INTERVAL);
@@ -38,7 +40,7 @@ export class ApiUrlService {
 
   static stopAutoUpdate(): void {
     if (!this.isRunning) return;
-    console.log(`🛑 ${TAG} Arrêt de la mise à jour automatique`);
+    log.info(TAG, '🛑 Arrêt de la mise à jour automatique');
     this.isRunning = false;
     if (this.intervalId !== null) {
       clearInterval(this.intervalId);
@@ -48,26 +50,27 @@ export class ApiUrlService {
 
   /** Forces a fresh discovery; never fails. */
   static async updateApiUrl(): Promise<ApiUrlUpdateResult> {
-    console.log(`🔄 ${TAG} Mise à jour de l'adresse du serveur`);
+    log.info(TAG, `🔄 Mise à jour de l'adresse du serveur`);
     const before = getCurrentApiUrl();
     try {
       await refreshApiUrl();
     } catch (error) {
-      console.warn(`⚠️ ${TAG} Échec de la mise à jour:`, errorMessage(error));
+      log.warn(TAG, 'Échec de la mise à jour:', errorMessage(error));
       return { success: false, error: errorMessage(error) };
     }
     const after = getCurrentApiUrl();
     const changed = after !== before;
-    console.log(
+    log.info(
+      TAG,
       changed
-        ? `✅ ${TAG} Adresse changée: ${before ?? '(aucune)'} -> ${after ?? '(aucune)'}`
-        : `${TAG} Adresse inchangée`,
+        ? `✅ Adresse changée: ${before ?? '(aucune)'} -> ${after ?? '(aucune)'}`
+        : 'Adresse inchangée',
     );
     return { success: true, url: after, changed };
   }
 
   static forceUpdate(): Promise<ApiUrlUpdateResult> {
-    console.log(`${TAG} Mise à jour forcée`);
+    log.info(TAG, 'Mise à jour forcée');
     return this.updateApiUrl();
   }
 

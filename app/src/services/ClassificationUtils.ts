@@ -5,7 +5,9 @@
 import { LegoDetectionService } from './LegoDetectionService';
 import type { BackendClassification, PieceClassification, PieceId } from './types';
 
-const TAG = '[ClassificationUtils]';
+import { log } from '@/app/log';
+
+const TAG = 'ClassificationUtils';
 
 export const DEFAULT_POLL_ATTEMPTS = 2;
 export const DEFAULT_POLL_INTERVAL_MS = 3000;
@@ -30,32 +32,34 @@ export class ClassificationUtils {
   ): Promise<BackendClassification | undefined> {
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       try {
-        console.log(
-          `🔄 ${TAG} Tentative ${attempt}/${maxAttempts}: statut de la classification serveur`,
+        log.info(
+          TAG,
+          `🔄 Tentative ${attempt}/${maxAttempts}: statut de la classification serveur`,
         );
         const { status } = await LegoDetectionService.getClassificationStatus(requestId);
-        console.log(`${TAG} Statut reçu: ${status}`);
+        log.info(TAG, `Statut reçu: ${status}`);
 
         if (status === 'classifying_completed') {
           const document = await LegoDetectionService.getClassificationResults(requestId);
           const backend = document?.classification_backend ?? undefined;
-          console.log(
-            `✅ ${TAG} Classification serveur terminée: ${backend?.results?.length ?? 0} résultats`,
+          log.info(
+            TAG,
+            `✅ Classification serveur terminée: ${backend?.results?.length ?? 0} résultats`,
           );
           return backend;
         }
         if (status !== 'classifying') {
-          console.warn(`⚠️ ${TAG} Statut inattendu: ${status}`);
+          log.warn(TAG, `Statut inattendu: ${status}`);
           return undefined;
         }
       } catch (error) {
-        console.error(`❌ ${TAG} Échec de la tentative ${attempt}:`, error);
+        log.error(TAG, `Échec de la tentative ${attempt}:`, error);
         return undefined;
       }
-      console.log(`⏳ ${TAG} Le serveur classifie encore`);
+      log.info(TAG, '⏳ Le serveur classifie encore');
       if (attempt < maxAttempts) await wait(intervalMs);
     }
-    console.log(`⌛ ${TAG} Temps écoulé, utilisation de la classification locale seule`);
+    log.info(TAG, '⌛ Temps écoulé, utilisation de la classification locale seule');
     return undefined;
   }
 
@@ -72,7 +76,7 @@ export class ClassificationUtils {
   ): PieceClassification[] {
     const serverResults = backend?.results;
     if (!serverResults || serverResults.length === 0) {
-      console.log(`${TAG} Pas de résultats serveur, résultats locaux utilisés seuls`);
+      log.info(TAG, 'Pas de résultats serveur, résultats locaux utilisés seuls');
       return localResults;
     }
 
@@ -85,8 +89,9 @@ export class ClassificationUtils {
       if (!server) return local;
       const serverScore: unknown = server.confidence_score;
       const localWins = !isScore(serverScore) || local.confidence_score >= serverScore;
-      console.log(
-        `${TAG} Pièce ${local.id}: local ${local.predicted_class} (${local.confidence_score.toFixed(3)})` +
+      log.info(
+        TAG,
+        `Pièce ${local.id}: local ${local.predicted_class} (${local.confidence_score.toFixed(3)})` +
           ` / serveur ${server.predicted_class} (${isScore(serverScore) ? serverScore.toFixed(3) : 'sans score'})` +
           ` -> ${localWins ? 'local' : 'serveur'}`,
       );
@@ -95,7 +100,7 @@ export class ClassificationUtils {
       return server;
     });
 
-    console.log(`${TAG} Fusion: ${merged.length - fromServer} locaux, ${fromServer} serveur`);
+    log.info(TAG, `Fusion: ${merged.length - fromServer} locaux, ${fromServer} serveur`);
     return merged;
   }
 }

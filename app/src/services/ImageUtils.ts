@@ -5,12 +5,13 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { log } from '@/app/log';
 import type { ScanPhoto } from '@/state/types';
 
 export const PHOTO_WIDTH = 800;
 export const PHOTO_JPEG_QUALITY = 0.7;
 const CAPTURE_QUALITY = 0.8;
-const TAG = '[ImageUtils]';
+const TAG = 'ImageUtils';
 
 const pickerOptions: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -28,7 +29,7 @@ async function acquire(
   launch: () => Promise<ImagePicker.ImagePickerResult>,
 ): Promise<ScanPhoto | undefined> {
   if (open[picker]) {
-    console.warn(`⚠️ ${TAG} Le sélecteur (${picker}) est déjà ouvert`);
+    log.warn(TAG, `Le sélecteur (${picker}) est déjà ouvert`);
     return undefined;
   }
   open[picker] = true;
@@ -38,7 +39,7 @@ async function acquire(
     if (!asset?.uri) return undefined;
     return await ImageUtils.processImage(asset.uri);
   } catch (error) {
-    console.error(`❌ ${TAG} Erreur lors de l'acquisition de la photo (${picker}):`, error);
+    log.error(TAG, `Erreur lors de l'acquisition de la photo (${picker}):`, error);
     throw error;
   } finally {
     open[picker] = false;
@@ -71,7 +72,7 @@ export class ImageUtils {
       });
       return { uri: saved.uri, width: saved.width, height: saved.height };
     } catch (error) {
-      console.error(`❌ ${TAG} Erreur lors de la préparation de l'image:`, error);
+      log.error(TAG, `Erreur lors de la préparation de l'image:`, error);
       throw error;
     }
   }

@@ -23,9 +23,11 @@ import type {
   TopPart,
 } from './types';
 
+import { log } from '@/app/log';
+
 /** Most classified parts sent in one request. */
 export const CLASSIFIED_PARTS_CHUNK_SIZE = 300;
-const TAG = '[LegoDetectionService]';
+const TAG = 'LegoDetectionService';
 
 /**
  * One path segment from an identifier, so that no value can change the path:
@@ -50,7 +52,7 @@ const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z\d+\-.]*:\/\/[^/?#]*([^#]*)/;
 export function extractRelativePath(url: string): string {
   const match = ABSOLUTE_URL.exec(url);
   if (!match) {
-    console.warn(`⚠️ ${TAG} Adresse non absolue, utilisée telle quelle:`, url);
+    log.warn(TAG, 'Adresse non absolue, utilisée telle quelle:', url);
     return url;
   }
   const rest = match[1] ?? '';
@@ -64,13 +66,13 @@ async function logged<T>(
   try {
     return (await send()).data;
   } catch (error) {
-    console.error(`❌ ${TAG} ${failureMessage}`, error);
+    log.error(TAG, `${failureMessage}`, error);
     throw error;
   }
 }
 
 function logPageResponse(what: string, relativePath: string, response: AxiosResponse): void {
-  console.log(`📄 ${TAG} ${what}`, {
+  log.info(TAG, `📄 ${what}`, {
     relativePath,
     status: response.status,
     headers: response.headers,

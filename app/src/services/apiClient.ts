@@ -11,6 +11,7 @@ import axios, {
 } from 'axios';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '@/app/log';
 import { settings } from '@/app/settings';
 import { API_URL_CACHE_KEY, getDynamicApiUrl } from './apiUrlDiscovery';
 import { errorMessage } from './errorMessage';
@@ -19,7 +20,7 @@ export { getDynamicApiUrl } from './apiUrlDiscovery';
 
 /** Time-out of one whole exchange. */
 export const REQUEST_TIMEOUT_MS = 50000;
-const TAG = '[apiClient]';
+const TAG = 'apiClient';
 
 let currentApiUrl: string | null = null;
 
@@ -50,17 +51,17 @@ export async function updateBaseUrl(): Promise<void> {
   try {
     const url = await getDynamicApiUrl();
     if (url !== currentApiUrl) {
-      console.log(`🔄 ${TAG} Adresse du serveur: ${currentApiUrl ?? '(aucune)'} -> ${url}`);
+      log.info(TAG, `🔄 Adresse du serveur: ${currentApiUrl ?? '(aucune)'} -> ${url}`);
       setBaseUrl(url);
     }
   } catch (error) {
-    console.warn(`⚠️ ${TAG} Adresse du serveur inchangée:`, errorMessage(error));
+    log.warn(TAG, 'Adresse du serveur inchangée:', errorMessage(error));
   }
 }
 
 /** Drops the cached address and discovers it again; fails only when the removal fails. */
 export async function refreshApiUrl(): Promise<void> {
-  console.log(`🔄 ${TAG} Rafraîchissement de l'adresse du serveur`);
+  log.info(TAG, `🔄 Rafraîchissement de l'adresse du serveur`);
   await AsyncStorage.removeItem(API_URL_CACHE_KEY);
   await updateBaseUrl();
 }
@@ -68,36 +69,37 @@ export async function refreshApiUrl(): Promise<void> {
 async function prepareRequest(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
-  console.log(`📤 ${TAG} Requête ${config.url ?? ''}`);
+  log.info(TAG, `📤 Requête ${config.url ?? ''}`);
   if (!apiClient.defaults.baseURL) {
-    console.log(`🔍 ${TAG} Pas encore d'adresse de serveur, découverte...`);
+    log.info(TAG, `🔍 Pas encore d'adresse de serveur, découverte...`);
     try {
       const url = await getDynamicApiUrl();
       setBaseUrl(url);
-      console.log(`✅ ${TAG} Adresse du serveur: ${url}`);
+      log.info(TAG, `✅ Adresse du serveur: ${url}`);
       config.baseURL = url;
     } catch (error) {
-      console.error(`❌ ${TAG} Découverte impossible, requête abandonnée:`, errorMessage(error));
+      log.error(TAG, 'Découverte impossible, requête abandonnée:', errorMessage(error));
       throw error;
     }
   }
   config.headers.set('Authorization', authorizationHeader());
   const isMultipart = config.data instanceof FormData;
-  console.log(
-    `${TAG} ${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`,
+  log.info(
+    TAG,
+    `${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`,
     `corps: ${config.data === undefined ? 'aucun' : isMultipart ? 'formulaire' : typeof config.data}`,
     '(autorisation ajoutée)',
   );
   if (isMultipart) {
     // The transport adds the boundary when it encodes the form.
     config.headers.setContentType('multipart/form-data');
-    console.log(`${TAG} Content-Type: multipart/form-data`);
+    log.info(TAG, 'Content-Type: multipart/form-data');
   }
   return config;
 }
 
 function logResponse(response: AxiosResponse): AxiosResponse {
-  console.log(`📥 ${TAG} ${response.status} ${response.config.url ?? ''}`);
+  log.info(TAG, `📥 ${response.status} ${response.config.url ?? ''}`);
   return response;
 }
 
@@ -125,23 +127,19 @@ function logFailure(error: unknown): Promise<never> {
   if (error instanceof AxiosError) {
     const { config, response } = error;
     const lines = [
-      `❌ ${TAG} Échec de la requête`,
+      'Échec de la requête',
       `chemin: ${config?.url ?? ''}`,
       `adresse: ${config?.baseURL ?? ''}`,
       `méthode: ${(config?.method ?? '').toUpperCase()}`,
     ];
     if (response) lines.push(`statut: ${response.status} ${response.statusText}`);
     lines.push(`message: ${error.message}`, `erreur réseau: ${isNetworkError(error)}`);
-    console.error(lines.join('\n'));
+    log.error(TAG, lines.join('\n'));
     if (response) {
-      console.error(`${TAG} corps:`, response.data, `${TAG} en-têtes:`, response.headers);
+      log.error(TAG, 'corps:', response.data, 'en-têtes:', response.headers);
     } else if (error.request !== undefined) {
       // Request headers are left out: they hold the authorization key.
-      console.error(
-        `${TAG} requête envoyée sans réponse:`,
-        error.code ?? '',
-        config?.timeout ?? '',
-      );
+      log.error(TAG, 'requête envoyée sans réponse:', error.code ?? '', config?.timeout ?? '');
     }
   }
   return Promise.reject(error);

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
+import { log } from '@/app/log';
 import { settings } from '@/app/settings';
 import { errorMessage } from './errorMessage';
 
@@ -42,7 +43,7 @@ export async function getDynamicApiUrl(): Promise<string> {
     await AsyncStorage.setItem(API_URL_CACHE_KEY, JSON.stringify(entry));
     return url;
   } catch (error) {
-    console.warn("⚠️ [ApiUrl] Impossible d'obtenir l'adresse du serveur:", errorMessage(error));
+    log.warn('ApiUrl', "Impossible d'obtenir l'adresse du serveur:", errorMessage(error));
     throw error;
   }
 }
@@ -53,11 +54,11 @@ async function readFreshCacheEntry(): Promise<string | null> {
   if (stored === null) return null;
   const entry: unknown = JSON.parse(stored);
   if (!isCacheEntry(entry)) {
-    console.log('[ApiUrl] Entrée de cache illisible, nouvelle découverte');
+    log.info('ApiUrl', 'Entrée de cache illisible, nouvelle découverte');
     return null;
   }
   if (Date.now() - entry.timestamp < API_URL_CACHE_MAX_AGE_MS) return entry.url;
-  console.log('[ApiUrl] Cache expiré, nouvelle découverte');
+  log.info('ApiUrl', 'Cache expiré, nouvelle découverte');
   return null;
 }
 

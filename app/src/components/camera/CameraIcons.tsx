@@ -1,6 +1,8 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-const WHITE = '#FFFFFF';
+import { palette } from '@/app/theme';
+
+const WHITE = palette.white;
 
 /** A white question mark in a circle. */
 export function HelpIcon({ size = 28 }: { size?: number }) {
@@ -70,8 +72,8 @@ export function ViewfinderIcon({ size = 120 }: { size?: number }) {
         width={64}
         height={40}
         rx={5}
-        fill="#FFC928"
-        stroke="#D9A400"
+        fill={palette.brickYellowWarm}
+        stroke={palette.brickYellowShade}
         strokeWidth={2}
       />
       {[0, 1, 2, 3].flatMap((column) =>
@@ -81,8 +83,8 @@ export function ViewfinderIcon({ size = 120 }: { size?: number }) {
             cx={38 + column * 14.7}
             cy={52 + row * 16}
             r={5}
-            fill="#FFD95A"
-            stroke="#D9A400"
+            fill={palette.brickYellowSoft}
+            stroke={palette.brickYellowShade}
             strokeWidth={1.5}
           />
         )),

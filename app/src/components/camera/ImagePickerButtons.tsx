@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '@/app/log';
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
-import { GalleryIcon, ViewfinderIcon } from '@/screens/camera/CameraIcons';
+import { GalleryIcon, ViewfinderIcon } from '@/components/camera/CameraIcons';
 
 import OnboardingModal from './OnboardingModal';
 
@@ -36,7 +38,7 @@ function useFirstTime() {
         if (mounted) setFirstTime(!value);
       })
       .catch((error) =>
-        console.warn('⚠️ [ImagePickerButtons] Lecture du premier lancement impossible:', error),
+        log.warn('ImagePickerButtons', 'Lecture du premier lancement impossible:', error),
       );
     return () => {
       mounted = false;
@@ -100,7 +102,7 @@ export default function ImagePickerButtons({
       await AsyncStorage.setItem(ONBOARDING_COMPLETED_KEY, 'true');
       setFirstTime(false);
     } catch (error) {
-      console.warn('⚠️ [ImagePickerButtons] Enregistrement des conseils vus impossible:', error);
+      log.warn('ImagePickerButtons', 'Enregistrement des conseils vus impossible:', error);
     }
     setOnboardingOpen(false);
     onTakePicture();
@@ -165,7 +167,7 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scanButton: { alignItems: 'center', padding: 16 },
-  caption: { marginTop: 16, color: 'white', fontSize: 18, fontWeight: '600' },
+  caption: { marginTop: 16, color: palette.white, fontSize: 18, fontWeight: '600' },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,11 +177,11 @@ const styles = StyleSheet.create({
   galleryButton: { padding: 8 },
   demoButton: {
     borderWidth: 1.5,
-    borderColor: 'white',
+    borderColor: palette.white,
     borderRadius: 22,
     paddingHorizontal: 22,
     paddingVertical: 10,
   },
-  demoText: { color: 'white', fontSize: 16, fontWeight: '600' },
+  demoText: { color: palette.white, fontSize: 16, fontWeight: '600' },
   disabled: { opacity: 0.5 },
 });

@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { settings } from '@/app/settings';
 
-import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { fireEvent, renderWithProviders, screen } from '../../../test/render';
 
 import OnboardingModal from './OnboardingModal';
 

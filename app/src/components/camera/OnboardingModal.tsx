@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '@/app/theme';
 import { settings } from '@/app/settings';
 import { useTranslation, type TranslationKey } from '@/i18n';
 
-import Pager, { type PagerHandle } from './Pager';
+import Pager, { type PagerHandle } from '../Pager';
 
-const HIGHLIGHT = '#00D4FF';
+const HIGHLIGHT = palette.cyan;
 const GOOD_EXAMPLE = 'assets/onboarding/good_example.jpg';
 
 interface TipPage {
@@ -120,7 +121,10 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
       presentationStyle="fullScreen"
       onRequestClose={() => undefined}
     >
-      <LinearGradient colors={['#0F172A', '#1E293B', '#020617']} style={styles.fill}>
+      <LinearGradient
+        colors={[palette.slate900, palette.slate800, palette.slate950]}
+        style={styles.fill}
+      >
         <SafeAreaView style={styles.fill} testID="onboarding.modal">
           <View style={styles.topBar}>
             <View style={styles.side}>
@@ -172,7 +176,7 @@ export default function OnboardingModal({ visible, onClose, onComplete }: Onboar
 
           <Pressable onPress={next} testID="onboarding.next.button" accessibilityRole="button">
             <LinearGradient
-              colors={['#2563EB', '#10B981']}
+              colors={[palette.blue600, palette.emerald500]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.nextButton}
@@ -206,7 +210,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   dotCurrent: { backgroundColor: HIGHLIGHT, width: 20 },
   page: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, gap: 16 },
-  title: { color: 'white', fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
+  title: { color: palette.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: HIGHLIGHT, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   examples: { flexDirection: 'row', gap: 12 },
   example: {
@@ -218,7 +222,7 @@ const styles = StyleSheet.create({
   },
   examplePhoto: { width: '100%', height: '100%' },
   badge: { position: 'absolute', top: 8, right: 8, fontSize: 22 },
-  description: { color: '#CBD5E1', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  description: { color: palette.slate300, fontSize: 15, lineHeight: 22, textAlign: 'center' },
   nextButton: {
     marginHorizontal: 20,
     marginBottom: 20,
@@ -226,5 +230,5 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
   },
-  nextText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  nextText: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
 });

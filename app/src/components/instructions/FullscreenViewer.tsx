@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/app/theme';
 import type { Size } from '@/components/imageFit';
 import Pager from '@/components/Pager';
 import { useTranslation } from '@/i18n';
@@ -87,13 +88,13 @@ export default function FullscreenViewer({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   upright: { width: '100%', height: '100%' },
   indicator: {
     position: 'absolute',
     left: 16,
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: 16,
     fontWeight: '600',
     backgroundColor: INSTRUCTIONS_COLORS.control,

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import type { Size } from '@/components/imageFit';
 import { useTranslation } from '@/i18n';
 import type { InstructionPage } from '@/services/types';
@@ -108,7 +109,7 @@ export default function InstructionPageView({
 const ROUND = 40;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
   imageBox: { marginTop: 12, marginBottom: 16 },
   round: {
     position: 'absolute',

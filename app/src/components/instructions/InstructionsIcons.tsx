@@ -1,5 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from '@/app/theme';
+
 interface IconProps {
   color?: string;
   size?: number;
@@ -8,7 +10,7 @@ interface IconProps {
 const line = { strokeWidth: 2.2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
 /** An arrow pointing left. */
-export function BackArrowIcon({ color = '#222222', size = 24 }: IconProps) {
+export function BackArrowIcon({ color = palette.grey13, size = 24 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M20 12H5M11 5l-7 7 7 7" stroke={color} {...line} />
@@ -18,7 +20,7 @@ export function BackArrowIcon({ color = '#222222', size = 24 }: IconProps) {
 
 /** A chevron pointing left, or right when `right` is set. */
 export function ChevronIcon({
-  color = '#FFFFFF',
+  color = palette.white,
   size = 22,
   right = false,
 }: IconProps & { right?: boolean }) {
@@ -30,7 +32,7 @@ export function ChevronIcon({
 }
 
 /** Four corners pointing outwards. */
-export function ExpandIcon({ color = '#FFFFFF', size = 20 }: IconProps) {
+export function ExpandIcon({ color = palette.white, size = 20 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" stroke={color} {...line} />
@@ -39,7 +41,7 @@ export function ExpandIcon({ color = '#FFFFFF', size = 20 }: IconProps) {
 }
 
 /** A cross. */
-export function CloseIcon({ color = '#FFFFFF', size = 22 }: IconProps) {
+export function CloseIcon({ color = palette.white, size = 22 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M6 6l12 12M18 6L6 18" stroke={color} {...line} />
@@ -48,7 +50,7 @@ export function CloseIcon({ color = '#FFFFFF', size = 22 }: IconProps) {
 }
 
 /** A magnifying glass. */
-export function MagnifierIcon({ color = '#FFFFFF', size = 16 }: IconProps) {
+export function MagnifierIcon({ color = palette.white, size = 16 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} />

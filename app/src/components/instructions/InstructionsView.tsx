@@ -1,28 +1,75 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/app/theme';
 import type { Size } from '@/components/imageFit';
 import Pager from '@/components/Pager';
+import type { PagerHandle } from '@/components/pagerTypes';
 import { useTranslation } from '@/i18n';
-import type { FullscreenViewer as FullscreenViewerState } from '@/screens/instructions/useFullscreenViewer';
-import type { PhotoViewController } from '@/screens/instructions/usePhotoView';
-import type { InstructionsController } from '@/screens/useInstructions';
+import type { InstructionPage } from '@/services/types';
+import type { DetectedPart, ScanPhoto } from '@/state/types';
 
-import FullscreenViewer from './FullscreenViewer';
+import FullscreenViewer, { type FullscreenViewerProps } from './FullscreenViewer';
 import InstructionPageView from './InstructionPageView';
 import { BackArrowIcon } from './InstructionsIcons';
 import PhotoButton from './PhotoButton';
-import PhotoView from './PhotoView';
-import ThumbnailStrip from './ThumbnailStrip';
+import PhotoView, { type PhotoViewProps } from './PhotoView';
+import ThumbnailStrip, { type ThumbnailStripProps } from './ThumbnailStrip';
 
 /** Height of the thumbnail strip, which the floating controls keep clear of. */
 const STRIP_HEIGHT = 90;
 
+/** The loaded pages and the moves between them. */
+export interface InstructionsPages {
+  instructionsData: {
+    /** Every page loaded so far. */
+    instructions: InstructionPage[];
+    /** The number of pages of the whole set. */
+    instructions_count: number;
+  } | null;
+  loading: boolean;
+  loadingMore: boolean;
+  currentPage: number;
+  /** The text of a failed load, null otherwise. */
+  error: string | null;
+  pagerRef: RefObject<PagerHandle | null>;
+  attachThumbnailStrip: ThumbnailStripProps['stripRef'];
+  fetchInstructions(): Promise<void>;
+  onPageSelected(position: number): Promise<void>;
+  navigateToPage(index: number): Promise<void>;
+  goToPreviousPage(): void;
+  goToNextPage(): Promise<void>;
+  goBack(): void;
+}
+
+/** The full-screen viewer of the pages. */
+export interface PagesViewer {
+  showFullscreen: boolean;
+  fullscreenPage: number;
+  pageOrientation: FullscreenViewerProps['pageOrientation'];
+  handleShowFullscreenImage(url: string, index?: number): Promise<void>;
+  onFullscreenPageSelected(position: number): Promise<void>;
+  closeFullscreen(): void;
+}
+
+/** The scan photo with the current step's pieces. */
+export interface StepPhoto {
+  userPhoto: ScanPhoto | undefined;
+  showPhotoButton: boolean;
+  showPhotoView: boolean;
+  selectedPartFilter: string | null;
+  availableParts: PhotoViewProps['availableParts'];
+  filteredParts: readonly DetectedPart[];
+  handleShowUserPhoto(): void;
+  handlePartFilterToggle(part: string): void;
+  closePhotoView(): void;
+}
+
 export interface InstructionsViewProps {
-  instructions: InstructionsController;
-  viewer: FullscreenViewerState;
-  photoView: PhotoViewController;
+  instructions: InstructionsPages;
+  viewer: PagesViewer;
+  photoView: StepPhoto;
   window: Size;
 }
 
@@ -64,7 +111,7 @@ export default function InstructionsView({
           <Text style={styles.title}>{t('instructions.title')}</Text>
         </Header>
         <View testID="instructions.loading" style={styles.centre}>
-          <ActivityIndicator size="large" color="#007AFF" />
+          <ActivityIndicator size="large" color={palette.systemBlue} />
           <Text style={styles.message}>{t('instructions.loadingInstructions')}</Text>
         </View>
       </View>
@@ -126,7 +173,7 @@ export default function InstructionsView({
       </Pager>
       {loadingMore && (
         <View testID="instructions.loadingMore" style={[styles.pill, { bottom: floatBottom }]}>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={palette.white} />
           <Text style={styles.pillText}>Chargement de plus d&apos;instructions...</Text>
         </View>
       )}
@@ -170,28 +217,28 @@ export default function InstructionsView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: palette.grey87,
   },
   headerSide: { width: 32 },
   headerMiddle: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: '#222222' },
-  counter: { fontSize: 17, fontWeight: '700', color: '#222222' },
+  title: { fontSize: 18, fontWeight: '700', color: palette.grey13 },
+  counter: { fontSize: 17, fontWeight: '700', color: palette.grey13 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: '#444444', textAlign: 'center' },
+  message: { fontSize: 16, color: palette.grey27, textAlign: 'center' },
   retry: {
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.systemBlue,
     paddingHorizontal: 28,
     paddingVertical: 12,
     borderRadius: 10,
   },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  retryText: { color: palette.white, fontSize: 16, fontWeight: '600' },
   pill: {
     position: 'absolute',
     alignSelf: 'center',
@@ -203,5 +250,5 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  pillText: { color: '#FFFFFF', fontSize: 13 },
+  pillText: { color: palette.white, fontSize: 13 },
 });

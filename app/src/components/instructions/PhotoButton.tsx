@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import type { ScanPhoto } from '@/state/types';
 
@@ -40,10 +41,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#333333',
+    borderColor: palette.white,
+    backgroundColor: palette.grey20,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import ImageWithBoxes from '@/components/ImageWithBoxes';
 import { useTranslation } from '@/i18n';
 import type { InstructionPart } from '@/services/types';
@@ -71,7 +72,7 @@ export default function PhotoView({
           onPress={onClose}
           style={styles.back}
         >
-          <BackArrowIcon color="#FFFFFF" size={18} />
+          <BackArrowIcon color={palette.white} size={18} />
           <Text style={styles.backText}>{t('common.back')}</Text>
         </Pressable>
       </View>
@@ -80,7 +81,7 @@ export default function PhotoView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', paddingTop: 100 },
+  screen: { flex: 1, backgroundColor: palette.black, paddingTop: 100 },
   photo: { flex: 1, justifyContent: 'center', paddingBottom: 190 },
   bar: {
     position: 'absolute',
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
-  backText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  backText: { color: palette.white, fontSize: 15, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import type { InstructionPart } from '@/services/types';
 
 import { INSTRUCTIONS_COLORS } from './instructionsColors';
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: INSTRUCTIONS_COLORS.highlightTint,
     borderColor: INSTRUCTIONS_COLORS.highlight,
   },
-  picture: { borderRadius: 6, backgroundColor: '#FFFFFF' },
+  picture: { borderRadius: 6, backgroundColor: palette.white },
   placeholder: {
     borderRadius: 6,
     backgroundColor: INSTRUCTIONS_COLORS.placeholder,
@@ -84,8 +85,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 3,
   },
-  name: { fontSize: 9, color: '#444444', textAlign: 'center' },
-  quantity: { marginTop: 3, fontSize: 13, fontWeight: '600', color: '#333333' },
-  onDark: { color: '#FFFFFF' },
+  name: { fontSize: 9, color: palette.grey27, textAlign: 'center' },
+  quantity: { marginTop: 3, fontSize: 13, fontWeight: '600', color: palette.grey20 },
+  onDark: { color: palette.white },
   quantityHighlighted: { color: INSTRUCTIONS_COLORS.highlight },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { palette } from '@/app/theme';
 import type { InstructionPage } from '@/services/types';
 
 import { INSTRUCTIONS_COLORS } from './instructionsColors';
@@ -67,9 +68,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   pictureSelected: { borderColor: INSTRUCTIONS_COLORS.highlight },
-  number: { marginTop: 3, fontSize: 12, color: '#DDDDDD' },
+  number: { marginTop: 3, fontSize: 12, color: palette.grey87 },
   numberSelected: { fontWeight: '700', color: INSTRUCTIONS_COLORS.highlight },
 });

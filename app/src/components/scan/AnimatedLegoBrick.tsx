@@ -3,6 +3,8 @@ import Svg, { Ellipse, Path, Rect } from 'react-native-svg';
 
 import { usePulse } from './usePulse';
 
+import { palette } from '@/app/theme';
+
 export interface AnimatedLegoBrickProps {
   number: string | number;
   /** Width in points; the brick is 0.6 times as high. */
@@ -19,7 +21,7 @@ export function BrickDrawing({ width, outline }: { width: number; outline: strin
         <Path
           key={x}
           d={`M${x - 13} 10 L${x - 13} 18 A13 5 0 0 0 ${x + 13} 18 L${x + 13} 10 Z`}
-          fill="#e6cf00"
+          fill={palette.brickYellowDeep}
           stroke={outline}
           strokeWidth={2}
         />
@@ -31,7 +33,7 @@ export function BrickDrawing({ width, outline }: { width: number; outline: strin
           cy={10}
           rx={13}
           ry={5}
-          fill="#ffe600"
+          fill={palette.brickYellow}
           stroke={outline}
           strokeWidth={2}
         />
@@ -42,11 +44,19 @@ export function BrickDrawing({ width, outline }: { width: number; outline: strin
         width={94}
         height={40}
         rx={4}
-        fill="#ffe600"
+        fill={palette.brickYellow}
         stroke={outline}
         strokeWidth={2.5}
       />
-      <Rect x={8} y={22} width={84} height={6} rx={3} fill="#fff3a0" opacity={0.7} />
+      <Rect
+        x={8}
+        y={22}
+        width={84}
+        height={6}
+        rx={3}
+        fill={palette.brickYellowPale}
+        opacity={0.7}
+      />
     </Svg>
   );
 }
@@ -62,7 +72,7 @@ export default function AnimatedLegoBrick({
   return (
     <View style={styles.column}>
       <Animated.View style={{ transform: [{ scale }] }}>
-        <BrickDrawing width={size} outline="#6b6b6b" />
+        <BrickDrawing width={size} outline={palette.grey42} />
       </Animated.View>
       <Text style={[styles.number, { fontSize: size * 0.4 }]} testID={testID}>
         {number}
@@ -73,5 +83,5 @@ export default function AnimatedLegoBrick({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  number: { fontWeight: '700', color: '#2b2b2b', marginTop: 4 },
+  number: { fontWeight: '700', color: palette.grey17, marginTop: 4 },
 });

@@ -4,6 +4,8 @@ import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
 import { usePulse } from './usePulse';
 
+import { palette } from '@/app/theme';
+
 export interface AnimatedSetsIconProps {
   number: string | number;
   /** Width in points; the drawing is 0.6 times as high. */
@@ -25,8 +27,8 @@ function Brick({ x, y }: { x: number; y: number }) {
         <Path
           key={cx}
           d={`M${cx - 7} 6 L${cx - 7} 11 A7 3 0 0 0 ${cx + 7} 11 L${cx + 7} 6 Z`}
-          fill="#e6cf00"
-          stroke="#000"
+          fill={palette.brickYellowDeep}
+          stroke={palette.black}
           strokeWidth={1.5}
         />
       ))}
@@ -37,8 +39,8 @@ function Brick({ x, y }: { x: number; y: number }) {
           cy={6}
           rx={7}
           ry={3}
-          fill="#ffe600"
-          stroke="#000"
+          fill={palette.brickYellow}
+          stroke={palette.black}
           strokeWidth={1.5}
         />
       ))}
@@ -48,8 +50,8 @@ function Brick({ x, y }: { x: number; y: number }) {
         width={44}
         height={22}
         rx={3}
-        fill="#ffe600"
-        stroke="#000"
+        fill={palette.brickYellow}
+        stroke={palette.black}
         strokeWidth={2}
       />
     </G>
@@ -82,7 +84,7 @@ function Spinner({ diameter }: { diameter: number }) {
           cy={50}
           r={radius}
           fill="none"
-          stroke="#9CA3AF"
+          stroke={palette.gray400}
           strokeWidth={12}
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.75} ${circumference}`}
@@ -99,7 +101,7 @@ export default function AnimatedSetsIcon({
   size = 40,
   isAnimating = false,
   isSearchingStarted = false,
-  numberColor = '#FFFFFF',
+  numberColor = palette.white,
   testID,
 }: AnimatedSetsIconProps) {
   const scale = usePulse(isAnimating);

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -10,10 +10,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { LegoDetectionService } from '@/services/LegoDetectionService';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { palette } from '@/app/theme';
+import { useAppSelector } from '@/state/hooks';
 import { selectClassifiedParts } from '@/state/partsClassifiedSlice';
-import { selectTopParts, setTopParts } from '@/state/topPartsSlice';
 import type { ClassifiedPart, TopPart } from '@/state/types';
 
 import { sortByCount } from './scanResultParts';
@@ -21,7 +20,7 @@ import { sortByCount } from './scanResultParts';
 const CHIP_WIDTH = 65;
 const CHIP_STRIDE = 70;
 const CHIPS_PER_BATCH = 10;
-const SELECTED_COLOR = '#3B82F6';
+const SELECTED_COLOR = palette.blue500;
 
 export interface ClassifiedPiecesListProps {
   /** Called with the pressed chip's part number, or null when it was the selected one. */
@@ -29,6 +28,8 @@ export interface ClassifiedPiecesListProps {
   selectedPartNum: string | null;
   /** Chips take presses only once classification has produced its parts. */
   classificationCompleted: boolean;
+  /** The catalogue rows that give the chips their pictures. */
+  topParts: readonly TopPart[];
 }
 
 interface ChipProps {
@@ -49,7 +50,7 @@ const Chip = memo(function Chip({ part, topPart, selected, enabled, onPress }: C
       accessibilityState={{ selected, disabled: !enabled }}
       testID={`scan.result.strip.chip.${part.part_num}`}
     >
-      <LinearGradient colors={['#FFFFFF', '#EEF3FF']} style={styles.chipFill}>
+      <LinearGradient colors={[palette.white, palette.iceBlue6]} style={styles.chipFill}>
         {topPart?.img_url ? (
           <Image source={{ uri: topPart.img_url }} style={styles.picture} resizeMode="contain" />
         ) : (
@@ -63,32 +64,14 @@ const Chip = memo(function Chip({ part, topPart, selected, enabled, onPress }: C
   );
 });
 
-/** Asks for the catalogue of frequent parts while it is empty and parts have been found. */
-function useTopPartsCatalogue(partCount: number) {
-  const dispatch = useAppDispatch();
-  const topPartCount = useAppSelector((state) => selectTopParts(state).length);
-  useEffect(() => {
-    if (topPartCount > 0 || partCount === 0) return;
-    LegoDetectionService.getTopParts()
-      .then((topParts) => dispatch(setTopParts(topParts)))
-      .catch((error: unknown) =>
-        console.error(
-          '❌ [ClassifiedPiecesList] Chargement des pièces fréquentes impossible:',
-          error,
-        ),
-      );
-  }, [dispatch, partCount, topPartCount]);
-}
-
 /** The strip of part numbers found so far, most counted first, each with its picture and count. */
 function ClassifiedPiecesList({
   onPartSelect,
   selectedPartNum,
   classificationCompleted,
+  topParts,
 }: ClassifiedPiecesListProps) {
   const parts = useAppSelector(selectClassifiedParts);
-  const topParts = useAppSelector(selectTopParts);
-  useTopPartsCatalogue(parts.length);
 
   const sorted = useMemo(() => sortByCount(parts), [parts]);
   const topPartByNum = useMemo(
@@ -153,18 +136,18 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: 'transparent',
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   chipFill: { alignItems: 'center', paddingVertical: 6 },
   selected: { borderColor: SELECTED_COLOR },
   inactive: { opacity: 0.5 },
   picture: { width: 45, height: 45 },
   unknown: {
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unknownText: { color: '#6B7280', fontSize: 20, fontWeight: '700' },
-  count: { marginTop: 4, fontSize: 12, fontWeight: '700', color: '#1F2937' },
+  unknownText: { color: palette.gray500, fontSize: 20, fontWeight: '700' },
+  count: { marginTop: 4, fontSize: 12, fontWeight: '700', color: palette.gray800 },
 });

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import { t } from '@/i18n';
 import type { DetectedPart } from '@/state/types';
 
-import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { fireEvent, renderWithProviders, screen } from '../../../test/render';
 import DetectionComparisonModal, {
   type DetectionComparisonModalProps,
 } from './DetectionComparisonModal';

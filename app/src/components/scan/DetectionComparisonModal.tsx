@@ -2,6 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import type { DetectionResponse } from '@/services/types';
 import type { DetectedPart, ScanPhoto } from '@/state/types';
@@ -15,9 +16,9 @@ import {
   sliderToThreshold,
   thresholdToSlider,
 } from './detectionThreshold';
-import ImageWithBoxes from './ImageWithBoxes';
+import ImageWithBoxes from '../ImageWithBoxes';
 
-const ACCENT = '#3B82F6';
+const ACCENT = palette.blue500;
 const CARD_MAX_WIDTH = 420;
 const CARD_VERTICAL_MARGIN = 80;
 
@@ -101,7 +102,7 @@ export default function DetectionComparisonModal({
             value={position}
             onValueChange={moveSlider}
             minimumTrackTintColor={ACCENT}
-            maximumTrackTintColor="#D1D5DB"
+            maximumTrackTintColor={palette.gray300}
             thumbTintColor={ACCENT}
           />
           <Text style={styles.count} testID="scan.chooser.count">
@@ -167,11 +168,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  card: { width: '100%', backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16 },
+  card: { width: '100%', backgroundColor: palette.white, borderRadius: 20, padding: 16 },
   title: {
     fontSize: 18,
     fontWeight: '700',
-    color: '#111827',
+    color: palette.gray900,
     textAlign: 'center',
     marginBottom: 12,
   },
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     minHeight: 120,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#000',
+    backgroundColor: palette.black,
   },
   expand: {
     position: 'absolute',
@@ -193,24 +194,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  expandText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  expandText: { color: palette.white, fontSize: 18, fontWeight: '700' },
   sliderLabels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
-  sliderLabel: { fontSize: 13, fontWeight: '600', color: '#374151' },
+  sliderLabel: { fontSize: 13, fontWeight: '600', color: palette.gray700 },
   count: { textAlign: 'center', fontSize: 16, fontWeight: '700', color: ACCENT, marginVertical: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  secondary: { backgroundColor: '#F3F4F6' },
-  secondaryText: { color: '#374151', fontWeight: '600', fontSize: 15 },
+  secondary: { backgroundColor: palette.gray100 },
+  secondaryText: { color: palette.gray700, fontWeight: '600', fontSize: 15 },
   primary: { backgroundColor: ACCENT },
-  primaryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  disabled: { opacity: 0.6, backgroundColor: '#9CA3AF' },
+  primaryText: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  disabled: { opacity: 0.6, backgroundColor: palette.gray400 },
   fullView: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -225,5 +226,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  closeText: { color: palette.white, fontSize: 20, fontWeight: '700' },
 });

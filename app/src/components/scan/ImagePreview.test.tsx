@@ -1,12 +1,10 @@
 import { Image } from 'react-native';
 
-import { LegoDetectionService } from '@/services/LegoDetectionService';
 import { addPartsClassified, setBuildableSets } from '@/state/partsClassifiedSlice';
 import { createStore } from '@/state/store';
-import { setTopParts } from '@/state/topPartsSlice';
 import type { DetectedPart } from '@/state/types';
 
-import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
 import ImagePreview, { type ImagePreviewProps } from './ImagePreview';
 
 const PHOTO = { uri: 'file:///scan.jpg', width: 800, height: 600 };
@@ -22,17 +20,15 @@ function getBaseProps(): ImagePreviewProps {
     classificationCompleted: false,
     classificationProgress: 0,
     totalPieces: 0,
+    topParts: [{ part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' }],
     onBack: jest.fn(),
     onViewSets: jest.fn(),
   };
 }
 
-/** A store holding 3001 × 2 (pieces 1, 3) and 3003 × 1 (piece 2), with the catalogue row of 3001. */
+/** A store holding 3001 × 2 (pieces 1, 3) and 3003 × 1 (piece 2); the props hold the row of 3001. */
 function scanStore(totalSets: number) {
   const store = createStore();
-  store.dispatch(
-    setTopParts([{ part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' }]),
-  );
   store.dispatch(addPartsClassified({ part_num: '3003', partDetectedId: 2 }));
   store.dispatch(addPartsClassified({ part_num: '3001', partDetectedId: 1 }));
   store.dispatch(addPartsClassified({ part_num: '3001', partDetectedId: 3 }));
@@ -134,34 +130,6 @@ describe('ImagePreview', () => {
       <ImagePreview {...props} classificationCompleted classificationStatus="completed" />,
     );
     expect(chip()).not.toBeSelected();
-  });
-
-  it('loads the part catalogue while it is empty and asks again after a failure when a part arrives', async () => {
-    const getTopParts = jest
-      .spyOn(LegoDetectionService, 'getTopParts')
-      .mockRejectedValueOnce(new Error('Network Error'))
-      .mockResolvedValueOnce([
-        { part_num: '3001', name: 'Brick 2 x 4', img_url: 'http://x/3001.png' },
-      ]);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = createStore();
-    await renderWithProviders(<ImagePreview {...getBaseProps()} />, { store });
-    expect(getTopParts).not.toHaveBeenCalled();
-
-    await act(async () => {
-      store.dispatch(addPartsClassified({ part_num: '3001', partDetectedId: 1 }));
-    });
-    expect(getTopParts).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      store.dispatch(addPartsClassified({ part_num: '3003', partDetectedId: 2 }));
-    });
-    expect(getTopParts).toHaveBeenCalledTimes(2);
-    expect(store.getState().topParts).toHaveLength(1);
-
-    await act(async () => {
-      store.dispatch(addPartsClassified({ part_num: '3004', partDetectedId: 3 }));
-    });
-    expect(getTopParts).toHaveBeenCalledTimes(2);
   });
 
   it('calls onBack from its Back control', async () => {

@@ -4,24 +4,23 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette, tabBarClearance } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import { useAppSelector } from '@/state/hooks';
 import { selectClassifiedParts, selectTotalBuildableSets } from '@/state/partsClassifiedSlice';
-import type { DetectedPart, ScanPhoto } from '@/state/types';
+import type { DetectedPart, ScanPhoto, TopPart } from '@/state/types';
 
 import AnimatedLegoBrick from './AnimatedLegoBrick';
 import AnimatedSetsIcon from './AnimatedSetsIcon';
 import ClassifiedPiecesList from './ClassifiedPiecesList';
-import ImageWithBoxes from './ImageWithBoxes';
+import ImageWithBoxes from '../ImageWithBoxes';
 import { getFilteredDetectionResult } from './scanResultParts';
 import type { ClassificationStatus } from './scanStatus';
 import { REVEAL_MS, getSetsButtonStatus, isSetsButtonEnabled } from './setsCardTiming';
 import { useSetsCard } from './useSetsCard';
 
-const BAR_COLOR = '#3B82F6';
+const BAR_COLOR = palette.blue500;
 const REVEAL_DIAMETER = 400;
-// The tab bar floats over the bottom of the page: 34 points up and 60 high.
-const TAB_BAR_CLEARANCE = 34 + 60;
 
 export interface ImagePreviewProps {
   photo: ScanPhoto;
@@ -35,6 +34,8 @@ export interface ImagePreviewProps {
   /** 0 to 100. */
   classificationProgress?: number;
   totalPieces?: number;
+  /** The catalogue rows that give the strip's chips their pictures. */
+  topParts: readonly TopPart[];
   onBack(): void;
   onViewSets(): void;
 }
@@ -48,7 +49,7 @@ function RightArrow() {
     <Svg width={18} height={18} viewBox="0 0 24 24">
       <Path
         d="M5 12h13M13 6l6 6-6 6"
-        stroke="#FFFFFF"
+        stroke={palette.white}
         strokeWidth={2.6}
         fill="none"
         strokeLinecap="round"
@@ -90,6 +91,7 @@ export default function ImagePreview({
   classificationCompleted,
   classificationProgress = 0,
   totalPieces = 0,
+  topParts,
   onBack,
   onViewSets,
 }: ImagePreviewProps) {
@@ -134,8 +136,8 @@ export default function ImagePreview({
       </Pressable>
 
       <LinearGradient
-        colors={['#F8FAFF', '#EDF0FA']}
-        style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 12) + TAB_BAR_CLEARANCE }]}
+        colors={[palette.frost, palette.frost3]}
+        style={[styles.sheet, { paddingBottom: tabBarClearance(Math.max(insets.bottom, 12)) }]}
       >
         <View style={styles.handle} />
         {piecesListVisible && (
@@ -143,6 +145,7 @@ export default function ImagePreview({
             onPartSelect={setSelectedPartNum}
             selectedPartNum={selectedPartNum}
             classificationCompleted={classificationCompleted}
+            topParts={topParts}
           />
         )}
         <View style={styles.cards}>
@@ -179,7 +182,7 @@ export default function ImagePreview({
               testID="scan.result.sets.disc"
             >
               <LinearGradient
-                colors={['#60A5FA', '#3B82F6', '#1D4ED8']}
+                colors={[palette.blue400, palette.blue500, palette.blue700]}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={StyleSheet.absoluteFill}
@@ -191,7 +194,7 @@ export default function ImagePreview({
                 size={45}
                 isAnimating={isSearching}
                 isSearchingStarted={displayStatus === 'completed' || isSearching}
-                numberColor={enabled ? '#FFFFFF' : '#2b2b2b'}
+                numberColor={enabled ? palette.white : palette.grey17}
                 testID="scan.result.sets.count"
               />
               {enabled && (
@@ -211,7 +214,7 @@ export default function ImagePreview({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: palette.black },
   back: {
     position: 'absolute',
     left: 20,
@@ -220,7 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  backText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  backText: { color: palette.white, fontSize: 15, fontWeight: '600' },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -235,7 +238,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#C7CBD6',
+    backgroundColor: palette.mist,
     marginBottom: 8,
   },
   cards: { flexDirection: 'row', gap: 8, paddingHorizontal: 12 },
@@ -243,7 +246,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 70,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
@@ -251,8 +254,8 @@ const styles = StyleSheet.create({
   },
   cardEnabled: {
     borderWidth: 2,
-    borderColor: '#2563EB',
-    shadowColor: '#2563EB',
+    borderColor: palette.blue600,
+    shadowColor: palette.blue600,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -1,6 +1,6 @@
 import { t } from '@/i18n';
 
-import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { fireEvent, renderWithProviders, screen } from '../../../test/render';
 import NoSetsFoundModal from './NoSetsFoundModal';
 
 describe('NoSetsFoundModal', () => {

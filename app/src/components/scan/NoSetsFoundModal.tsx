@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 
 export interface NoSetsFoundModalProps {
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 20,
     padding: 24,
     alignItems: 'center',
@@ -66,21 +67,21 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: '700',
-    color: '#111827',
+    color: palette.gray900,
     marginBottom: 8,
     textAlign: 'center',
   },
   message: {
     fontSize: 15,
-    color: '#4B5563',
+    color: palette.gray600,
     textAlign: 'center',
     lineHeight: 21,
     marginBottom: 20,
   },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  secondary: { backgroundColor: '#F3F4F6' },
-  secondaryText: { color: '#374151', fontWeight: '600', fontSize: 15 },
-  primary: { backgroundColor: '#2563EB' },
-  primaryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  secondary: { backgroundColor: palette.gray100 },
+  secondaryText: { color: palette.gray700, fontWeight: '600', fontSize: 15 },
+  primary: { backgroundColor: palette.blue600 },
+  primaryText: { color: palette.white, fontWeight: '700', fontSize: 15 },
 });

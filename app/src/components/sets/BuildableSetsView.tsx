@@ -4,10 +4,10 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette, tabBarClearance } from '@/app/theme';
 import { useTranslation } from '@/i18n';
-import type { BuildableSetsController } from '@/screens/useBuildableSets';
-import type { BuildableSet } from '@/services/types';
-import type { TopPart } from '@/state/types';
+import type { BuildableSet, SetTheme, SortDirection } from '@/services/types';
+import type { ScanPhoto, TopPart } from '@/state/types';
 
 import FiltersDialog from './FiltersDialog';
 import PartsDetailDialog from './PartsDetailDialog';
@@ -17,41 +17,40 @@ import { SETS_COLORS } from './setsColors';
 import { GearIcon, SortIcon } from './SetsIcons';
 import ThemeStrip from './ThemeStrip';
 
-/** What the view reads of the controller. */
-export type BuildableSetsViewModel = Pick<
-  BuildableSetsController,
-  | 'displaySets'
-  | 'themes'
-  | 'selectedTheme'
-  | 'scannedMode'
-  | 'browseMode'
-  | 'showScannedResults'
-  | 'hasScannedSets'
-  | 'scannedSetsCount'
-  | 'scanPhoto'
-  | 'isScanPending'
-  | 'isLoadingSets'
-  | 'isPartsFilterApplied'
-  | 'sort_direction'
-  | 'filtersVisible'
-  | 'partsDetailSet'
-  | 'rangeMinBound'
-  | 'rangeMaxBound'
-  | 'tempMinParts'
-  | 'tempMaxParts'
-  | 'goBack'
-  | 'toggleSortOrder'
-  | 'openFilters'
-  | 'closeFilters'
-  | 'changeFilterValues'
-  | 'applyRangeFilters'
-  | 'handleThemeSelection'
-  | 'handleToggleMode'
-  | 'handleLoadMore'
-  | 'handleSetPress'
-  | 'openPartsDetail'
-  | 'closePartsDetail'
->;
+/** What the view shows of the sets screen and the events it sends up. */
+export interface BuildableSetsViewModel {
+  displaySets: readonly BuildableSet[];
+  themes: readonly SetTheme[];
+  selectedTheme: SetTheme | null;
+  scannedMode: boolean;
+  browseMode: boolean;
+  showScannedResults: boolean;
+  hasScannedSets: boolean;
+  scannedSetsCount: number;
+  scanPhoto: ScanPhoto | undefined;
+  isScanPending: boolean;
+  isLoadingSets: boolean;
+  isPartsFilterApplied: boolean;
+  sort_direction: SortDirection;
+  filtersVisible: boolean;
+  partsDetailSet: BuildableSet | null;
+  rangeMinBound: number;
+  rangeMaxBound: number;
+  tempMinParts: number;
+  tempMaxParts: number;
+  goBack(): void;
+  toggleSortOrder(): void;
+  openFilters(): void;
+  closeFilters(): void;
+  changeFilterValues(min: number, max: number): void;
+  applyRangeFilters(): void;
+  handleThemeSelection(theme: SetTheme): void;
+  handleToggleMode(): void;
+  handleLoadMore(): Promise<void>;
+  handleSetPress(set: BuildableSet): Promise<void>;
+  openPartsDetail(set: BuildableSet): void;
+  closePartsDetail(): void;
+}
 
 export interface BuildableSetsViewProps {
   sets: BuildableSetsViewModel;
@@ -119,7 +118,7 @@ export default function BuildableSetsView({ sets, topParts }: BuildableSetsViewP
 
   return (
     <LinearGradient
-      colors={['#EEF2FF', '#F0F4FB', '#E8EDF8']}
+      colors={[palette.indigo50, palette.frost2, palette.frost5]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.page, { paddingTop: insets.top }]}
@@ -245,12 +244,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconButtonActive: { backgroundColor: '#E6EEFF' },
-  iconButtonIdle: { backgroundColor: '#F0F0F0' },
-  listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 100 },
+  iconButtonActive: { backgroundColor: palette.iceBlue3 },
+  iconButtonIdle: { backgroundColor: palette.grey94 },
+  listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: tabBarClearance(6) },
   footer: { alignItems: 'center', paddingVertical: 16, gap: 6 },
-  footerText: { color: '#666666', fontSize: 13 },
+  footerText: { color: palette.grey40, fontSize: 13 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: '#374151', textAlign: 'center' },
-  emptyHint: { fontSize: 14, color: '#6B7280', textAlign: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: palette.gray700, textAlign: 'center' },
+  emptyHint: { fontSize: 14, color: palette.gray500, textAlign: 'center' },
 });

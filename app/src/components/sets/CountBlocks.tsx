@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
+
 export interface CountBlock {
   /** Names the block in testIDs. */
   key: string;
@@ -33,8 +35,8 @@ export default function CountBlocks({ blocks, testID }: { blocks: CountBlock[]; 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   cell: { flexDirection: 'row', alignItems: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, height: 32, backgroundColor: '#D8DCE6' },
+  divider: { width: StyleSheet.hairlineWidth, height: 32, backgroundColor: palette.mistLight },
   block: { alignItems: 'center', paddingHorizontal: 14 },
-  value: { fontSize: 22, fontWeight: 'bold', color: '#1F2937' },
-  label: { fontSize: 11, color: '#8A8F99', marginTop: 2 },
+  value: { fontSize: 22, fontWeight: 'bold', color: palette.gray800 },
+  label: { fontSize: 11, color: palette.slateGrey, marginTop: 2 },
 });

@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
-import { filterSliderScale, type PartsRange } from '@/screens/buildableSetsLogic';
+import { filterSliderScale, type PartsRange } from './partsRange';
 
 import RangeSlider from './RangeSlider';
 import { SETS_COLORS } from './setsColors';
@@ -92,20 +93,20 @@ export default function FiltersDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   header: {
     height: 56,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: palette.grey88,
   },
   title: { fontSize: 17, fontWeight: '600' },
   close: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
   closeText: { color: SETS_COLORS.active, fontSize: 16 },
   section: { padding: 20, gap: 16 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 16, fontWeight: '600', color: '#333333' },
+  label: { fontSize: 16, fontWeight: '600', color: palette.grey20 },
   value: { fontSize: 16, fontWeight: '600', color: SETS_COLORS.active },
   ends: {
     flexDirection: 'row',
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     width: SLIDER_LENGTH,
     alignSelf: 'center',
   },
-  end: { fontSize: 12, color: '#8A8F99' },
+  end: { fontSize: 12, color: palette.slateGrey },
   footer: { marginTop: 'auto', padding: 20 },
   apply: {
     backgroundColor: SETS_COLORS.active,
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     alignItems: 'center',
   },
-  applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  applyText: { color: palette.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import type { BuildableSet, SetPartDetail } from '@/services/types';
 import type { TopPart } from '@/state/types';
@@ -41,7 +42,7 @@ function PartRow({ part, topPart }: { part: SetPartDetail; topPart: TopPart | un
         </Text>
         <View style={styles.counts}>
           <View style={styles.brickBadge}>
-            <BrickIcon color="#FFFFFF" size={10} />
+            <BrickIcon color={palette.white} size={10} />
           </View>
           <Text testID={`${testID}.needed`} style={styles.count}>
             ×{part.quantity_needed}
@@ -75,7 +76,7 @@ function PartsDetail({ set, topParts, onClose }: PartsDetailDialogProps & { set:
   return (
     <LinearGradient
       testID="sets.partsDetail.modal"
-      colors={['#EBF0FF', '#F0F4FF', '#EDF1F9']}
+      colors={[palette.iceBlue5, palette.iceBlue7, palette.frost4]}
       style={styles.page}
     >
       <View style={styles.header}>
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   list: { padding: 16, gap: 10 },
   row: {
@@ -134,18 +135,18 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   picture: { width: 54, height: 54, borderRadius: 8 },
-  noPicture: { backgroundColor: '#E3ECFF', alignItems: 'center', justifyContent: 'center' },
+  noPicture: { backgroundColor: palette.iceBlue2, alignItems: 'center', justifyContent: 'center' },
   noPictureText: { fontSize: 10, fontWeight: 'bold', color: SETS_COLORS.active },
   middle: { flex: 1, gap: 4 },
-  name: { fontSize: 14, fontWeight: 'bold', color: '#1F2937' },
+  name: { fontSize: 14, fontWeight: 'bold', color: palette.gray800 },
   counts: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  brickBadge: { backgroundColor: '#94A3B8', borderRadius: 4, padding: 2 },
-  count: { fontSize: 13, color: '#374151' },
+  brickBadge: { backgroundColor: palette.slate400, borderRadius: 4, padding: 2 },
+  count: { fontSize: 13, color: palette.gray700 },
   available: { color: SETS_COLORS.available },
   missing: { color: SETS_COLORS.missing },
-  separator: { color: '#CBD5E1' },
+  separator: { color: palette.slate300 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -1,6 +1,8 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/app/theme';
+
 export interface RangeSliderProps {
   /** Lower and upper thumb values. */
   values: [number, number];
@@ -17,9 +19,9 @@ export interface RangeSliderProps {
   onChange(lower: number, upper: number): void;
 }
 
-const TRACK_COLOR = '#E0E0E0';
-const SELECTED_COLOR = '#007AFF';
-const HELD_COLOR = '#005BB5';
+const TRACK_COLOR = palette.grey88;
+const SELECTED_COLOR = palette.systemBlue;
+const HELD_COLOR = palette.systemBlueDark;
 
 const disc = (size: number, color: string) => ({
   width: size,

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import type { ScanPhoto } from '@/state/types';
 
 import { SETS_COLORS } from './setsColors';
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     height: 84,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     zIndex: 10,
     elevation: 10,
   },
@@ -75,10 +76,10 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  inactive: { borderWidth: 2, borderColor: '#ccc', opacity: 0.7 },
+  inactive: { borderWidth: 2, borderColor: palette.grey80, opacity: 0.7 },
   photo: { ...StyleSheet.absoluteFill },
-  placeholder: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  placeholderActive: { backgroundColor: '#DCEBFF' },
+  placeholder: { backgroundColor: palette.grey93, alignItems: 'center', justifyContent: 'center' },
+  placeholderActive: { backgroundColor: palette.iceBlue },
   placeholderIcon: { fontSize: 22 },
   veil: {
     position: 'absolute',
@@ -100,5 +101,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  count: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 import type { BuildableSet } from '@/services/types';
 
@@ -96,13 +97,13 @@ export default memo(SetCard);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     marginHorizontal: 16,
     marginVertical: CARD_MARGIN,
     paddingVertical: 14,
     alignItems: 'center',
-    shadowColor: '#1E293B',
+    shadowColor: palette.slate800,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -111,12 +112,12 @@ const styles = StyleSheet.create({
   browseCard: { height: BROWSE_CARD_HEIGHT, overflow: 'hidden' },
   picture: { width: 220, height: 160, marginBottom: 12 },
   noPicture: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.grey93,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noPictureText: { color: '#9E9E9E', fontSize: 13 },
+  noPictureText: { color: palette.materialGrey, fontSize: 13 },
   partsButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 16,
-    backgroundColor: '#E8F1FF',
+    backgroundColor: palette.iceBlue4,
   },
   partsText: { color: SETS_COLORS.active, fontSize: 13, fontWeight: '600' },
 });

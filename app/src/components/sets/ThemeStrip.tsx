@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sameThemeId, themesBySetCount } from '@/screens/buildableSetsLogic';
+import { sameThemeId, themesBySetCount } from './themes';
+import { palette } from '@/app/theme';
 import type { SetTheme } from '@/services/types';
 
 import { themePalette } from './setsColors';
@@ -75,11 +76,11 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 18,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E2E8F0',
-    shadowColor: '#1E293B',
+    borderColor: palette.slate200,
+    shadowColor: palette.slate800,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -89,14 +90,20 @@ const styles = StyleSheet.create({
   picture: { width: 60, height: 42 },
   // Three lines fill the picture's room, enough for a long theme name such as "Ultimate
   // Collector Series".
-  name: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: '#334155', textAlign: 'center' },
+  name: {
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '600',
+    color: palette.slate700,
+    textAlign: 'center',
+  },
   badge: {
     position: 'absolute',
     right: 5,
     bottom: 4,
     paddingHorizontal: 5,
     borderRadius: 8,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: palette.indigo50,
   },
-  badgeText: { fontSize: 10, fontWeight: 'bold', color: '#4B6CB7' },
+  badgeText: { fontSize: 10, fontWeight: 'bold', color: palette.denim },
 });

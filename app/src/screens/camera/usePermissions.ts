@@ -2,6 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
+import { log } from '@/app/log';
+
 // Shown as they stand in every language.
 const PERMISSION_TITLE = 'Permission refusée';
 const CAMERA_MESSAGE = "Nous avons besoin de la permission d'accéder à votre caméra";
@@ -11,7 +13,7 @@ async function isGranted(request: () => Promise<ImagePicker.PermissionResponse>)
   try {
     return (await request()).granted;
   } catch (error) {
-    console.warn('⚠️ [usePermissions] Demande de permission impossible:', error);
+    log.warn('usePermissions', 'Demande de permission impossible:', error);
     return false;
   }
 }

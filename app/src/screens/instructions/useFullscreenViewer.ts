@@ -131,5 +131,3 @@ export function useFullscreenViewer({
     closeFullscreen,
   };
 }
-
-export type FullscreenViewer = ReturnType<typeof useFullscreenViewer>;

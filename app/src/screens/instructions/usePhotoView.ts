@@ -36,5 +36,3 @@ export function usePhotoView(page: InstructionPage | undefined, userPhoto: ScanP
     closePhotoView: () => setShowPhotoView(false),
   };
 }
-
-export type PhotoViewController = ReturnType<typeof usePhotoView>;

@@ -1,12 +1,6 @@
 import type { BuildableSet } from '@/services/types';
 
-import {
-  filterSliderScale,
-  getScannedPartsRange,
-  scannedDisplaySets,
-  themesBySetCount,
-  withoutRepeats,
-} from './buildableSetsLogic';
+import { getScannedPartsRange, scannedDisplaySets, withoutRepeats } from './buildableSetsLogic';
 
 function set(set_num: string, fields: Partial<BuildableSet> = {}): BuildableSet {
   return {
@@ -35,30 +29,6 @@ describe('getScannedPartsRange', () => {
     ['single digits', [3, 7], 0, 10],
   ])('%s', (_name, counts, min, max) => {
     expect(getScannedPartsRange(withCounts(...counts))).toEqual({ min, max });
-  });
-});
-
-describe('filterSliderScale', () => {
-  it.each([
-    [
-      'a wide scan range starts at 0 in steps of 10',
-      { min: 30, max: 980 },
-      { min: 0, max: 980, step: 10 },
-    ],
-    [
-      'a span of 300 or less moves by single parts',
-      { min: 40, max: 220 },
-      { min: 40, max: 220, step: 1 },
-    ],
-    ['exactly 300 is still fine', { min: 100, max: 400 }, { min: 100, max: 400, step: 1 }],
-    ['the default range', { min: 0, max: 4000 }, { min: 0, max: 4000, step: 10 }],
-    [
-      'a range of one round count keeps a track',
-      { min: 40, max: 40 },
-      { min: 40, max: 41, step: 1 },
-    ],
-  ])('%s', (_name, bounds, scale) => {
-    expect(filterSliderScale(bounds)).toEqual(scale);
   });
 });
 
@@ -118,14 +88,4 @@ it('withoutRepeats keeps the first of each set number in order', () => {
     'b:Set b',
     'c:Set c',
   ]);
-});
-
-it('themesBySetCount puts most sets first and keeps ties in list order', () => {
-  const themes = [
-    { id: 1, name: 'one', count_sets: 3 },
-    { id: 2, name: 'two', count_sets: 9 },
-    { id: 3, name: 'three', count_sets: 3 },
-    { id: 4, name: 'four', count_sets: 5 },
-  ];
-  expect(themesBySetCount(themes).map((theme) => theme.id)).toEqual([2, 4, 1, 3]);
 });

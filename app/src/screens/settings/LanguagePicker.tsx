@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { palette } from '@/app/theme';
 import { useTranslation } from '@/i18n';
 
 /** The languages offered, in the order shown, each with its flag and its own name. */
@@ -30,7 +31,7 @@ export interface LanguagePickerProps {
   onDismiss: () => void;
 }
 
-export const HIGHLIGHT_COLOR = '#007AFF';
+export const HIGHLIGHT_COLOR = palette.systemBlue;
 
 /** A card of the offered languages over the dimmed screen; the current one is ticked. */
 export default function LanguagePicker({
@@ -85,14 +86,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     maxHeight: '70%',
-    backgroundColor: 'white',
+    backgroundColor: palette.white,
     borderRadius: 16,
     paddingVertical: 16,
   },
   title: {
     fontSize: 18,
     fontWeight: '700',
-    color: '#111827',
+    color: palette.gray900,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
@@ -103,9 +104,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 12,
   },
-  optionCurrent: { backgroundColor: '#EFF6FF' },
+  optionCurrent: { backgroundColor: palette.blue50 },
   optionFlag: { fontSize: 22 },
-  optionName: { flex: 1, fontSize: 16, color: '#111827' },
+  optionName: { flex: 1, fontSize: 16, color: palette.gray900 },
   optionNameCurrent: { color: HIGHLIGHT_COLOR, fontWeight: '600' },
   check: { fontSize: 18, color: HIGHLIGHT_COLOR, fontWeight: '700' },
 });
