@@ -8,6 +8,8 @@ import {
 } from './classificationWork.ts';
 
 const QUEUE = 'classification';
+/** Runs that every instance they were given to stopped during: their scans are marked failed. */
+const ABANDONED = 'classification-abandoned';
 /** Times a run is taken again after its instance stopped or died with it under way. */
 const RETRIES = 3;
 
@@ -54,13 +56,28 @@ export class SharedClassificationQueue implements ClassificationQueue {
     boss.on('error', () => undefined);
     await boss.start();
     try {
-      await boss.createQueue(QUEUE, {
+      await boss.createQueue(ABANDONED, { name: ABANDONED });
+      const settings = {
         name: QUEUE,
         retryLimit: RETRIES,
         retryDelay: 0,
         expireInSeconds: options.leaseSeconds,
-      });
+        deadLetter: ABANDONED,
+      };
+      // made by the first instance; the others bring its settings up to theirs
+      await boss.createQueue(QUEUE, settings);
+      await boss.updateQueue(QUEUE, settings);
       const queue = new SharedClassificationQueue(boss, store, worker);
+      await boss.work<ClassificationJob>(
+        ABANDONED,
+        { batchSize: 1, pollingIntervalSeconds: 2 },
+        ([job]) =>
+          store.failClassification(
+            job.data.requestId,
+            job.data.run,
+            `no server finished the classification: ${RETRIES + 1} stopped during it`,
+          ),
+      );
       if (worker) {
         await boss.work<ClassificationJob>(
           QUEUE,
@@ -103,6 +120,7 @@ export class SharedClassificationQueue implements ClassificationQueue {
   /** A run stopped part-way fails its job, which pg-boss gives to another instance. */
   async stop(): Promise<void> {
     this.worker?.stop();
+    await this.boss.offWork(ABANDONED);
     await this.boss.offWork(QUEUE);
     await this.idle();
     await this.boss.stop({ graceful: true, wait: true, timeout: 5000 });
