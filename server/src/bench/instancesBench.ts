@@ -16,7 +16,7 @@ import { postgresBin, startPostgresCluster } from '../cluster/postgresCluster.ts
 import { LOCAL_API_KEY, SERVER_ROOT } from '../config.ts';
 import { openDatabase } from '../storage/database.ts';
 import { openPostgres } from '../storage/postgres.ts';
-import { blocksPhoto } from '../testing/harness.ts';
+import { blocksPhoto, photoForm } from '../testing/harness.ts';
 import { freePort } from '../testing/freePort.ts';
 import { writeRealScaleCatalogue } from './realScaleCatalogue.ts';
 import { scanPiles } from './scanPiles.ts';
@@ -60,13 +60,8 @@ if (missing) {
 const auth = { authorization: `token ${LOCAL_API_KEY}` };
 const json = { ...auth, 'content-type': 'application/json' };
 const photo = await blocksPhoto();
-const photoForm = () => {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-  return form;
-};
 const detect = (url: string) =>
-  fetch(`${url}/api/detect/`, { method: 'POST', headers: auth, body: photoForm() });
+  fetch(`${url}/api/detect/`, { method: 'POST', headers: auth, body: photoForm(photo) });
 
 /** Photos detected per second through `url` by `clients` clients sending one after another. */
 async function detectRate(url: string, clients: number) {
