@@ -51,11 +51,13 @@ const missing = !postgresBin()
   : !nginxProgram()
     ? 'nginx is not installed (apt-get install nginx)'
     : undefined;
-if (missing) {
-  log(`instances: not measured: ${missing}`);
-  console.log(JSON.stringify({ skipped: missing }));
+/** Says plainly why nothing was measured, and ends. */
+function notMeasured(reason: string): never {
+  log(`instances: not measured: ${reason}`);
+  console.log(JSON.stringify({ skipped: reason }));
   process.exit(0);
 }
+if (missing) notMeasured(missing);
 
 const auth = { authorization: `token ${LOCAL_API_KEY}` };
 const json = { ...auth, 'content-type': 'application/json' };
@@ -102,8 +104,12 @@ async function buildableTimes(url: string, bodies: string[], rounds: number): Pr
   return times;
 }
 
+const cluster = await startPostgresCluster().catch((error: unknown) =>
+  notMeasured(
+    `PostgreSQL could not be started: ${error instanceof Error ? error.message : String(error)}`,
+  ),
+);
 const work = mkdtempSync(path.join(tmpdir(), 'bench-instances-'));
-const cluster = await startPostgresCluster();
 try {
   // The catalogue at real scale, once in each engine.
   const csvDir = path.join(work, 'csv');
