@@ -126,6 +126,7 @@ def main():
     parser.add_argument("--rate", type=float, default=3e-3)
     parser.add_argument("--threads", type=int, default=4)
     parser.add_argument("--seed", type=int, default=1)
+    parser.add_argument("--resume", default="", help="network.pt to start from instead of random weights")
     args = parser.parse_args()
     torch.set_num_threads(args.threads)
     torch.manual_seed(args.seed)
@@ -141,6 +142,8 @@ def main():
     print(f"scenes {len(images)}: {len(train)} to train, {len(check)} to check", flush=True)
 
     network = PieceFinder()
+    if args.resume:
+        network.load_state_dict(torch.load(args.resume))
     optimiser = torch.optim.AdamW(network.parameters(), lr=args.rate, weight_decay=1e-4)
     start = time.time()
     budget = args.minutes * 60

@@ -106,13 +106,14 @@ export class TableCamera {
   }
 }
 
-/** A camera of a phone: 35 to 90 degrees up, a 55 to 75 degree wide lens, a few pieces to a table. */
+/** A phone's camera: 35 to 90 degrees up, a 55 to 75 degree wide lens, a few pieces to a table. */
 function randomCamera(rng: Rng, width: number, height: number): TableCamera {
   const elevation = (rng.range(35, 90) * Math.PI) / 180;
   const fov = (rng.range(55, 75) * Math.PI) / 180;
   const focal = width / 2 / Math.tan(fov / 2);
-  // Pixels per LDraw unit at the centre: a 2 x 4 brick from about 40 to 150 pixels long.
-  const scale = rng.range(0.5, 1.9);
+  // Pixels per LDraw unit at the centre, spread evenly on a log scale: a 2 x 4 brick from about
+  // 40 pixels long (the phone half a metre up) to 250 (a close-up of a few pieces).
+  const scale = 0.5 * 6.4 ** rng.next();
   return new TableCamera(width, height, elevation, focal, focal / scale);
 }
 

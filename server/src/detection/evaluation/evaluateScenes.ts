@@ -101,6 +101,7 @@ const USAGE = `usage: npm run -w server eval:detection -- [--detector KIND] [--v
   touching, white and translucent pieces, and milliseconds per photo (run it under
   \`taskset -c N\` for the time on one core); the last line is one JSON object of the figures.
   --detector KIND learned (default) or classical
+  --weights DIR   the learned detector's weights (default server/assets/detector)
   --variant KIND  one detector variant only: ${VARIANT_KINDS.join(', ')}
   --out DIR       also write each scene with its boxes drawn into DIR
   --help          this text`;
@@ -108,6 +109,7 @@ const USAGE = `usage: npm run -w server eval:detection -- [--detector KIND] [--v
 interface Options {
   dirs: string[];
   classical: boolean;
+  weights?: string;
   variant?: VariantKind;
   out?: string;
 }
@@ -115,16 +117,19 @@ interface Options {
 function parseOptions(): Options {
   const { values, positionals } = readCommandLine(USAGE, {
     detector: { type: 'string' },
+    weights: { type: 'string' },
     variant: { type: 'string' },
     out: { type: 'string' },
   });
-  const { detector = 'learned', variant, out } = values;
+  const { detector = 'learned', weights, variant, out } = values;
   if (detector !== 'learned' && detector !== 'classical')
     usageError('--detector needs learned or classical');
   if (variant !== undefined && !isVariantKind(variant))
     usageError(`--variant needs one of ${VARIANT_KINDS.join(', ')}`);
   if (positionals.length === 0) usageError('give at least one folder of scenes');
-  return { dirs: positionals, classical: detector === 'classical', variant, out };
+  if (weights !== undefined && detector === 'classical')
+    usageError('--weights is for the learned detector');
+  return { dirs: positionals, classical: detector === 'classical', weights, variant, out };
 }
 
 /** The groups a scene's family belongs to, besides the family itself. */
@@ -134,10 +139,10 @@ function groupsOf(truth: SceneTruth): string[] {
   return [truth.held_out ? 'surfaces held out' : 'surfaces tuned', 'surfaces all'];
 }
 
-async function main({ dirs, classical, variant, out }: Options): Promise<void> {
+async function main({ dirs, classical, weights, variant, out }: Options): Promise<void> {
   if (out !== undefined) await mkdir(out, { recursive: true });
   let skipped = 0;
-  const detector = classical ? createClassicalDetector() : createLearnedDetector();
+  const detector = classical ? createClassicalDetector() : createLearnedDetector(weights);
   const families = new Map<string, Tally>();
   const groups = new Map<string, Tally>();
   const times: number[] = [];

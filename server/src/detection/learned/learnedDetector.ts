@@ -14,6 +14,9 @@ export const SHIPPED_FINDER_DIR = path.resolve(
   '../../../assets/detector',
 );
 
+/** Boxes less likely than this to be pieces are left out: far below any threshold the app offers. */
+const LEAST_CONFIDENCE = 0.05;
+
 /** The photo upright, scaled (stretched a little where its sides need it) to the finder's input. */
 async function networkInput(
   finder: PieceFinder,
@@ -55,12 +58,14 @@ export function createLearnedDetector(dir = SHIPPED_FINDER_DIR): Detector {
     async detect(image: Buffer): Promise<DetectedPiece[]> {
       loading ??= PieceFinder.load(dir);
       const finder = await loading;
-      return (await findPhotoPeaks(finder, image)).map(({ box, logit }) => ({
-        bbox: box,
-        confidence: round(peakConfidence(finder, logit)),
-        // The box's area: the finder draws no silhouette.
-        relative_size: round((box[2] - box[0]) * (box[3] - box[1]), 6),
-      }));
+      return (await findPhotoPeaks(finder, image))
+        .map(({ box, logit }) => ({
+          bbox: box,
+          confidence: round(peakConfidence(finder, logit)),
+          // The box's area: the finder draws no silhouette.
+          relative_size: round((box[2] - box[0]) * (box[3] - box[1]), 6),
+        }))
+        .filter((p) => p.confidence >= LEAST_CONFIDENCE);
     },
   };
 }
