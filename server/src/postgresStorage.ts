@@ -42,7 +42,7 @@ export async function openPostgresStorage(config: Config, databaseUrl: string): 
         databaseUrl,
         scans,
         classificationWorker({ scans, photos }, classifier, warn, config, timeLimitMs),
-        { leaseSeconds },
+        { leaseSeconds, warn },
       ),
     close: () => pool.end(),
   };

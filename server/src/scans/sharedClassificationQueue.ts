@@ -21,6 +21,8 @@ export interface SharedQueueOptions {
   leaseSeconds: number;
   /** Seconds between looks for a run to take when none is waiting. */
   pollSeconds?: number;
+  /** Where the queue's own faults are told (a lost connection, a failed look for work). */
+  warn?: (message: string) => void;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface SharedQueueOptions {
  * classifier) a run completes at once with no results, as on a server on its own.
  */
 export class SharedClassificationQueue implements ClassificationQueue {
-  private running = new Set<Promise<void>>();
+  private readonly running = new Set<Promise<void>>();
 
   private constructor(
     private readonly boss: PgBoss,
@@ -53,7 +55,7 @@ export class SharedClassificationQueue implements ClassificationQueue {
       maintenanceIntervalSeconds: Math.max(1, Math.round(options.leaseSeconds / 5)),
       schedule: false,
     });
-    boss.on('error', () => undefined);
+    boss.on('error', (error) => options.warn?.(`classification queue: ${error.message}`));
     await boss.start();
     try {
       await boss.createQueue(ABANDONED, { name: ABANDONED });
