@@ -223,23 +223,34 @@ export function composeScene(lib: Library, options: SceneOptions): ComposedScene
   blur(picture, rng.range(0, 0.7));
   addNoise(picture, rng, rng.range(0.005, 0.02));
 
-  // Six decimals, rounded outwards so that the box still holds every pixel of its piece.
+  const pieces = placed.map(({ partNum, color, sprite, left, top }): ScenePiece => ({
+    part_num: partNum,
+    color,
+    bbox: truthBox(sprite, left, top, width, height),
+  }));
+  return { picture, placed, truth: { width, height, family, seed, pieces } };
+}
+
+/**
+ * The box of a sprite drawn at (left, top) as fractions of the picture, to six decimals rounded
+ * outwards, so that it still holds every pixel of its piece.
+ */
+export function truthBox(
+  sprite: Sprite,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): [number, number, number, number] {
   const down = (v: number): number => Math.floor(v * 1e6) / 1e6;
   const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
-  const pieces = placed.map(({ partNum, color, sprite, left, top }): ScenePiece => {
-    const [l, t, r, b] = opaqueBounds(sprite);
-    return {
-      part_num: partNum,
-      color,
-      bbox: [
-        down((l + left) / width),
-        down((t + top) / height),
-        up((r + left) / width),
-        up((b + top) / height),
-      ],
-    };
-  });
-  return { picture, placed, truth: { width, height, family, seed, pieces } };
+  const [l, t, r, b] = opaqueBounds(sprite);
+  return [
+    down((l + left) / width),
+    down((t + top) / height),
+    up((r + left) / width),
+    up((b + top) / height),
+  ];
 }
 
 export type RenderSceneOptions = Pick<SceneOptions, 'seed' | 'count' | 'family' | 'parts'>;

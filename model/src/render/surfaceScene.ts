@@ -17,6 +17,7 @@ import { rotationX, multiply3 } from './mat3.ts';
 import { extents, randomColor, restingRotation } from './pose.ts';
 import { renderSprite, type Light, type Sprite } from './raster.ts';
 import { createRng, hashString, type Rng } from './rng.ts';
+import { truthBox } from './scene.ts';
 import { photoLight } from './room.ts';
 import { applyGains, photograph } from './sensor.ts';
 import { HELD_OUT_SURFACES, makeSurface, type Surface, type SurfaceFamily } from './surfaces.ts';
@@ -441,23 +442,13 @@ export function composeSurfaceScene(
   photograph(rng, picture, cast, sides[sides.length >> 1] ?? 50);
 
   const touching = cover.touching();
-  const down = (v: number): number => Math.floor(v * 1e6) / 1e6;
-  const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
-  const pieces = placed.map(({ partNum, color, sprite, left, top }, index): SurfacePiece => {
-    const [l, t, r, b] = opaqueBounds(sprite);
-    return {
-      part_num: partNum,
-      color,
-      bbox: [
-        down((l + left) / width),
-        down((t + top) / height),
-        up((r + left) / width),
-        up((b + top) / height),
-      ],
-      touching: touching.has(index + 1),
-      look: lookOf(color, lib.palette),
-    };
-  });
+  const pieces = placed.map(({ partNum, color, sprite, left, top }, index): SurfacePiece => ({
+    part_num: partNum,
+    color,
+    bbox: truthBox(sprite, left, top, width, height),
+    touching: touching.has(index + 1),
+    look: lookOf(color, lib.palette),
+  }));
   return {
     picture,
     placed,
