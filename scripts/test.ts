@@ -5,11 +5,11 @@ import { spawn } from 'node:child_process';
 import { readCommandLine, usageError } from '../server/src/cli/commandLine.ts';
 
 const USAGE = `usage: npm test
-  Type-checks and lints the repository, then runs the tests of every workspace (app, server,
-  model, e2e) even when one fails, and ends with "N passed, N failed" over all of them.
+  Type-checks and lints the repository, then runs the tests of every workspace (protocol, app,
+  server, model, e2e) even when one fails, and ends with "N passed, N failed" over all of them.
   --help  this text`;
 
-const WORKSPACES = ['app', 'server', 'model', 'e2e'];
+const WORKSPACES = ['protocol', 'app', 'server', 'model', 'e2e'];
 
 interface Counts {
   passed: number;

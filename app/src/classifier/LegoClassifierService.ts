@@ -6,6 +6,9 @@
 // The plain-JavaScript back end: for one 224 x 224 image it beats a GPU back end's upload and read-back.
 import '@tensorflow/tfjs-backend-cpu';
 import * as tf from '@tensorflow/tfjs-core';
+import { CROP_SIZE, PIXEL_SCALE } from 'protocol';
+
+import { log } from '@/app/log';
 
 import {
   classNamesFromText,
@@ -15,11 +18,8 @@ import {
 } from './modelOutput';
 import type { ClassifierPlatform, ClassifierResult, TFLiteModel } from './types';
 
-import { log } from '@/app/log';
-
-export const INPUT_SIZE = 224;
 /** Values of one model input: 224 x 224 pixels, 3 channels. */
-export const INPUT_LENGTH = INPUT_SIZE * INPUT_SIZE * 3;
+export const INPUT_LENGTH = CROP_SIZE * CROP_SIZE * 3;
 
 export const NOT_INITIALIZED_MESSAGE = "Le service de classification n'est pas initialisé";
 
@@ -104,9 +104,9 @@ export class LegoClassifierService {
       const image = await this.platform.decodeJpeg(uri);
       decoded = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
       // Crops already have the input size, and resizing to the same size changes no value.
-      const fits = image.width === INPUT_SIZE && image.height === INPUT_SIZE;
-      resized = fits ? undefined : tf.image.resizeBilinear(decoded, [INPUT_SIZE, INPUT_SIZE]);
-      scaled = tf.mul(resized ?? decoded, 1 / 255);
+      const fits = image.width === CROP_SIZE && image.height === CROP_SIZE;
+      resized = fits ? undefined : tf.image.resizeBilinear(decoded, [CROP_SIZE, CROP_SIZE]);
+      scaled = tf.mul(resized ?? decoded, PIXEL_SCALE);
       return scaled.dataSync() as Float32Array;
     } catch (error) {
       log.error(TAG, `Erreur lors de la préparation de l'image:`, error);

@@ -1,5 +1,6 @@
 /** A LiteRT.js compiled model behind the service's model interface. */
 import type { CompiledModel, Tensor } from '@litertjs/core';
+import { CROP_SIZE } from 'protocol';
 
 import type { TFLiteModel } from './types';
 
@@ -7,7 +8,7 @@ import type { TFLiteModel } from './types';
 export type TensorMaker = (data: Float32Array, shape: number[]) => Tensor;
 
 /** Input shape of the classifier: one RGB image of 224 x 224 pixels. */
-const INPUT_SHAPE = [1, 224, 224, 3];
+const INPUT_SHAPE = [1, CROP_SIZE, CROP_SIZE, 3];
 
 /**
  * Wraps a compiled model so that it answers with its outputs as plain float

@@ -6,10 +6,11 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
+import { CROP_JPEG_QUALITY, CROP_SIZE, cropRectangle } from 'protocol';
+
 import { log } from '@/app/log';
 import type { BoundingBox } from '@/state/types';
 
-import { CUT_OUT_JPEG_QUALITY, CUT_OUT_SIZE, cutOutRect } from './cutOutGeometry';
 
 function imageSize(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
@@ -24,15 +25,16 @@ function imageSize(uri: string): Promise<{ width: number; height: number }> {
  */
 export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Promise<string> {
   try {
-    const { width, height } = await imageSize(photoUri);
+    const photo = await imageSize(photoUri);
+    const { left, top, width, height } = cropRectangle(bbox, photo.width, photo.height);
     const image = await ImageManipulator.manipulate(photoUri)
-      .crop(cutOutRect(bbox, width, height))
-      .resize({ width: CUT_OUT_SIZE, height: CUT_OUT_SIZE })
+      .crop({ originX: left, originY: top, width, height })
+      .resize({ width: CROP_SIZE, height: CROP_SIZE })
       .renderAsync();
     try {
       const saved = await image.saveAsync({
         format: SaveFormat.JPEG,
-        compress: CUT_OUT_JPEG_QUALITY,
+        compress: CROP_JPEG_QUALITY,
       });
       return saved.uri;
     } finally {

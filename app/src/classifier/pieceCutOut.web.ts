@@ -4,9 +4,10 @@
  * decoded once and kept while its pieces are cut; the image manipulator's web
  * build decodes the whole photo again and encodes a PNG for every cut-out.
  */
+import { CROP_JPEG_QUALITY, CROP_SIZE, cropRectangle } from 'protocol';
+
 import type { BoundingBox } from '@/state/types';
 
-import { CUT_OUT_JPEG_QUALITY, CUT_OUT_SIZE, cutOutRect } from './cutOutGeometry';
 import { freeBlob, keepBlob } from './pageBlobs';
 
 let photo: { uri: string; bitmap: Promise<ImageBitmap> } | null = null;
@@ -40,28 +41,27 @@ function decodedPhoto(uri: string): Promise<ImageBitmap> {
 export async function extractPieceImage(photoUri: string, bbox: BoundingBox): Promise<string> {
   try {
     const bitmap = await decodedPhoto(photoUri);
-    const rect = cutOutRect(bbox, bitmap.width, bitmap.height);
-    if (rect.width < 1 || rect.height < 1) throw new Error(`Découpe vide: ${JSON.stringify(rect)}`);
+    const rect = cropRectangle(bbox, bitmap.width, bitmap.height);
     cutOutCanvas ??= Object.assign(document.createElement('canvas'), {
-      width: CUT_OUT_SIZE,
-      height: CUT_OUT_SIZE,
+      width: CROP_SIZE,
+      height: CROP_SIZE,
     });
     const canvas = cutOutCanvas;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Canvas 2D indisponible');
     context.drawImage(
       bitmap,
-      rect.originX,
-      rect.originY,
+      rect.left,
+      rect.top,
       rect.width,
       rect.height,
       0,
       0,
-      CUT_OUT_SIZE,
-      CUT_OUT_SIZE,
+      CROP_SIZE,
+      CROP_SIZE,
     );
     const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', CUT_OUT_JPEG_QUALITY),
+      canvas.toBlob(resolve, 'image/jpeg', CROP_JPEG_QUALITY),
     );
     if (!blob) throw new Error('Encodage JPEG impossible');
     return keepBlob(blob);

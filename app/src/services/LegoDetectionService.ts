@@ -3,6 +3,13 @@
  * decoded response body; a failure is logged in French and passed on unchanged.
  */
 import type { AxiosResponse } from 'axios';
+import type {
+  DetectionStatsBody,
+  LocalResultsBody,
+  PartsBody,
+  ThresholdBody,
+  ViewedSetBody,
+} from 'protocol/records';
 
 import { apiClient, directRequest } from './apiClient';
 import { appendPhoto } from './photoFormPart';
@@ -117,7 +124,7 @@ export class LegoDetectionService {
     return logged('Erreur lors du démarrage de la classification:', async () =>
       directRequest('post', `/api/start-classification/${pathSegment(requestId)}/`, {
         confidence_threshold,
-      }),
+      } satisfies ThresholdBody),
     );
   }
 
@@ -141,7 +148,9 @@ export class LegoDetectionService {
     results: PieceClassification[],
   ): Promise<unknown> {
     return logged("Erreur lors de l'envoi des résultats de classification:", async () =>
-      directRequest('post', `/api/classification-local/${pathSegment(requestId)}/`, { results }),
+      directRequest('post', `/api/classification-local/${pathSegment(requestId)}/`, {
+        results,
+      } satisfies LocalResultsBody),
     );
   }
 
@@ -157,7 +166,7 @@ export class LegoDetectionService {
     return logged("Erreur lors de l'envoi des pièces classifiées:", async () => {
       const path = `/api/parts-classified/${pathSegment(requestId)}/`;
       if (parts.length <= CLASSIFIED_PARTS_CHUNK_SIZE) {
-        return directRequest<BuildableSetsResponse>('post', path, { parts });
+        return directRequest<BuildableSetsResponse>('post', path, { parts } satisfies PartsBody);
       }
       const totalChunks = Math.ceil(parts.length / CLASSIFIED_PARTS_CHUNK_SIZE);
       const sendChunk = (chunkIndex: number) => {
@@ -167,7 +176,7 @@ export class LegoDetectionService {
           isPartialUpdate: chunkIndex < totalChunks - 1,
           chunkIndex,
           totalChunks,
-        });
+        } satisfies PartsBody);
       };
       let response = await sendChunk(0);
       for (let chunkIndex = 1; chunkIndex < totalChunks; chunkIndex++) {
@@ -184,13 +193,18 @@ export class LegoDetectionService {
 
   static updateDetectionStats(requestId: string, stats: DetectionStats): Promise<unknown> {
     return logged('Erreur lors de la mise à jour des statistiques de détection:', async () =>
-      apiClient.put(`/api/detection-stats/${pathSegment(requestId)}/`, stats),
+      apiClient.put(
+        `/api/detection-stats/${pathSegment(requestId)}/`,
+        stats satisfies DetectionStatsBody,
+      ),
     );
   }
 
   static recordViewedSet(requestId: string, set_num: string): Promise<unknown> {
     return logged("Erreur lors de l'enregistrement du set consulté:", async () =>
-      apiClient.post(`/api/viewed-sets/${pathSegment(requestId)}/`, { set_num }),
+      apiClient.post(`/api/viewed-sets/${pathSegment(requestId)}/`, {
+        set_num,
+      } satisfies ViewedSetBody),
     );
   }
 

@@ -1,9 +1,12 @@
 /**
- * Records exchanged with the detection server. Field names are the wire names.
+ * Records exchanged with the detection server. Field names are the wire names. The records
+ * the app sends are the protocol's (`protocol/records`), whose schemas the server checks them with.
  * A field marked optional may be missing or null; both mean the same.
  * Responses are not validated on arrival: these types say what a well-formed
  * answer holds, and each reader checks the members it depends on.
  */
+import type { PieceClassification } from 'protocol/records';
+
 import type { ClassifiedPart, DetectedPart, TopPart } from '@/state/types';
 
 export type { ClassifiedPart, DetectedPart, TopPart };
@@ -50,13 +53,7 @@ export interface DetectionStatus {
 }
 
 /** One classification of one detected piece, the same record in both directions. */
-export interface PieceClassification {
-  id: PieceId;
-  /** LEGO part number. */
-  predicted_class: string;
-  /** 0 to 1. */
-  confidence_score: number;
-}
+export type { PieceClassification } from 'protocol/records';
 
 /** The server's own classification of a scan. */
 export interface BackendClassification {

@@ -5,8 +5,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs';
 import { classNamesFromText } from '../../../app/src/classifier/modelOutput.ts';
+import { CROP_SIZE } from '../../../protocol/src/crop.ts';
 import { loadModelFolder } from '../../../server/src/classification/modelFolder.ts';
-import { CROP_SIZE, cutPiece } from '../../../server/src/classification/pieceCrop.ts';
+import { cutPiece } from '../../../server/src/classification/pieceCrop.ts';
 import { prepareTensorBackend } from '../../../server/src/classification/tensorBackend.ts';
 import { decodeRgb } from '../../../server/src/detection/rasterImage.ts';
 

@@ -3,9 +3,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import * as tf from '@tensorflow/tfjs-core';
+import { CROP_SIZE, PIXEL_SCALE } from '../../../protocol/src/crop.ts';
 import { decodeRgb } from '../detection/rasterImage.ts';
 import { loadModelFolder, type ScoringModel } from './modelFolder.ts';
-import { CROP_SIZE, cutPiece } from './pieceCrop.ts';
+import { cutPiece } from './pieceCrop.ts';
 import { prepareTensorBackend } from './tensorBackend.ts';
 import type { Classifier, PieceClassification, PieceToClassify } from './types.ts';
 
@@ -30,8 +31,6 @@ const CROP_VALUES = CROP_SIZE * CROP_SIZE * 3;
  * straight to a few megabytes instead of hundreds.
  */
 const CROP_SOURCE_SIDE = 1600;
-/** Byte value to network input; the back end multiplies by its float32. */
-const PIXEL_SCALE = 1 / 255;
 
 /**
  * Loads the part classifier from a folder holding `model.json`, its weight files and

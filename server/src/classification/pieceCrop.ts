@@ -1,30 +1,14 @@
+import {
+  CROP_JPEG_QUALITY,
+  CROP_SIZE,
+  cropRectangle,
+  type CropRectangle,
+} from '../../../protocol/src/crop.ts';
 import sharp from 'sharp';
 import type { RgbImage } from '../detection/rasterImage.ts';
 
-/** Side of the square model input, in pixels. */
-export const CROP_SIZE = 224;
-/** JPEG quality of the app's cut-outs; the server re-encodes at the same quality so that both see alike pixels. */
-const CROP_JPEG_QUALITY = 90;
-
-/**
- * The pixel rectangle of a box on a photo of the given size, cut the way the phone cuts it:
- * edges and sizes rounded down, kept at least one pixel and inside the photo.
- */
-export function cropRectangle(
-  bbox: readonly [number, number, number, number],
-  width: number,
-  height: number,
-): { left: number; top: number; width: number; height: number } {
-  const [l, t, r, b] = bbox;
-  const left = clamp(Math.floor(l * width), 0, width - 1);
-  const top = clamp(Math.floor(t * height), 0, height - 1);
-  return {
-    left,
-    top,
-    width: clamp(Math.floor((r - l) * width), 1, width - left),
-    height: clamp(Math.floor((b - t) * height), 1, height - top),
-  };
-}
+/** The image library counts JPEG quality to 100. */
+const JPEG_QUALITY = Math.round(CROP_JPEG_QUALITY * 100);
 
 /**
  * Cuts one piece out of a decoded photo, stretches it to 224 x 224, passes it through a JPEG of
@@ -38,7 +22,7 @@ export async function cutPiece(
   const jpeg = await sharp(box.data, { raw: { width: box.width, height: box.height, channels: 3 } })
     .resize(CROP_SIZE, CROP_SIZE, { fit: 'fill', kernel: 'linear' })
     // Huffman tables tuned per image would only make the file smaller, not its pixels different
-    .jpeg({ quality: CROP_JPEG_QUALITY, optimiseCoding: false })
+    .jpeg({ quality: JPEG_QUALITY, optimiseCoding: false })
     .toBuffer();
   const { data } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return new Uint8Array(data.buffer, data.byteOffset, data.length);
@@ -49,10 +33,7 @@ export async function cutPiece(
  * only the piece, not the whole photo with an area to extract, saves it a good part of its work
  * per crop; the bytes it resizes are the same.
  */
-function copyRectangle(
-  photo: RgbImage,
-  rect: { left: number; top: number; width: number; height: number },
-): RgbImage {
+function copyRectangle(photo: RgbImage, rect: CropRectangle): RgbImage {
   const rowBytes = rect.width * 3;
   const data = new Uint8Array(rowBytes * rect.height);
   for (let y = 0; y < rect.height; y++) {
@@ -60,8 +41,4 @@ function copyRectangle(
     data.set(photo.data.subarray(from, from + rowBytes), y * rowBytes);
   }
   return { width: rect.width, height: rect.height, data };
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }

@@ -1,9 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  DetectionStatsBody,
+  LocalResultsBody,
+  PartsBody,
+  ThresholdBody,
+  ViewedSetBody,
+} from '../../../../protocol/src/records.ts';
 import { HttpError, notFound } from '../../errors.ts';
-import { receiveParts, type PartsReport } from '../../scans/classifiedPartsUpload.ts';
+import { receiveParts } from '../../scans/classifiedPartsUpload.ts';
 import { declaredLength } from '../../scans/photoUpload.ts';
 import { ScanIntake } from '../../scans/scanIntake.ts';
-import type { PieceResult, Scan } from '../../storage/scanStore.ts';
+import type { Scan } from '../../storage/scanStore.ts';
 import { buildableSets, pileOf } from '../buildableSets.ts';
 import type { ServerContext } from '../context.ts';
 
@@ -18,8 +25,6 @@ const scanParams = {
   required: ['requestId'],
   properties: { requestId: { type: 'string' } },
 } as const;
-
-const pieceId = { type: ['integer', 'string'], maxLength: 64 } as const;
 
 /** Aborts when the client closes the connection before its answer is sent. */
 function clientGone(reply: FastifyReply): AbortSignal {
@@ -60,18 +65,9 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
   });
 
-  app.post<{ Params: ScanParams; Body: { confidence_threshold: number } }>(
+  app.post<{ Params: ScanParams; Body: ThresholdBody }>(
     '/api/start-classification/:requestId/',
-    {
-      schema: {
-        params: scanParams,
-        body: {
-          type: 'object',
-          required: ['confidence_threshold'],
-          properties: { confidence_threshold: { type: 'number', minimum: 0, maximum: 1 } },
-        },
-      },
-    },
+    { schema: { params: scanParams, body: ThresholdBody } },
     async (request, reply) => {
       const scan = await scanOf(request.params.requestId);
       const threshold = request.body.confidence_threshold;
@@ -119,32 +115,9 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Params: ScanParams; Body: { results: PieceResult[] } }>(
+  app.post<{ Params: ScanParams; Body: LocalResultsBody }>(
     '/api/classification-local/:requestId/',
-    {
-      schema: {
-        params: scanParams,
-        body: {
-          type: 'object',
-          required: ['results'],
-          properties: {
-            results: {
-              type: 'array',
-              maxItems: 10000,
-              items: {
-                type: 'object',
-                required: ['id', 'predicted_class', 'confidence_score'],
-                properties: {
-                  id: pieceId,
-                  predicted_class: { type: 'string', maxLength: 64 },
-                  confidence_score: { type: 'number', minimum: 0, maximum: 1 },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { params: scanParams, body: LocalResultsBody } },
     async (request) => {
       const scan = await scanOf(request.params.requestId);
       const results = request.body.results.map(({ id, predicted_class, confidence_score }) => ({
@@ -157,35 +130,9 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Params: ScanParams; Body: PartsReport }>(
+  app.post<{ Params: ScanParams; Body: PartsBody }>(
     '/api/parts-classified/:requestId/',
-    {
-      schema: {
-        params: scanParams,
-        body: {
-          type: 'object',
-          required: ['parts'],
-          properties: {
-            parts: {
-              type: 'array',
-              maxItems: 5000,
-              items: {
-                type: 'object',
-                required: ['part_num', 'count'],
-                properties: {
-                  part_num: { type: 'string', minLength: 1, maxLength: 64 },
-                  count: { type: 'integer', minimum: 1, maximum: 100000 },
-                  partsDetected: { type: 'array', maxItems: 100000, items: pieceId },
-                },
-              },
-            },
-            isPartialUpdate: { type: 'boolean' },
-            chunkIndex: { type: 'integer', minimum: 0, maximum: 10000 },
-            totalChunks: { type: 'integer', minimum: 1, maximum: 10000 },
-          },
-        },
-      },
-    },
+    { schema: { params: scanParams, body: PartsBody } },
     async (request) => {
       const scan = await scanOf(request.params.requestId);
       const received = await receiveParts(scans, scan.requestId, request.body);
@@ -207,18 +154,9 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.put<{ Params: ScanParams; Body: Record<string, unknown> }>(
+  app.put<{ Params: ScanParams; Body: DetectionStatsBody }>(
     '/api/detection-stats/:requestId/',
-    {
-      schema: {
-        params: scanParams,
-        body: {
-          type: 'object',
-          maxProperties: 50,
-          properties: { timeSpentInSeconds: { type: 'integer', minimum: 0 } },
-        },
-      },
-    },
+    { schema: { params: scanParams, body: DetectionStatsBody } },
     async (request) => {
       const scan = await scanOf(request.params.requestId);
       await scans.saveDetectionStats(scan.requestId, request.body);
@@ -226,18 +164,9 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Params: ScanParams; Body: { set_num: string } }>(
+  app.post<{ Params: ScanParams; Body: ViewedSetBody }>(
     '/api/viewed-sets/:requestId/',
-    {
-      schema: {
-        params: scanParams,
-        body: {
-          type: 'object',
-          required: ['set_num'],
-          properties: { set_num: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { params: scanParams, body: ViewedSetBody } },
     async (request, reply) => {
       const scan = await scanOf(request.params.requestId);
       const setNum = request.body.set_num;
