@@ -60,3 +60,13 @@ export const ViewedSetBody = Type.Object({
   set_num: Type.String({ minLength: 1, maxLength: 64 }),
 });
 export type ViewedSetBody = Static<typeof ViewedSetBody>;
+
+const visitText = Type.String({ maxLength: 200 });
+
+/** A screen-visit report, members in this order. */
+export const UserLogBody = Type.Object({
+  device: visitText,
+  platform: visitText,
+  screen: Type.String({ maxLength: 200, minLength: 1 }),
+});
+export type UserLogBody = Static<typeof UserLogBody>;

@@ -161,8 +161,4 @@ export interface DetectionStats {
 }
 
 /** Body of a screen-visit report, members in this order. */
-export interface UserLogBody {
-  device: string;
-  platform: string;
-  screen: string;
-}
+export type { UserLogBody } from 'protocol/records';

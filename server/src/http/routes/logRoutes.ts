@@ -1,22 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { ScreenVisit } from '../../storage/visitLog.ts';
+import { UserLogBody } from '../../../../protocol/src/records.ts';
 import type { ServerContext } from '../context.ts';
-
-const text = { type: 'string', maxLength: 200 } as const;
 
 /** The screen-visit reports of the app. */
 export function logRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: ScreenVisit }>(
+  app.post<{ Body: UserLogBody }>(
     '/api/logs/',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['device', 'platform', 'screen'],
-          properties: { device: text, platform: text, screen: { ...text, minLength: 1 } },
-        },
-      },
-    },
+    { schema: { body: UserLogBody } },
     async (request, reply) => {
       const { device, platform, screen } = request.body;
       await ctx.visits.record({ device, platform, screen });
