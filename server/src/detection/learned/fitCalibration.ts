@@ -2,15 +2,18 @@
  * Fits how the piece finder's heat logits map to confidences, on labelled scenes:
  * `tsx src/detection/learned/fitCalibration.ts [--weights DIR] DIR...`. Every peak is labelled 1
  * when it is paired one to one with a true piece at IoU 0.5 or more, else 0; a logistic regression
- * of the label on the logit gives the scale and shift written into DIR/pieceFinder.json. Scenes of
- * held-out families are left out. Prints how well the fitted confidences are calibrated.
+ * of the label on `peakInputs` gives the weights written into DIR/pieceFinder.json. The app
+ * keeps boxes at 0.8 by default and takes nineteen in twenty of those to be pieces: where the
+ * fitted confidences keep fewer true pieces at 0.8, the intercept is lowered until they keep
+ * `PRECISION_AT_DEFAULT`. Scenes of held-out families are left out. Prints how well the
+ * confidences are calibrated.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { readCommandLine, usageError } from '../../cli/commandLine.ts';
 import { fitLogistic, sigmoid, type LabelledInputs } from '../scoring/logisticFit.ts';
 import { pairBoxes, type Box } from '../matching.ts';
-import { findPhotoPeaks, SHIPPED_FINDER_DIR } from './learnedDetector.ts';
+import { findPhotoPeaks, peakInputs, shippedFinderDir } from './learnedDetector.ts';
 import { PieceFinder } from './pieceFinder.ts';
 
 const USAGE = `usage: tsx src/detection/learned/fitCalibration.ts [--weights DIR] DIR [DIR...]
@@ -18,6 +21,16 @@ const USAGE = `usage: tsx src/detection/learned/fitCalibration.ts [--weights DIR
   boxes; held-out families left out) and writes it into the weights' pieceFinder.json.
   --weights DIR  the piece finder's folder (default server/assets/detector)
   --help         this text`;
+
+/** The app's default threshold, and the share of true pieces it needs among the boxes it keeps. */
+const DEFAULT_THRESHOLD = 0.8;
+const PRECISION_AT_DEFAULT = 0.96;
+
+/** Share of true pieces among the samples whose confidence reaches the default threshold. */
+function precisionAtDefault(samples: LabelledInputs[], confidence: (s: LabelledInputs) => number) {
+  const kept = samples.filter((s) => confidence(s) >= DEFAULT_THRESHOLD);
+  return kept.length === 0 ? 1 : kept.filter((s) => s.label === 1).length / kept.length;
+}
 
 async function collect(finder: PieceFinder, dirs: string[]): Promise<LabelledInputs[]> {
   const samples: LabelledInputs[] = [];
@@ -44,7 +57,7 @@ async function collect(finder: PieceFinder, dirs: string[]): Promise<LabelledInp
         ).map((p) => p.detection),
       );
       peaks.forEach((p, i) =>
-        samples.push({ inputs: [1, p.logit], label: matched.has(i) ? 1 : 0 }),
+        samples.push({ inputs: peakInputs(p), label: matched.has(i) ? 1 : 0 }),
       );
     }
   }
@@ -52,11 +65,19 @@ async function collect(finder: PieceFinder, dirs: string[]): Promise<LabelledInp
   return samples;
 }
 
-async function main(weights: string, dirs: string[]): Promise<void> {
-  const finder = await PieceFinder.load(weights);
+async function main(finderDir: string, dirs: string[]): Promise<void> {
+  const finder = await PieceFinder.load(finderDir);
   const samples = await collect(finder, dirs);
-  const [shift, scale] = fitLogistic(samples);
-  const confidence = (s: LabelledInputs): number => sigmoid(shift + scale * s.inputs[1]);
+  const weights = fitLogistic(samples);
+  const fitted = weights[0];
+  const confidence = (s: LabelledInputs): number =>
+    sigmoid(s.inputs.reduce((sum, v, k) => sum + v * weights[k], 0));
+  const fittedPrecision = precisionAtDefault(samples, confidence);
+  while (precisionAtDefault(samples, confidence) < PRECISION_AT_DEFAULT) weights[0] -= 0.02;
+  console.log(
+    `precision at ${DEFAULT_THRESHOLD}: ${fittedPrecision.toFixed(4)} as fitted, ` +
+      `${precisionAtDefault(samples, confidence).toFixed(4)} with the intercept lowered by ${(fitted - weights[0]).toFixed(2)}`,
+  );
   console.log(`peaks ${samples.length}, matched ${samples.filter((s) => s.label === 1).length}`);
   const bins = [0, 0.3, 0.5, 0.8, 0.9, 0.95, 1.01];
   for (let b = 0; b + 1 < bins.length; b++) {
@@ -66,16 +87,16 @@ async function main(weights: string, dirs: string[]): Promise<void> {
       `confidence ${bins[b].toFixed(2)}..${Math.min(1, bins[b + 1]).toFixed(2)}: ${String(inBin.length).padStart(6)} peaks, ${(100 * share).toFixed(1)}% true pieces`,
     );
   }
-  const file = path.join(weights, 'pieceFinder.json');
+  const file = path.join(finderDir, 'pieceFinder.json');
   const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
-  stored.calibration = { scale: Number(scale.toFixed(4)), shift: Number(shift.toFixed(4)) };
+  stored.calibration = weights.map((w) => Number(w.toFixed(4)));
   await writeFile(file, JSON.stringify(stored, null, 1) + '\n');
-  console.log(`calibration scale ${scale.toFixed(4)} shift ${shift.toFixed(4)} written to ${file}`);
+  console.log(`calibration [${weights.map((w) => w.toFixed(4)).join(', ')}] written to ${file}`);
 }
 
 const { values, positionals } = readCommandLine(USAGE, { weights: { type: 'string' } });
 if (positionals.length === 0) usageError('give at least one folder of scenes');
-main(values.weights ?? SHIPPED_FINDER_DIR, positionals).catch((error: unknown) => {
+main(values.weights ?? shippedFinderDir(), positionals).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

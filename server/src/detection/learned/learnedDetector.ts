@@ -1,6 +1,7 @@
 // The detector that the server runs: the learned piece finder on the photo scaled to its input,
 // each peak of its heat map a piece, with the calibrated probability that the box holds one
 // whole piece as its confidence.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -8,11 +9,20 @@ import type { DetectedPiece, Detector } from '../types.ts';
 import { findPeaks, type Peak } from './peaks.ts';
 import { PieceFinder } from './pieceFinder.ts';
 
-/** Where the shipped weights are: server/assets/detector. */
-export const SHIPPED_FINDER_DIR = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../assets/detector',
-);
+/**
+ * The shipped weights: `assets/detector` of the server's folder, looked for above this module,
+ * which runs from its source folder or from a worker thread's bundle under node_modules.
+ */
+export function shippedFinderDir(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    const candidate = path.join(dir, 'assets', 'detector');
+    if (existsSync(path.join(candidate, 'pieceFinder.json'))) return candidate;
+    const up = path.dirname(dir);
+    if (up === dir) throw new Error('no assets/detector/pieceFinder.json above the detector');
+    dir = up;
+  }
+}
 
 /** Boxes less likely than this to be pieces are left out: far below any threshold the app offers. */
 const LEAST_CONFIDENCE = 0.05;
@@ -45,25 +55,42 @@ export async function findPhotoPeaks(finder: PieceFinder, image: Buffer): Promis
   return findPeaks(finder.run(rgb, width, height));
 }
 
-/** The probability that a peak of this logit is a whole piece, as the finder's file maps it. */
-export function peakConfidence(finder: PieceFinder, logit: number): number {
-  const { scale, shift } = finder.file.calibration ?? { scale: 1, shift: 0 };
-  return 1 / (1 + Math.exp(-(scale * logit + shift)));
+/**
+ * What a peak's confidence is computed from: a constant, the heat logit, the neighbouring cells'
+ * agreement on the box, their product (a strong peak whose box the network is unsure of is often
+ * a fragment) and the log of the box's share of the photo.
+ */
+export function peakInputs(peak: Peak): number[] {
+  const [l, t, r, b] = peak.box;
+  return [
+    1,
+    peak.logit,
+    peak.agreement,
+    peak.logit * peak.agreement,
+    Math.log(Math.max((r - l) * (b - t), 1e-6)),
+  ];
+}
+
+/** The probability that a peak's box holds one whole piece, as the finder's file maps it. */
+export function peakConfidence(finder: PieceFinder, peak: Peak): number {
+  const weights = finder.file.calibration ?? [0, 1, 0];
+  const inputs = peakInputs(peak);
+  return 1 / (1 + Math.exp(-inputs.reduce((sum, v, k) => sum + v * (weights[k] ?? 0), 0)));
 }
 
 /** A detector whose network loads on its first photo. */
-export function createLearnedDetector(dir = SHIPPED_FINDER_DIR): Detector {
+export function createLearnedDetector(dir?: string): Detector {
   let loading: Promise<PieceFinder> | undefined;
   return {
     async detect(image: Buffer): Promise<DetectedPiece[]> {
-      loading ??= PieceFinder.load(dir);
+      loading ??= PieceFinder.load(dir ?? shippedFinderDir());
       const finder = await loading;
       return (await findPhotoPeaks(finder, image))
-        .map(({ box, logit }) => ({
-          bbox: box,
-          confidence: round(peakConfidence(finder, logit)),
+        .map((peak) => ({
+          bbox: peak.box,
+          confidence: round(peakConfidence(finder, peak)),
           // The box's area: the finder draws no silhouette.
-          relative_size: round((box[2] - box[0]) * (box[3] - box[1]), 6),
+          relative_size: round((peak.box[2] - peak.box[0]) * (peak.box[3] - peak.box[1]), 6),
         }))
         .filter((p) => p.confidence >= LEAST_CONFIDENCE);
     },

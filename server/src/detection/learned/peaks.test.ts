@@ -66,4 +66,26 @@ describe('heat map peaks', () => {
     );
     assert.equal(peaks.length, 1);
   });
+
+  it('measures how far the neighbouring cells agree on the box', () => {
+    // The box of cell (2, 1) is 8 pixels wide around (10, 6); each neighbour reads the same box
+    // from its own centre, 4 pixels away along each axis.
+    const agreeing = [];
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        if (dx === 0 && dy === 0) continue;
+        agreeing.push({
+          x: 2 + dx,
+          y: 1 + dy,
+          logit: -3,
+          sides: [4 + 4 * dx, 4 + 4 * dy, 4 - 4 * dx, 4 - 4 * dy].map((v) => Math.max(v, 1e-3)),
+        });
+      }
+    }
+    const centre = { x: 2, y: 1, logit: 1, sides: [4, 4, 4, 4] };
+    const [together] = findPeaks(output([centre, ...agreeing]));
+    assert.ok(together.agreement > 0.6, `agreement ${together.agreement}`);
+    const [alone] = findPeaks(output([centre]));
+    assert.ok(alone.agreement < 1e-6, `agreement ${alone.agreement}`);
+  });
 });

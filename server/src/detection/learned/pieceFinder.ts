@@ -21,8 +21,16 @@ export interface PieceFinderFile {
   inputHeight: number;
   stride: number;
   layers: LayerFile[];
-  /** Logistic map from the heat map's logit to the probability that a peak is a whole piece. */
-  calibration?: { scale: number; shift: number };
+  /**
+   * Long side of the network's input at run time, when not the size it was trained on: the
+   * network is fully convolutional, and small pieces are found better on a larger input.
+   */
+  runSide?: number;
+  /**
+   * Logistic weights of `peakInputs` (`learnedDetector.ts`): the probability that a peak's box
+   * holds one whole piece.
+   */
+  calibration?: number[];
 }
 
 interface Layer {
@@ -76,9 +84,9 @@ export class PieceFinder {
     return new PieceFinder(file, layers);
   }
 
-  /** The input size for a photo of this shape: the long side 384, both sides multiples of 16. */
+  /** The input size for a photo of this shape: the run side long, both sides multiples of 16. */
   inputSize(width: number, height: number): { width: number; height: number } {
-    const long = Math.max(this.file.inputWidth, this.file.inputHeight);
+    const long = this.file.runSide ?? Math.max(this.file.inputWidth, this.file.inputHeight);
     const scale = long / Math.max(width, height);
     const side = (v: number): number => Math.max(16, Math.round((v * scale) / 16) * 16);
     return { width: side(width), height: side(height) };
