@@ -11,7 +11,6 @@ import { CROP_JPEG_QUALITY, CROP_SIZE, cropRectangle } from 'protocol';
 import { log } from '@/app/log';
 import type { BoundingBox } from '@/state/types';
 
-
 function imageSize(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
