@@ -42,7 +42,7 @@ test('the upload settings are the app’s own', () => {
   assert.equal(constant(imageUtils, 'PHOTO_WIDTH'), APP_PHOTO_WIDTH);
   assert.equal(constant(imageUtils, 'PHOTO_JPEG_QUALITY') * 100, APP_PHOTO_QUALITY);
   assert.equal(
-    constant(appFile('components/detectionThreshold.ts'), 'DEFAULT_THRESHOLD'),
+    constant(appFile('components/scan/detectionThreshold.ts'), 'DEFAULT_THRESHOLD'),
     APP_DETECTION_THRESHOLD,
   );
 });
