@@ -13,7 +13,7 @@ import {
   type Shadow,
 } from './image.ts';
 import type { Library } from './library.ts';
-import { rotationX, multiply3 } from './mat3.ts';
+import { multiply3, rotationX, type Mat3 } from './mat3.ts';
 import { extents, randomColor, restingRotation } from './pose.ts';
 import { renderSprite, type Light, type Sprite } from './raster.ts';
 import { createRng, hashString, type Rng } from './rng.ts';
@@ -97,7 +97,7 @@ export class TableCamera {
   }
 
   /** The rotation that turns a part lying on the table into this camera's view. */
-  tilt(): ReturnType<typeof rotationX> {
+  tilt(): Mat3 {
     return rotationX(this.elevation - Math.PI / 2);
   }
 
