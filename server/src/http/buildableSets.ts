@@ -1,3 +1,4 @@
+import type { BuildableSetsResponse as BuildableSetsAnswer } from '../../../protocol/src/answers.ts';
 import type { Catalogue } from '../catalogue/catalogue.ts';
 import type { BuildableSetFinder } from '../catalogue/buildable.ts';
 import type { Links } from './links.ts';
@@ -11,7 +12,7 @@ import {
 /** Most sets listed for one scan, best covered first. */
 export const BUILDABLE_SETS_LIMIT = 200;
 
-export interface BuildableSetsResponse {
+export interface BuildableSetsResponse extends BuildableSetsAnswer {
   /** Every set the scan builds or nearly builds, up to `sets_limit`. */
   buildable_sets: BuildableSetRecord[];
   /** The number of sets listed. */

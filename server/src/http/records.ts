@@ -1,9 +1,10 @@
+import type { BuildableSet, SetPartDetail, SetTheme } from '../../../protocol/src/answers.ts';
 import type { RankedSet } from '../catalogue/buildable.ts';
 import type { Catalogue } from '../catalogue/catalogue.ts';
 import type { Links } from './links.ts';
 
-/** Wire form of one set, as the app lists it. */
-export interface BuildableSetRecord {
+/** Wire form of one set, as the app lists it; what the server writes of the protocol's record. */
+export interface BuildableSetRecord extends BuildableSet {
   set_num: string;
   name: string;
   year: number;
@@ -18,14 +19,14 @@ export interface BuildableSetRecord {
   parts_detail?: SetPartDetailRecord[];
 }
 
-export interface SetPartDetailRecord {
+export interface SetPartDetailRecord extends SetPartDetail {
   part_num: string;
   quantity_needed: number;
   quantity_available: number;
   quantity_missing: number;
 }
 
-export interface SetThemeRecord {
+export interface SetThemeRecord extends SetTheme {
   id: number;
   name: string;
   img_url: string | null;

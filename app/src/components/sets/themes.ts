@@ -1,8 +1,9 @@
 /** Theme identity and the order of the theme strip. */
 import type { SetTheme, ThemeId } from '@/services/types';
 
-/** Theme ids compare by value: 7 and "7" are the same theme. */
-export const sameThemeId = (a: ThemeId, b: ThemeId): boolean => String(a) === String(b);
+/** Theme ids compare by value: 7 and "7" are the same theme; a set without a theme has none. */
+export const sameThemeId = (a: ThemeId | null, b: ThemeId): boolean =>
+  a !== null && String(a) === String(b);
 
 export function isThemeAvailableInList(theme: SetTheme, themes: readonly SetTheme[]): boolean {
   return themes.some((candidate) => sameThemeId(candidate.id, theme.id));

@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type {
+  DemoDocument,
+  InstructionsBatch,
+  SetsPage,
+  TopPart,
+} from '../../../../protocol/src/answers.ts';
 import { browseSets } from '../../catalogue/browse.ts';
 import { HttpError, notFound } from '../../errors.ts';
 import { INSTRUCTIONS_BATCH_SIZE, setSteps } from '../../instructions/steps.ts';
@@ -37,7 +43,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
       name: catalogue.partNames[part],
       img_url: partPicture(catalogue.partNums[part]),
       num_sets: catalogue.setsWithPart(part),
-    }));
+    })) satisfies TopPart[];
   });
 
   app.get<{ Querystring: Query }>('/api/sets-by-part-count/', async (request) => {
@@ -72,7 +78,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
         themes: page === 1 ? themeRecords(catalogue, found.rangeThemes) : [],
         total_buildable_sets: found.total,
       },
-    };
+    } satisfies SetsPage;
   });
 
   app.get<{ Params: { setNum: string }; Querystring: Query }>(
@@ -113,13 +119,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
           set_num: setNum,
           set_name: catalogue.setNames[set],
         },
-      };
+      } satisfies InstructionsBatch;
     },
   );
 
   app.get('/api/demo/', async () => {
     const scene = demoScene();
-    return { image: links.demoPhoto(), final_result: { pieces: scene.pieces } };
+    return {
+      image: links.demoPhoto(),
+      final_result: { pieces: scene.pieces },
+    } satisfies DemoDocument;
   });
 
   app.get('/api/demo/buildable-sets/', async () => {

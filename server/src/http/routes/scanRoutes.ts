@@ -6,6 +6,7 @@ import {
   ThresholdBody,
   ViewedSetBody,
 } from '../../../../protocol/src/records.ts';
+import type { DetectionResponse } from '../../../../protocol/src/answers.ts';
 import { HttpError, notFound } from '../../errors.ts';
 import { receiveParts } from '../../scans/classifiedPartsUpload.ts';
 import { declaredLength } from '../../scans/photoUpload.ts';
@@ -59,7 +60,7 @@ export function scanRoutes(app: FastifyInstance, ctx: ServerContext): void {
           image_width: scan.width,
           image_height: scan.height,
         },
-      };
+      } satisfies DetectionResponse;
     } finally {
       leave();
     }
