@@ -1,10 +1,10 @@
-// The classifier's inputs for pieces cut out of rendered scene photos the way the app cuts a
-// detected piece: its box, rounded down to whole pixels, stretched to 224 x 224 and passed
-// through a JPEG of quality 90. Pieces in an 800 x 600 photo of a heap are small, far smaller
-// than most training crops, so these show what the app's pieces get.
-import sharp from 'sharp';
+// The classifier's inputs for pieces cut out of rendered scene photos with the server's own cut
+// of a detected piece. Pieces in an 800 x 600 photo of a heap are small, far smaller than most
+// training crops, so these show what the app's pieces get.
+import { cropRectangle, PIXEL_SCALE } from '../../../protocol/src/crop.ts';
+import { cutPiece } from '../../../server/src/classification/pieceCrop.ts';
+import { decodeRgb } from '../../../server/src/detection/rasterImage.ts';
 import { renderScene, type Library } from '../render/index.ts';
-import { INPUT_SIZE } from '../data/sizes.ts';
 
 export interface SceneCrop {
   input: Float32Array;
@@ -35,24 +35,14 @@ export async function sceneCrops(
       family,
       parts: classes,
     });
-    const photo = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    const { width, height } = photo.info;
+    const photo = await decodeRgb(jpeg);
     for (const piece of truth.pieces) {
-      const [l, t, r, b] = piece.bbox;
-      const left = Math.min(width - 1, Math.max(0, Math.floor(l * width)));
-      const top = Math.min(height - 1, Math.max(0, Math.floor(t * height)));
-      const w = Math.min(width - left, Math.max(1, Math.floor((r - l) * width)));
-      const h = Math.min(height - top, Math.max(1, Math.floor((b - t) * height)));
-      const cut = await sharp(photo.data, { raw: { width, height, channels: 3 } })
-        .extract({ left, top, width: w, height: h })
-        .resize(INPUT_SIZE, INPUT_SIZE, { fit: 'fill', kernel: 'linear' })
-        .jpeg({ quality: 90, optimiseCoding: false })
-        .toBuffer();
-      const { data } = await sharp(cut).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { width, height } = cropRectangle(piece.bbox, photo.width, photo.height);
+      const data = await cutPiece(photo, piece.bbox);
       crops.push({
-        input: Float32Array.from(data, (v) => v / 255),
+        input: Float32Array.from(data, (v) => v * PIXEL_SCALE),
         label: classes.indexOf(piece.part_num),
-        side: Math.max(w, h),
+        side: Math.max(width, height),
       });
     }
   }
