@@ -64,9 +64,9 @@ export function exportModel(
 }
 
 /**
- * The temperature that calibrates the graph's top score on the validation split's in-class
- * images (the negatives have no class to score). The stored images are the crops pooled to the
- * network's size; each pixel repeated over a 2 x 2 block gives the graph's input pool them back.
+ * The temperature that calibrates the graph's top score on the validation split, its parts
+ * outside the classes included. The stored images are the crops pooled to the network's size;
+ * each pixel repeated over a 2 x 2 block gives the graph's input pool them back.
  */
 export async function calibrationTemperature(
   network: TrainedNetwork,
@@ -81,10 +81,10 @@ export async function calibrationTemperature(
   const val = readSplit(dataDir, 'val');
   const side = meta.pooledSize;
   const pixels = side * side * 3;
-  const inClass = [...val.labels.keys()].filter((i) => val.labels[i] !== OTHER_LABEL);
+  const all = [...val.labels.keys()];
   const logits: Float32Array[] = [];
-  for (let start = 0; start < inClass.length; start += CALIBRATION_BATCH) {
-    const batch = inClass.slice(start, start + CALIBRATION_BATCH);
+  for (let start = 0; start < all.length; start += CALIBRATION_BATCH) {
+    const batch = all.slice(start, start + CALIBRATION_BATCH);
     const images = new Float32Array(batch.length * pixels);
     batch.forEach((image, k) => {
       const bytes = val.images.subarray(image * pixels, (image + 1) * pixels);
@@ -101,7 +101,7 @@ export async function calibrationTemperature(
   model.dispose();
   return fitTemperature(
     logits,
-    inClass.map((i) => val.labels[i]),
+    all.map((i) => (val.labels[i] === OTHER_LABEL ? null : val.labels[i])),
   );
 }
 
