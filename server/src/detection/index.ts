@@ -1,12 +1,13 @@
 import { detectPieces } from './classicalDetector.ts';
+import { createLearnedDetector } from './learned/learnedDetector.ts';
 import type { Detector } from './types.ts';
 
 export type { DetectedPiece, Detector } from './types.ts';
-export { createLearnedDetector } from './learned/learnedDetector.ts';
+export { createLearnedDetector };
 
-/** The detector that the server runs on every uploaded photo. */
+/** The detector that the server runs on every uploaded photo: the learned piece finder. */
 export function createDetector(): Detector {
-  return createClassicalDetector();
+  return createLearnedDetector();
 }
 
 /** The region-growing detector: background model, piece mask, regions, scored regions. */
