@@ -9,7 +9,7 @@ import sys
 import numpy as np
 import torch
 
-from network import INPUT_HEIGHT, INPUT_WIDTH, LAYERS, STRIDE, PieceFinder
+from network import INPUT_HEIGHT, INPUT_WIDTH, LAYERS, RUN_SIDE, STRIDE, PieceFinder
 
 
 def folded(layer):
@@ -39,7 +39,13 @@ def write_weights(network, out):
         f.write(np.concatenate(chunks).tobytes())
     with open(os.path.join(out, "pieceFinder.json"), "w") as f:
         json.dump(
-            {"inputWidth": INPUT_WIDTH, "inputHeight": INPUT_HEIGHT, "stride": STRIDE, "layers": layers},
+            {
+                "inputWidth": INPUT_WIDTH,
+                "inputHeight": INPUT_HEIGHT,
+                "runSide": RUN_SIDE,
+                "stride": STRIDE,
+                "layers": layers,
+            },
             f,
             indent=1,
         )

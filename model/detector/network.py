@@ -15,6 +15,9 @@ import torch.nn.functional as F
 INPUT_WIDTH = 384
 INPUT_HEIGHT = 288
 STRIDE = 4
+# Long side of the photo as the server feeds it to the network: chosen on rendered tuning scenes
+# (384, 448, 512 and 576 measured), where small pieces of a heap are found better a little larger.
+RUN_SIDE = 448
 
 
 class ConvBn(nn.Module):
