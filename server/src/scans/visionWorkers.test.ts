@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { cpSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import sharp from 'sharp';
 import { SERVER_ROOT } from '../config.ts';
 import {
   blocksPhoto,
@@ -13,19 +13,9 @@ import {
   type Harness,
 } from '../testing/harness.ts';
 
-/** A photo of a grid of small blocks of four colours and varied sizes: hundreds of pieces. */
-async function crowdedPhoto(): Promise<Buffer> {
-  const colours = ['#c00000', '#0030c0', '#008a20', '#e0b000'];
-  const blocks: string[] = [];
-  for (let k = 0; k < 24 * 16; k++) {
-    const x = 20 + (k % 24) * 50 + ((k * 7) % 13);
-    const y = 20 + Math.floor(k / 24) * 50 + ((k * 11) % 17);
-    blocks.push(
-      `<rect x="${x}" y="${y}" width="${24 + (k % 5) * 3}" height="${16 + (k % 3) * 4}" fill="${colours[k % 4]}"/>`,
-    );
-  }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1240" height="840"><rect width="100%" height="100%" fill="#eeeeee"/>${blocks.join('')}</svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 95 }).toBuffer();
+/** A rendered photo of a heap of 260 pieces: hundreds of pieces to classify. */
+function crowdedPhoto(): Promise<Buffer> {
+  return readFile(path.join(SERVER_ROOT, 'src', 'detection', 'learned', 'fixtures', 'heap.jpg'));
 }
 
 describe('the vision workers', () => {
