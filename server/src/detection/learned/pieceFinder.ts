@@ -92,19 +92,29 @@ export class PieceFinder {
     return { width: side(width), height: side(height) };
   }
 
-  /** Runs the network on RGB bytes of the input size. */
+  /**
+   * Runs the network on RGB bytes of the input size. Each layer's output is freed as soon as no
+   * later layer reads it, so the back end's memory holds a few layers at a time, not all of them.
+   */
   run(rgb: Uint8Array, width: number, height: number): FinderOutput {
-    const values = tf.tidy(() => {
-      // The trainer's scaling: bytes to 0..1, then (x - 0.5) / 0.25.
-      const scaled = Float32Array.from(rgb, (v) => v * (4 / 255) - 2);
-      const input = tf.tensor4d(scaled, [1, height, width, 3]);
-      const c2 = this.apply('c2', this.apply('c1', input));
-      const c4 = this.apply('c4', this.apply('c3', c2));
-      const c6 = this.apply('c6', this.apply('c5', c4));
-      const m8 = this.apply('merge8', this.join('lateral8', c4, 'top8', c6));
-      const m4 = this.apply('merge4', this.join('lateral4', c2, 'top4', m8));
-      return this.apply('head', m4);
-    });
+    // The trainer's scaling: bytes to 0..1, then (x - 0.5) / 0.25.
+    const scaled = Float32Array.from(rgb, (v) => v * (4 / 255) - 2);
+    const consume = <T extends tf.Tensor>(result: T, ...spent: tf.Tensor[]): T => {
+      for (const tensor of spent) tensor.dispose();
+      return result;
+    };
+    const input = tf.tensor4d(scaled, [1, height, width, 3]);
+    const c1 = consume(this.apply('c1', input), input);
+    const c2 = consume(this.apply('c2', c1), c1);
+    const c3 = this.apply('c3', c2);
+    const c4 = consume(this.apply('c4', c3), c3);
+    const c5 = this.apply('c5', c4);
+    const c6 = consume(this.apply('c6', c5), c5);
+    const j8 = consume(this.join('lateral8', c4, 'top8', c6), c4, c6);
+    const m8 = consume(this.apply('merge8', j8), j8);
+    const j4 = consume(this.join('lateral4', c2, 'top4', m8), c2, m8);
+    const m4 = consume(this.apply('merge4', j4), j4);
+    const values = consume(this.apply('head', m4), m4);
     const [, rows, columns] = values.shape;
     const data = values.dataSync() as Float32Array;
     values.dispose();
@@ -113,9 +123,11 @@ export class PieceFinder {
 
   /** relu(lateral(fine) + top(coarse) doubled in size by nearest neighbours). */
   private join(lateral: string, fine: tf.Tensor4D, top: string, coarse: tf.Tensor4D): tf.Tensor4D {
-    const up = this.apply(top, coarse);
-    const [, h, w] = fine.shape;
-    return tf.relu(tf.add(this.apply(lateral, fine), tf.image.resizeNearestNeighbor(up, [h, w])));
+    return tf.tidy(() => {
+      const up = this.apply(top, coarse);
+      const [, h, w] = fine.shape;
+      return tf.relu(tf.add(this.apply(lateral, fine), tf.image.resizeNearestNeighbor(up, [h, w])));
+    });
   }
 
   /** A convolution padded by half its kernel on each side (as the trainer pads), then its bias. */
@@ -123,16 +135,18 @@ export class PieceFinder {
     const layer = this.layers.get(name);
     if (!layer) throw new Error(`pieceFinder.json has no layer ${name}`);
     const pad = layer.kernel >> 1;
-    const padded =
-      pad > 0
-        ? tf.pad(x, [
-            [0, 0],
-            [pad, pad],
-            [pad, pad],
-            [0, 0],
-          ])
-        : x;
-    const out = tf.add(tf.conv2d(padded, layer.filter, layer.stride, 'valid'), layer.bias);
-    return (layer.relu ? tf.relu(out) : out) as tf.Tensor4D;
+    return tf.tidy(() => {
+      const padded =
+        pad > 0
+          ? tf.pad(x, [
+              [0, 0],
+              [pad, pad],
+              [pad, pad],
+              [0, 0],
+            ])
+          : x;
+      const out = tf.add(tf.conv2d(padded, layer.filter, layer.stride, 'valid'), layer.bias);
+      return (layer.relu ? tf.relu(out) : out) as tf.Tensor4D;
+    });
   }
 }
