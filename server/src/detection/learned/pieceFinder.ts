@@ -56,6 +56,8 @@ export interface FinderOutput {
 }
 
 export class PieceFinder {
+  private scaled = new Float32Array(0);
+
   private constructor(
     readonly file: PieceFinderFile,
     private readonly layers: Map<string, Layer>,
@@ -97,8 +99,11 @@ export class PieceFinder {
    * later layer reads it, so the back end's memory holds a few layers at a time, not all of them.
    */
   run(rgb: Uint8Array, width: number, height: number): FinderOutput {
-    // The trainer's scaling: bytes to 0..1, then (x - 0.5) / 0.25.
-    const scaled = Float32Array.from(rgb, (v) => v * (4 / 255) - 2);
+    // The trainer's scaling: bytes to 0..1, then (x - 0.5) / 0.25, into a buffer kept from one
+    // photo to the next: a new one each time waits for the collector, megabytes at a time.
+    if (this.scaled.length !== rgb.length) this.scaled = new Float32Array(rgb.length);
+    const scaled = this.scaled;
+    for (let i = 0; i < rgb.length; i++) scaled[i] = rgb[i] * (4 / 255) - 2;
     const consume = <T extends tf.Tensor>(result: T, ...spent: tf.Tensor[]): T => {
       for (const tensor of spent) tensor.dispose();
       return result;
