@@ -49,12 +49,23 @@ export async function createClassifier(modelDir: string): Promise<Classifier> {
     .filter((line) => line.length > 0);
   await prepareTensorBackend();
   const model = await loadModelFolder(modelDir);
-  return { classify: (image, pieces) => classifyPieces(model, classNames, image, pieces) };
+  // One batch buffer for every call: a new one each time waits for the collector, megabytes at a
+  // time. The calls therefore run one after another, as the back end runs them anyway.
+  const batch = new Float32Array(BATCH_SIZE * CROP_VALUES);
+  let previous: Promise<unknown> = Promise.resolve();
+  return {
+    classify: (image, pieces) => {
+      const run = previous.then(() => classifyPieces(model, classNames, batch, image, pieces));
+      previous = run.catch(() => undefined);
+      return run;
+    },
+  };
 }
 
 async function classifyPieces(
   model: ScoringModel,
   classNames: string[],
+  batch: Float32Array,
   image: Buffer,
   pieces: PieceToClassify[],
 ): Promise<PieceClassification[]> {
@@ -70,7 +81,6 @@ async function classifyPieces(
       crops.push(crop);
     }
   };
-  const batch = new Float32Array(Math.min(BATCH_SIZE, pieces.length) * CROP_VALUES);
   const results: PieceClassification[] = [];
   for (let start = 0; start < pieces.length; start += BATCH_SIZE) {
     const count = Math.min(BATCH_SIZE, pieces.length - start);
