@@ -8,7 +8,7 @@ import { splitPieces } from './regions/pieceRegions.ts';
 import { peelSurfaceColours } from './mask/surfacePeel.ts';
 import { decodeRgb } from './rasterImage.ts';
 import { measureGaps, measureRegions, type RegionFeatures } from './regions/regionFeatures.ts';
-import type { DetectedPiece } from './types.ts';
+import { detectedPiece, type DetectedPiece } from './types.ts';
 
 /** Photos are analysed at most this many pixels on their long side. */
 const WORKING_SIDE = 1024;
@@ -71,11 +71,13 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
 export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
   const photo = await findRegions(image);
   const { width, height } = photo;
-  return photo.regions.map((r) => ({
-    bbox: regionBox(r, width, height),
-    confidence: round(pieceConfidence(r, photo)),
-    relative_size: round(r.area / (width * height), 6),
-  }));
+  return photo.regions.map((r) =>
+    detectedPiece(
+      regionBox(r, width, height),
+      pieceConfidence(r, photo),
+      r.area / (width * height),
+    ),
+  );
 }
 
 /** The box of a region as fractions of the photo, pulled in by the outline's bleed. */
@@ -97,9 +99,4 @@ export function regionBox(
 function medianArea(areas: number[]): number {
   const sorted = [...areas].sort((a, b) => a - b);
   return sorted.length === 0 ? 1 : sorted[sorted.length >> 1];
-}
-
-function round(value: number, digits = 4): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
 }

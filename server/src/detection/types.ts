@@ -8,6 +8,20 @@ export interface DetectedPiece {
   relative_size: number;
 }
 
+/** A piece as every detector answers it: the confidence to four decimals, the size to six. */
+export function detectedPiece(
+  bbox: DetectedPiece['bbox'],
+  confidence: number,
+  relativeSize: number,
+): DetectedPiece {
+  return { bbox, confidence: round(confidence, 4), relative_size: round(relativeSize, 6) };
+}
+
+function round(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
 /** Finds the pieces on a photo of bricks spread on a plain background. */
 export interface Detector {
   /** `image` is an encoded photo (JPEG, PNG, WebP); fails when it cannot be decoded. */

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import type { DetectedPiece, Detector } from '../types.ts';
+import { detectedPiece, type DetectedPiece, type Detector } from '../types.ts';
 import { findPeaks, type Peak } from './peaks.ts';
 import { PieceFinder } from './pieceFinder.ts';
 
@@ -86,18 +86,15 @@ export function createLearnedDetector(dir?: string): Detector {
       loading ??= PieceFinder.load(dir ?? shippedFinderDir());
       const finder = await loading;
       return (await findPhotoPeaks(finder, image))
-        .map((peak) => ({
-          bbox: peak.box,
-          confidence: round(peakConfidence(finder, peak)),
-          // The box's area: the finder draws no silhouette.
-          relative_size: round((peak.box[2] - peak.box[0]) * (peak.box[3] - peak.box[1]), 6),
-        }))
+        .map((peak) =>
+          // The box's area as the size: the finder draws no silhouette.
+          detectedPiece(
+            peak.box,
+            peakConfidence(finder, peak),
+            (peak.box[2] - peak.box[0]) * (peak.box[3] - peak.box[1]),
+          ),
+        )
         .filter((p) => p.confidence >= LEAST_CONFIDENCE);
     },
   };
-}
-
-function round(value: number, digits = 4): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
 }
