@@ -90,9 +90,10 @@ const PHOTO_SPRITE: Pick<SpriteOptions, 'supersample' | 'edgeStyle'> = {
 
 /**
  * How far each side of the detector's box lies outside the piece, as a share of the piece's side:
- * measured on rendered scenes (median -0.9%, 5th percentile -4.9%, 95th +5.4%), a little tight.
+ * measured on rendered scenes (median -0.2%, quartiles -3.6% and +3.1%, 5th and 95th percentiles
+ * -10.6% and +9.9%), at times cutting into the piece, at times loose.
  */
-const BOX_SIDE_MARGIN = { median: -0.009, spread: 0.031 };
+const BOX_SIDE_MARGIN = { median: -0.002, spread: 0.05 };
 
 /** A detector's box around the part, each side as loose or tight as the detector draws it. */
 function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
@@ -109,12 +110,8 @@ function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
 function frameBox(rng: Rng, [left, top, right, bottom]: Box): Box {
   const w = right - left;
   const h = bottom - top;
-  return [
-    left - rng.range(-0.06, 0.3) * w,
-    top - rng.range(-0.06, 0.3) * h,
-    right + rng.range(-0.06, 0.3) * w,
-    bottom + rng.range(-0.06, 0.3) * h,
-  ];
+  const margin = (): number => rng.range(-0.1, 0.3);
+  return [left - margin() * w, top - margin() * h, right + margin() * w, bottom + margin() * h];
 }
 
 /** Share of crops that are close-ups framed on the piece rather than pieces cut from a heap. */
