@@ -1,12 +1,12 @@
 """Trains the part classifier (network.Classifier) on the rendered crops and writes the run
 folder's network.json + network.bin for the exporter.
 
-    /usr/bin/python3 model/trainer/train.py [--epochs 10] [--small-epochs 7] ...   (--help lists all)
+    /usr/bin/python3 model/trainer/train.py [--epochs 14] [--small-epochs 11] ...   (--help lists all)
 
 The first --small-epochs epochs train on crops scaled to --small-side (80 x 80: the network is
 fully convolutional with a global mean, and a small crop costs much less); the rest, and every
 validation, at the exported 112 x 112. A run resumes from RUN/checkpoint.pt when it exists.
-The defaults take about 50 minutes for 163k training crops on 8 cores (`taskset -c 0-7`,
+The defaults take about 65 minutes for 163k training crops on 8 cores (`taskset -c 0-7`,
 --threads 8), from whole training steps measured at about 650 crops/s at 80 x 80 and 330-400
 at 112 x 112 (bench.py prints this machine's figures).
 """
@@ -38,8 +38,8 @@ def parse_args(argv=None):
     parser.add_argument("--data", type=Path, default=MODEL_DIR / "out" / "data", help="data set folder")
     parser.add_argument("--run", type=Path, default=MODEL_DIR / "out" / "run",
                         help="output folder: network.json/.bin and the checkpoint")
-    parser.add_argument("--epochs", type=int, default=10, help="passes over the training images")
-    parser.add_argument("--small-epochs", type=int, default=7, help="how many of the first epochs train at --small-side")
+    parser.add_argument("--epochs", type=int, default=14, help="passes over the training images")
+    parser.add_argument("--small-epochs", type=int, default=11, help="how many of the first epochs train at --small-side")
     parser.add_argument("--small-side", type=int, default=80, help="crop side of the small epochs")
     parser.add_argument("--batch", type=int, default=128, help="images per step")
     parser.add_argument("--lr", type=float, default=1.5e-3, help="peak AdamW learning rate")
