@@ -6,10 +6,14 @@ import type { Rng } from './rng.ts';
 /** Looking down at the table: LDraw's -Y (up) faces the camera; image x = X, image y = -Z. */
 const TOP_VIEW: Mat3 = [1, 0, 0, 0, 0, -1, 0, 1, 0];
 
-/** Rotations that put each face of the part's bounding box on the table (LDraw +Y is down). */
-const RESTING: { rotation: Mat3; footprint: [number, number]; prior: number }[] = [
+/**
+ * Rotations that put each face of the part's bounding box on the table (LDraw +Y is down). The
+ * upside-down face's prior is the caller's: pieces spread by hand mostly lie studs up, pieces
+ * tipped out loose land on their top about as often as on their bottom.
+ */
+const RESTING: { rotation: Mat3; footprint: [number, number]; prior?: number }[] = [
   { rotation: rotationX(0), footprint: [0, 2], prior: 2 },
-  { rotation: rotationX(Math.PI), footprint: [0, 2], prior: 0.6 },
+  { rotation: rotationX(Math.PI), footprint: [0, 2] },
   { rotation: rotationZ(Math.PI / 2), footprint: [1, 2], prior: 1 },
   { rotation: rotationZ(-Math.PI / 2), footprint: [1, 2], prior: 1 },
   { rotation: rotationX(-Math.PI / 2), footprint: [0, 1], prior: 1 },
@@ -64,22 +68,25 @@ function tilt(angle: number, heading: number): Mat3 {
  * faces more often, upright most often), turned at random, the camera tilted a little.
  */
 export function restingRotation(rng: Rng, size: [number, number, number], maxTilt: number): Mat3 {
-  return cameraPose(rng, size, 2, maxTilt).rotation;
+  return cameraPose(rng, size, 2, maxTilt, 0.6).rotation;
 }
 
 /**
  * The part resting on a face, turned, and seen by a camera tilted from straight above: the
  * chance of each face grows with its footprint to the power `footprintWeight` (a heap's pieces
- * mostly lie flat). `up` is the table's normal in view space.
+ * mostly lie flat), the upside-down face's prior being `upsideDownPrior` against 2 for upright.
+ * `up` is the table's normal in view space.
  */
 function cameraPose(
   rng: Rng,
   size: [number, number, number],
   footprintWeight: number,
   maxTilt: number,
+  upsideDownPrior: number,
 ): { rotation: Mat3; up: [number, number, number] } {
   const weights = RESTING.map(
-    ({ footprint: [a, b], prior }) => prior * (size[a] * size[b]) ** footprintWeight,
+    ({ footprint: [a, b], prior = upsideDownPrior }) =>
+      prior * (size[a] * size[b]) ** footprintWeight,
   );
   const rest = RESTING[rng.weighted(weights)].rotation;
   const yaw = rotationY(rng.range(0, 2 * Math.PI));
@@ -93,14 +100,15 @@ function cameraPose(
 const LOWEST_ELEVATION = (30 * Math.PI) / 180;
 
 /**
- * A part as a phone photographs it: on any face it can rest on (upside down and on its side
- * too, flat faces a little more often), seen from 30 to 90 degrees above the table.
+ * A part as a phone photographs it: on any face it can rest on (upside down nearly as often as
+ * upright, on its side too, flat faces a little more often), seen from 30 to 90 degrees above
+ * the table.
  */
 export function photoPose(
   rng: Rng,
   size: [number, number, number],
 ): { rotation: Mat3; up: [number, number, number] } {
-  return cameraPose(rng, size, 0.5, Math.PI / 2 - LOWEST_ELEVATION);
+  return cameraPose(rng, size, 0.5, Math.PI / 2 - LOWEST_ELEVATION, 1.6);
 }
 
 /** The catalogue's view: upright, turned a little, seen from the front and above. */
