@@ -1,4 +1,4 @@
-import { estimateBackground } from './background/background.ts';
+import { estimateBackground, type Background } from './background/background.ts';
 import { segmentForeground } from './mask/foregroundMask.ts';
 import { joinFragments } from './regions/fragmentJoin.ts';
 import { jpegCoarseness } from './mask/jpegCoarseness.ts';
@@ -6,7 +6,7 @@ import { pieceConfidence, type PhotoContext } from './scoring/pieceConfidence.ts
 import { trimRims } from './mask/pieceCores.ts';
 import { splitPieces } from './regions/pieceRegions.ts';
 import { peelSurfaceColours } from './mask/surfacePeel.ts';
-import { decodeRgb } from './rasterImage.ts';
+import { decodeRgb, type RgbImage } from './rasterImage.ts';
 import { measureGaps, measureRegions, type RegionFeatures } from './regions/regionFeatures.ts';
 import { detectedPiece, type DetectedPiece } from './types.ts';
 
@@ -34,15 +34,30 @@ export interface PhotoRegions extends PhotoContext {
   regions: RegionFeatures[];
 }
 
+/** A photo decoded at the working size, with the background model fitted to it. */
+export interface FittedPhoto {
+  photo: RgbImage;
+  background: Background;
+}
+
+/** Decodes the photo at the working size and fits its background model. */
+export async function fitBackground(image: Buffer): Promise<FittedPhoto> {
+  const photo = await decodeRgb(image, WORKING_SIDE);
+  return { photo, background: estimateBackground(photo) };
+}
+
 /**
  * Background model, piece mask (on a mottled surface without the blotches run on to pieces),
  * split at necks, faint fragments joined; the photo's border (or the table round a sheet of
  * paper) dropped before the gaps between regions are measured, specks after.
  */
 export async function findRegions(image: Buffer): Promise<PhotoRegions> {
-  const photo = await decodeRgb(image, WORKING_SIDE);
+  return regionsOf(await fitBackground(image), image);
+}
+
+/** The regions of a photo whose background is fitted; `image` is the encoded photo. */
+function regionsOf({ photo, background }: FittedPhoto, image: Buffer): PhotoRegions {
   const { width, height } = photo;
-  const background = estimateBackground(photo);
   const { mask, strength, unusual } = segmentForeground(photo, background, jpegCoarseness(image));
   trimRims(mask, strength, width, height);
   if (background.mottle > 0) peelSurfaceColours(mask, unusual, strength, width, height);
@@ -69,7 +84,12 @@ export async function findRegions(image: Buffer): Promise<PhotoRegions> {
 
 /** Finds the pieces on a photo, each with the confidence that it is one whole piece. */
 export async function detectPieces(image: Buffer): Promise<DetectedPiece[]> {
-  const photo = await findRegions(image);
+  return piecesOf(await fitBackground(image), image);
+}
+
+/** The pieces of a photo whose background is fitted; `image` is the encoded photo. */
+export function piecesOf(fitted: FittedPhoto, image: Buffer): DetectedPiece[] {
+  const photo = regionsOf(fitted, image);
   const { width, height } = photo;
   return photo.regions.map((r) =>
     detectedPiece(

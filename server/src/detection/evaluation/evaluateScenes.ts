@@ -13,7 +13,7 @@
  */
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createClassicalDetector, createLearnedDetector } from '../index.ts';
+import { createClassicalDetector, createHybridDetector, createLearnedDetector } from '../index.ts';
 import {
   addCounts,
   pairBoxes,
@@ -100,15 +100,18 @@ const USAGE = `usage: npm run -w server eval:detection -- [--detector KIND] [--v
   precision, recall and box overlap per scene family (held-out surfaces marked), the recall of
   touching, white and translucent pieces, and milliseconds per photo (run it under
   \`taskset -c N\` for the time on one core); the last line is one JSON object of the figures.
-  --detector KIND learned (default) or classical
-  --weights DIR   the learned detector's weights (default server/assets/detector)
+  --detector KIND hybrid (default: what the server runs), learned or classical
+  --weights DIR   the piece finder's weights (default server/assets/detector)
   --variant KIND  one detector variant only: ${VARIANT_KINDS.join(', ')}
   --out DIR       also write each scene with its boxes drawn into DIR
   --help          this text`;
 
+const DETECTORS = ['hybrid', 'learned', 'classical'] as const;
+type DetectorKind = (typeof DETECTORS)[number];
+
 interface Options {
   dirs: string[];
-  classical: boolean;
+  detector: DetectorKind;
   weights?: string;
   variant?: VariantKind;
   out?: string;
@@ -121,15 +124,18 @@ function parseOptions(): Options {
     variant: { type: 'string' },
     out: { type: 'string' },
   });
-  const { detector = 'learned', weights, variant, out } = values;
-  if (detector !== 'learned' && detector !== 'classical')
-    usageError('--detector needs learned or classical');
+  const { detector = 'hybrid', weights, variant, out } = values;
+  if (!isDetectorKind(detector)) usageError(`--detector needs one of ${DETECTORS.join(', ')}`);
   if (variant !== undefined && !isVariantKind(variant))
     usageError(`--variant needs one of ${VARIANT_KINDS.join(', ')}`);
   if (positionals.length === 0) usageError('give at least one folder of scenes');
   if (weights !== undefined && detector === 'classical')
     usageError('--weights is for the learned detector');
-  return { dirs: positionals, classical: detector === 'classical', weights, variant, out };
+  return { dirs: positionals, detector, weights, variant, out };
+}
+
+function isDetectorKind(name: string): name is DetectorKind {
+  return (DETECTORS as readonly string[]).includes(name);
 }
 
 /** The groups a scene's family belongs to, besides the family itself. */
@@ -139,10 +145,15 @@ function groupsOf(truth: SceneTruth): string[] {
   return [truth.held_out ? 'surfaces held out' : 'surfaces tuned', 'surfaces all'];
 }
 
-async function main({ dirs, classical, weights, variant, out }: Options): Promise<void> {
+async function main({ dirs, detector: kind, weights, variant, out }: Options): Promise<void> {
   if (out !== undefined) await mkdir(out, { recursive: true });
   let skipped = 0;
-  const detector = classical ? createClassicalDetector() : createLearnedDetector(weights);
+  const detector =
+    kind === 'classical'
+      ? createClassicalDetector()
+      : kind === 'learned'
+        ? createLearnedDetector(weights)
+        : createHybridDetector(weights);
   const families = new Map<string, Tally>();
   const groups = new Map<string, Tally>();
   const times: number[] = [];
@@ -230,7 +241,7 @@ async function main({ dirs, classical, weights, variant, out }: Options): Promis
       ...report,
       groups: grouped,
       subsets,
-      detector: classical ? 'classical' : 'learned',
+      detector: kind,
       photos: times.length,
       median_ms: Number(medianMs.toFixed(1)),
       mean_ms: Number(meanMs.toFixed(1)),
