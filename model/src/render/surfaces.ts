@@ -1,6 +1,6 @@
 // Table tops that people put pieces on, painted in the table's own coordinates (LDraw units, so a
 // plank or a weave has its real size whatever the camera): wood of several species and finishes,
-// laminate, stone, concrete, fabric, carpet and paper.
+// laminate, stone, concrete, fabric, carpet, paper, tiles, cork and printed cloth.
 import type { Rgb } from './colors.ts';
 import type { Rng } from './rng.ts';
 
@@ -12,6 +12,9 @@ export const SURFACE_FAMILIES = [
   'fabric',
   'carpet',
   'paper',
+  'tiles',
+  'cork',
+  'print',
 ] as const;
 export type SurfaceFamily = (typeof SURFACE_FAMILIES)[number];
 
@@ -273,6 +276,86 @@ function paper(rng: Rng): Surface {
   };
 }
 
+/** Ceramic tiles: square or oblong, plain or speckled glaze, each tile a tone of its own, grout between. */
+function tiles(rng: Rng): Surface {
+  const glaze = jitter(
+    rng,
+    [rng.range(0.2, 0.95), rng.range(0.2, 0.95), rng.range(0.2, 0.95)],
+    0.05,
+  );
+  const grout: Rgb = rng.chance(0.6)
+    ? jitter(rng, [0.75, 0.74, 0.7], 0.15)
+    : (glaze.map((c) => c * 0.5) as Rgb);
+  const width = rng.range(60, 320);
+  const height = rng.chance(0.5) ? width : width * rng.range(0.3, 0.7);
+  const joint = rng.range(1, 4);
+  const staggered = rng.chance(0.4);
+  const speckle = rng.chance(0.4) ? rng.range(0.05, 0.2) : 0;
+  const noise = new Noise(rng);
+  return {
+    gloss: rng.range(0.4, 1.1),
+    color(u, v, out) {
+      const row = Math.floor(v / height);
+      const uu = u + (staggered && row & 1 ? width / 2 : 0);
+      const column = Math.floor(uu / width);
+      const inJoint = uu - column * width < joint || v - row * height < joint;
+      const tone = 1 + 0.06 * noise.at(column * 3.3, row * 5.1);
+      const fleck = speckle > 0 && noise.at(u * 0.5, v * 0.5) > 1 - speckle ? 0.35 : 0;
+      if (inJoint) mix(grout, grout, 0, out, 1 + 0.05 * noise.at(u * 0.3, v * 0.3));
+      else mix(glaze, [0.2, 0.2, 0.2], fleck, out, tone + 0.02 * noise.fractal(u, v, 150, 2));
+    },
+  };
+}
+
+/** Cork: pressed granules of light and dark brown, some a unit across, some several. */
+function cork(rng: Rng): Surface {
+  const light = jitter(rng, [0.78, 0.6, 0.42], 0.1);
+  const dark = jitter(rng, [0.45, 0.3, 0.18], 0.15);
+  const grain = rng.range(1.5, 6);
+  const noise = new Noise(rng);
+  return {
+    gloss: rng.range(0, 0.25),
+    color(u, v, out) {
+      const a = noise.fractal(u, v, grain, 2);
+      const b = noise.at(u / (grain * 3) + 40, v / (grain * 3));
+      const t = Math.min(1, Math.max(0, 0.5 + 1.4 * a + 0.3 * b));
+      mix(light, dark, t, out, 1 + 0.05 * noise.fractal(u, v, 300, 2));
+    },
+  };
+}
+
+/**
+ * Printed cloth or a place mat: dots, rings or blossoms of two or three colours scattered on a
+ * ground, each motif a few to tens of units across, as bright as a piece may be.
+ */
+function print(rng: Rng): Surface {
+  const ground: Rgb = [rng.range(0.1, 0.95), rng.range(0.1, 0.95), rng.range(0.1, 0.95)];
+  const inks: Rgb[] = [0, 1, 2].map(() => [rng.range(0, 1), rng.range(0, 1), rng.range(0, 1)]);
+  const spacing = rng.range(20, 90);
+  const size = spacing * rng.range(0.15, 0.4);
+  const ring = rng.chance(0.4);
+  const petals = rng.chance(0.4) ? rng.int(4, 7) : 0;
+  const noise = new Noise(rng);
+  return {
+    gloss: rng.range(0, 0.2),
+    color(u, v, out) {
+      const cx = Math.floor(u / spacing);
+      const cy = Math.floor(v / spacing);
+      // each cell's motif sits at a jittered point of its own, in one of the inks
+      const ox = (cx + 0.5 + 0.3 * noise.at(cx * 7.1, cy * 3.7)) * spacing;
+      const oy = (cy + 0.5 + 0.3 * noise.at(cx * 2.3, cy * 9.1)) * spacing;
+      const ink = inks[Math.floor((noise.at(cx * 5.3, cy * 1.9) + 1) * 1.5) % 3];
+      const dx = u - ox;
+      const dy = v - oy;
+      const r = Math.hypot(dx, dy);
+      const reach = petals > 0 ? size * (0.6 + 0.4 * Math.cos(petals * Math.atan2(dy, dx))) : size;
+      const inside = ring ? r < reach && r > reach * 0.6 : r < reach;
+      const weave = 1 + 0.05 * noise.at(u * 0.6, v * 0.6);
+      mix(ground, ink, inside ? 1 : 0, out, weave);
+    },
+  };
+}
+
 const PAINTERS: Record<SurfaceFamily, (rng: Rng) => Surface> = {
   wood: (rng) => wood(rng, false),
   laminate,
@@ -281,6 +364,9 @@ const PAINTERS: Record<SurfaceFamily, (rng: Rng) => Surface> = {
   fabric,
   carpet,
   paper,
+  tiles,
+  cork,
+  print,
 };
 
 /** A random surface of the family. */

@@ -13,7 +13,7 @@ import { PieceFinder } from './pieceFinder.ts';
 const detector = createLearnedDetector();
 
 /**
- * Of the six pieces of each scene, how many the shipped weights must find (they find 3 and 5 of
+ * Of the six pieces of each scene, how many the shipped weights must find (they find 3 and 6 of
  * the wooden board's cluster of six touching pieces, 5 and 6 on the laminate).
  */
 const MIN_FOUND_AT_0_8 = 3;
