@@ -29,7 +29,7 @@ const MOST_EXTRA_PIECES = 1.5;
  * the logit of its confidence, fitted by `fitCrowdCalibration.ts` on rendered heaps this
  * detector sends to it.
  */
-export const CROWD_CALIBRATION: readonly [number, number] = [0.7198, 1.1875];
+export const CROWD_CALIBRATION: readonly [number, number] = [0.7424, 1.1355];
 
 /** The confidence a classical piece of a crowded plain heap is answered with. */
 export function crowdConfidence(classical: number): number {
