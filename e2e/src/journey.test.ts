@@ -126,7 +126,9 @@ describe('the whole journey in the browser', () => {
     const cardsBefore = await page
       .locator('[data-testid^="sets.card."][data-testid$=".parts.button"]')
       .count();
-    await page.locator('[data-testid^="sets.theme."]').nth(1).click();
+    // Which themes the scan's sets span follows from the pieces the recogniser names: take the
+    // last chip, another theme than the first whenever there are several.
+    await page.locator('[data-testid^="sets.theme."]').last().click();
     await page.waitForTimeout(300);
     const cardsAfter = await page
       .locator('[data-testid^="sets.card."][data-testid$=".parts.button"]')
