@@ -1,6 +1,6 @@
 // Figures of the server on a catalogue at real scale: npm run -w server bench [-- --seconds 30 --clients 100]
 // The last line printed is one JSON object of all the figures.
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { BuildableSetFinder } from '../catalogue/buildable.ts';
 import { browseSets } from '../catalogue/browse.ts';
@@ -128,8 +128,15 @@ db.close();
 // 5. The real server on that catalogue, as `npm start` runs it.
 const auth = { authorization: `token ${LOCAL_API_KEY}` };
 const json = { ...auth, 'content-type': 'application/json' };
-const photo = await blocksPhoto();
+// Uploads take turns: a few blocks far apart, and the demo scene, a crowded heap of about 70
+// pieces on a plain table, which is what users send and what costs the server most.
+const photos = [
+  await blocksPhoto(),
+  readFileSync(path.join(SERVER_ROOT, 'assets', 'demo', 'scene.jpg')),
+];
+let uploads = 0;
 const photoForm = () => {
+  const photo = photos[uploads++ % photos.length];
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
   return form;
