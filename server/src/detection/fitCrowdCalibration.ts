@@ -7,50 +7,32 @@
  * intercept and slope to put in `CROWD_CALIBRATION`. Held-out families are left out. Prints
  * how many boxes the calibration keeps at 0.3 and 0.8, and how many of them are pieces.
  */
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { readCommandLine, usageError } from '../cli/commandLine.ts';
 import { createHybridDetector } from './hybridDetector.ts';
 import { createClassicalDetector } from './index.ts';
-import { pairBoxes, type Box } from './matching.ts';
-import { fitLogistic, sigmoid, type LabelledInputs } from './scoring/logisticFit.ts';
+import { fitLogistic, logit, sigmoid, type LabelledInputs } from './scoring/logisticFit.ts';
+import { detectionLabels, tuningScenes } from './tuningScenes.ts';
 
 const USAGE = `usage: tsx src/detection/fitCrowdCalibration.ts DIR [DIR...]
   Fits the classical detector's confidence on the crowded plain heaps among folders of labelled
   scenes (NAME.jpg with NAME.json boxes; held-out families left out) and prints CROWD_CALIBRATION.
   --help  this text`;
 
-function logit(confidence: number): number {
-  const c = Math.min(1 - 1e-4, Math.max(1e-4, confidence));
-  return Math.log(c / (1 - c));
-}
-
 async function collect(dirs: string[]): Promise<LabelledInputs[]> {
   const hybrid = createHybridDetector();
   const classical = createClassicalDetector();
   const samples: LabelledInputs[] = [];
   let photos = 0;
-  for (const dir of dirs) {
-    for (const name of (await readdir(dir)).filter((f) => f.endsWith('.json')).sort()) {
-      const truth = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as {
-        held_out?: boolean;
-        pieces?: { bbox: Box }[];
-      };
-      if (!Array.isArray(truth.pieces) || truth.held_out) continue;
-      const image = await readFile(path.join(dir, name.replace(/\.json$/, '.jpg')));
-      if ((await hybrid.route(image)).detector !== 'classical') continue;
-      photos++;
-      const pieces = await classical.detect(image);
-      const matched = new Set(
-        pairBoxes(
-          truth.pieces.map((p) => p.bbox),
-          pieces.map((p) => p.bbox),
-        ).map((p) => p.detection),
-      );
-      pieces.forEach((p, i) =>
-        samples.push({ inputs: [1, logit(p.confidence)], label: matched.has(i) ? 1 : 0 }),
-      );
-    }
+  for await (const { image, truth } of tuningScenes(dirs)) {
+    if ((await hybrid.route(image)).detector !== 'classical') continue;
+    photos++;
+    // The classical detector's own confidences, before the hybrid remaps them.
+    const pieces = await classical.detect(image);
+    const labels = detectionLabels(
+      truth,
+      pieces.map((p) => p.bbox),
+    );
+    pieces.forEach((p, i) => samples.push({ inputs: [1, logit(p.confidence)], label: labels[i] }));
   }
   console.log(`${photos} crowded plain heaps, ${samples.length} pieces`);
   return samples;

@@ -7,6 +7,7 @@
 // and the finder's answer stands.
 import { fitBackground, piecesOf } from './classicalDetector.ts';
 import { createLearnedDetector } from './learned/learnedDetector.ts';
+import { logit, sigmoid } from './scoring/logisticFit.ts';
 import { detectedPiece, type DetectedPiece, type Detector } from './types.ts';
 
 /** Pieces the finder must see at `CROWD_CONFIDENCE` or more for the photo to be a crowded heap. */
@@ -33,9 +34,8 @@ export const CROWD_CALIBRATION: readonly [number, number] = [0.7424, 1.1355];
 
 /** The confidence a classical piece of a crowded plain heap is answered with. */
 export function crowdConfidence(classical: number): number {
-  const c = Math.min(1 - 1e-4, Math.max(1e-4, classical));
   const [intercept, slope] = CROWD_CALIBRATION;
-  return 1 / (1 + Math.exp(-(intercept + slope * Math.log(c / (1 - c)))));
+  return sigmoid(intercept + slope * logit(classical));
 }
 
 function countKept(pieces: DetectedPiece[]): number {

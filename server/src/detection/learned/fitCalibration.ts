@@ -8,11 +8,11 @@
  * `PRECISION_AT_DEFAULT`. Scenes of held-out families are left out. Prints how well the
  * confidences are calibrated.
  */
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { readCommandLine, usageError } from '../../cli/commandLine.ts';
 import { fitLogistic, sigmoid, type LabelledInputs } from '../scoring/logisticFit.ts';
-import { pairBoxes, type Box } from '../matching.ts';
+import { detectionLabels, tuningScenes } from '../tuningScenes.ts';
 import { findPhotoPeaks, peakInputs, shippedFinderDir } from './learnedDetector.ts';
 import { PieceFinder } from './pieceFinder.ts';
 
@@ -34,34 +34,14 @@ function precisionAtDefault(samples: LabelledInputs[], confidence: (s: LabelledI
 
 async function collect(finder: PieceFinder, dirs: string[]): Promise<LabelledInputs[]> {
   const samples: LabelledInputs[] = [];
-  let heldOut = 0;
-  for (const dir of dirs) {
-    for (const name of (await readdir(dir)).filter((f) => f.endsWith('.json')).sort()) {
-      const truth = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as {
-        held_out?: boolean;
-        pieces?: { bbox: Box }[];
-      };
-      if (!Array.isArray(truth.pieces)) continue;
-      if (truth.held_out) {
-        heldOut++;
-        continue;
-      }
-      const peaks = await findPhotoPeaks(
-        finder,
-        await readFile(path.join(dir, name.replace(/\.json$/, '.jpg'))),
-      );
-      const matched = new Set(
-        pairBoxes(
-          truth.pieces.map((p) => p.bbox),
-          peaks.map((p) => p.box),
-        ).map((p) => p.detection),
-      );
-      peaks.forEach((p, i) =>
-        samples.push({ inputs: peakInputs(p), label: matched.has(i) ? 1 : 0 }),
-      );
-    }
+  for await (const { image, truth } of tuningScenes(dirs)) {
+    const peaks = await findPhotoPeaks(finder, image);
+    const labels = detectionLabels(
+      truth,
+      peaks.map((p) => p.box),
+    );
+    peaks.forEach((p, i) => samples.push({ inputs: peakInputs(p), label: labels[i] }));
   }
-  if (heldOut > 0) console.log(`${heldOut} scene(s) of held-out families left out`);
   return samples;
 }
 

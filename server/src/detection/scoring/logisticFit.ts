@@ -12,6 +12,12 @@ export function sigmoid(z: number): number {
   return 1 / (1 + Math.exp(-z));
 }
 
+/** The inverse of `sigmoid`, for a probability held a little inside 0..1 so it stays finite. */
+export function logit(probability: number): number {
+  const p = Math.min(1 - 1e-4, Math.max(1e-4, probability));
+  return Math.log(p / (1 - p));
+}
+
 /** Newton's method on the L2-regularised log loss. */
 export function fitLogistic(samples: readonly LabelledInputs[], iterations = 25): number[] {
   const k = samples[0].inputs.length;
