@@ -13,7 +13,7 @@ from augment import augment
 from data import to_float
 from network import Classifier
 from objective import make_optimiser
-from train import parse_args, train_step
+from train import parse_args, train_step, use_cores
 
 
 def seconds_per_step(side, args, settings, model, optimiser):
@@ -44,7 +44,7 @@ def main():
     args = parser.parse_args()
     settings = parse_args([])  # the trainer's defaults
     args.batch = settings.batch
-    torch.set_num_threads(args.threads)
+    use_cores(args.threads)
     torch.manual_seed(0)
     model = Classifier(100).to(memory_format=torch.channels_last).train()
     optimiser = make_optimiser(model, settings.lr, settings.weight_decay)
