@@ -8,6 +8,7 @@ import {
   renderSurfaceScene,
   type Library,
   type SceneFamily,
+  type Framing,
   type SurfaceFamily,
 } from '../render/index.ts';
 
@@ -25,6 +26,7 @@ export interface SceneJob {
   seed: number;
   count: number;
   family: SceneFamily | SurfaceFamily;
+  framing: Framing;
   out: string;
 }
 
@@ -43,9 +45,9 @@ export async function runJob(lib: Library, job: Job): Promise<string> {
       .toFile(path.join(job.out, file));
     return `${file},${job.partNum},${crop.color},${crop.boxAspect.toFixed(4)}`;
   }
-  const { family, seed, count } = job;
+  const { family, seed, count, framing } = job;
   const { jpeg, truth } = isSurfaceFamily(family)
-    ? renderSurfaceScene(lib, { seed, count, family })
+    ? renderSurfaceScene(lib, { seed, count, family, framing })
     : renderScene(lib, { seed, count, family });
   const name = `scene_${job.seed}`;
   await writeFile(path.join(job.out, `${name}.jpg`), jpeg);

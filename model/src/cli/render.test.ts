@@ -86,6 +86,18 @@ describe('render command', () => {
       1,
       /--family must be/,
     ],
+    [
+      'an unknown framing',
+      ['scenes', '--family', 'wood', '--framing', 'fisheye', '--out', temp],
+      1,
+      /--framing must be table or phone/,
+    ],
+    [
+      'a phone framing of heaps',
+      ['scenes', '--family', 'plain', '--framing', 'phone', '--out', temp],
+      1,
+      /--framing phone is for scenes on real surfaces/,
+    ],
   ];
   for (const [what, args, status, message] of refused) {
     it(`refuses ${what} with a clear message`, () => {

@@ -27,6 +27,8 @@ const USAGE = `usage: npm run -w model render -- <command> [options]
               --family plain|textured|mixed (default mixed), or a real surface:
               ${SURFACE_FAMILIES.join('|')}, or surfaces for each in turn
               (2 to 30 pieces on a surface by default)
+              --framing phone: surfaces framed as phones are held (closer, pieces cut by
+              the edge, things on the table that are not pieces, hard light)
   thumbnails  catalogue pictures: OUT/<part_num>.png (160 x 160) --parts FILE --size N
   onboarding  the five onboarding photos
   demo        the demo photo scene.jpg with scene.json --parts FILE
@@ -94,6 +96,11 @@ async function scenes(
       `--family must be plain, textured, mixed, surfaces or one of ${SURFACE_FAMILIES.join(', ')}, got "${family}"`,
     );
   const pieces = options.has('pieces') ? intOption(options, 'pieces', 0, 1) : undefined;
+  const framing = options.get('framing') ?? 'table';
+  if (framing !== 'table' && framing !== 'phone')
+    throw new Error(`--framing must be table or phone, got "${framing}"`);
+  if (framing === 'phone' && !(family === 'surfaces' || isSurfaceFamily(family)))
+    throw new Error('--framing phone is for scenes on real surfaces');
   const familyOf = (index: number): SceneFamily | SurfaceFamily => {
     if (family === 'mixed') return index % 2 === 0 ? 'plain' : 'textured';
     if (family === 'surfaces') return SURFACE_FAMILIES[index % SURFACE_FAMILIES.length];
@@ -113,6 +120,7 @@ async function scenes(
           ? Math.round(2 * 15 ** spread)
           : Math.round(5 * 50 ** spread)),
       family: sceneFamily,
+      framing,
       out,
     };
   });

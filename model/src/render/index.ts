@@ -15,6 +15,7 @@ export {
   composeSurfaceScene,
   type SurfaceSceneJson,
   type SurfacePiece,
+  type Framing,
 } from './surfaceScene.ts';
 export {
   SURFACE_FAMILIES,

@@ -2,7 +2,13 @@
 // above the table, the surface foreshortened with distance, a lamp's gradient, the glare of a
 // window on a glossy top and now and then a patch of sunlight, pieces lying alone or touching in
 // clusters, many of them white or translucent, then the camera's exposure, noise and JPEG.
+//
+// Framed as phones are held ('phone'): now and then the camera much closer (a piece up to about a
+// third of the photo), pieces cut by the photo's edge, things on the table that are not pieces
+// and hard sunlight with long shadows. A piece counts when at least half of it lies in the photo
+// (its box then the part inside); one cut off more is listed apart, to be neither found nor missed.
 import type { Rgb } from './colors.ts';
+import { paintClutter, hardLight } from './clutter.ts';
 import { opaqueBounds } from './crop.ts';
 import {
   createPicture,
@@ -33,7 +39,12 @@ export interface SurfacePiece {
   /** Whether the piece touches another one. */
   touching: boolean;
   look: PieceLook;
+  /** Cut by the photo's edge (its box is the part inside); only in phone framings. */
+  cut?: true;
 }
+
+/** How the photo is framed: as in the first table-top scenes, or as phones are held. */
+export type Framing = 'table' | 'phone';
 
 export interface SurfaceSceneJson {
   width: number;
@@ -45,6 +56,9 @@ export interface SurfaceSceneJson {
   /** The camera's height above the table's plane, in degrees. */
   elevation: number;
   pieces: SurfacePiece[];
+  /** Only for phone framings: the framing, and the pieces less than half in the photo. */
+  framing?: 'phone';
+  cut_off?: { part_num: string; bbox: [number, number, number, number] }[];
 }
 
 export interface SurfaceSceneOptions {
@@ -55,6 +69,7 @@ export interface SurfaceSceneOptions {
   height?: number;
   /** Parts to draw from; every part of the library's list when not given. */
   parts?: readonly string[];
+  framing?: Framing;
 }
 
 /** A pinhole camera looking down at the table's centre; table units are LDraw units. */
@@ -115,6 +130,16 @@ function randomCamera(rng: Rng, width: number, height: number): TableCamera {
   // Pixels per LDraw unit at the centre, spread evenly on a log scale: a 2 x 4 brick from about
   // 40 pixels long (the phone half a metre up) to 250 (a close-up of a few pieces).
   const scale = 0.5 * 6.4 ** rng.next();
+  return new TableCamera(width, height, elevation, focal, focal / scale);
+}
+
+/** Half the time as `randomCamera`, else close: a 2 x 4 brick 100 to 290 pixels long at 800. */
+function phoneCamera(rng: Rng, width: number, height: number): TableCamera {
+  if (rng.chance(0.5)) return randomCamera(rng, width, height);
+  const elevation = (rng.range(45, 90) * Math.PI) / 180;
+  const fov = (rng.range(55, 75) * Math.PI) / 180;
+  const focal = width / 2 / Math.tan(fov / 2);
+  const scale = (1.25 * 2.9 ** rng.next() * width) / 800;
   return new TableCamera(width, height, elevation, focal, focal / scale);
 }
 
@@ -243,10 +268,16 @@ class Cover {
     this.owner = new Int32Array(width * height);
   }
 
-  /** Whether the sprite at (left, top) lies inside the picture and clear of every piece. */
-  fits(sprite: Sprite, left: number, top: number, gap: number): boolean {
+  /**
+   * Whether the sprite at (left, top) lies inside the picture (or, `cut`, reaches into it) and
+   * clear of every piece and of what pieces must keep off.
+   */
+  fits(sprite: Sprite, left: number, top: number, gap: number, cut = false): boolean {
     const [l, t, r, b] = opaqueBounds(sprite);
-    if (left + l < 1 || top + t < 1 || left + r > this.width - 1 || top + b > this.height - 1)
+    const inside =
+      left + l >= 1 && top + t >= 1 && left + r <= this.width - 1 && top + b <= this.height - 1;
+    if (!inside && !cut) return false;
+    if (left + r <= 0 || top + b <= 0 || left + l >= this.width || top + t >= this.height)
       return false;
     for (let y = 0; y < sprite.height; y++) {
       for (let x = 0; x < sprite.width; x++) {
@@ -255,6 +286,11 @@ class Cover {
       }
     }
     return true;
+  }
+
+  /** Keeps pieces off the pixels marked (1) in `mask`. */
+  block(mask: Uint8Array): void {
+    for (let i = 0; i < mask.length; i++) if (mask[i] !== 0) this.owner[i] = -1;
   }
 
   private taken(px: number, py: number, gap: number): boolean {
@@ -285,7 +321,7 @@ class Cover {
       for (let x = 0; x < width - 1; x++) {
         const a = owner[y * width + x];
         for (const b of [owner[y * width + x + 1], owner[(y + 1) * width + x]]) {
-          if (a !== 0 && b !== 0 && a !== b) {
+          if (a > 0 && b > 0 && a !== b) {
             found.add(a);
             found.add(b);
           }
@@ -308,6 +344,7 @@ function placePieces(
   pool: readonly string[],
   light: Light,
   cover: Cover,
+  framing: Framing,
 ): Placed[] {
   const placed: Placed[] = [];
   const clustered = rng.range(0.3, 0.8);
@@ -338,9 +375,12 @@ function placePieces(
       clusterSize = rng.chance(clustered) ? rng.int(2, 5) : 1;
     }
     const mate = cluster.length > 0 ? rng.pick(cluster) : undefined;
+    const at: SpriteAt = (x, y) => spriteAt(partNum, color, x, y);
     const piece = mate
-      ? besideMate(rng, cover, mate, (x, y) => spriteAt(partNum, color, x, y))
-      : alone(rng, cover, (x, y) => spriteAt(partNum, color, x, y));
+      ? besideMate(rng, cover, mate, at)
+      : framing === 'phone' && rng.chance(0.35)
+        ? atEdge(rng, cover, at)
+        : alone(rng, cover, at);
     if (!piece) continue;
     const done = { partNum, color, ...piece };
     cover.mark(done.sprite, done.left, done.top, placed.length + 1);
@@ -368,6 +408,71 @@ function alone(
     if (cover.fits(sprite, left, top, APART_GAP)) return { sprite, left, top };
   }
   return undefined;
+}
+
+/** A spot across a random side of the picture, from about a tenth to nine tenths inside. */
+function atEdge(
+  rng: Rng,
+  cover: Cover,
+  spriteAt: SpriteAt,
+): { sprite: Sprite; left: number; top: number } | undefined {
+  for (let attempt = 0; attempt < 6; attempt++) {
+    const side = rng.int(0, 3);
+    const along = rng.range(0.05, 0.95);
+    const [x, y] = [
+      [0, along * cover.height],
+      [cover.width, along * cover.height],
+      [along * cover.width, 0],
+      [along * cover.width, cover.height],
+    ][side];
+    const sprite = spriteAt(x, y);
+    if (!sprite) continue;
+    // Shift the sprite's centre off the edge by up to 0.4 of its size, either way.
+    const shift = rng.range(-0.4, 0.4);
+    const left = Math.round(
+      x - sprite.width / 2 + (side === 0 ? -1 : side === 1 ? 1 : 0) * shift * sprite.width,
+    );
+    const top = Math.round(
+      y - sprite.height / 2 + (side === 2 ? -1 : side === 3 ? 1 : 0) * shift * sprite.height,
+    );
+    if (cover.fits(sprite, left, top, APART_GAP, true)) return { sprite, left, top };
+  }
+  return undefined;
+}
+
+/**
+ * The share of the sprite's opaque pixels at (left, top) that lie in the picture, and the box of
+ * those (as `truthBox`).
+ */
+export function visiblePart(
+  sprite: Sprite,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): { share: number; bbox: [number, number, number, number] } {
+  let all = 0;
+  let inside = 0;
+  let [l, t, r, b] = [width, height, 0, 0];
+  for (let y = 0; y < sprite.height; y++) {
+    for (let x = 0; x < sprite.width; x++) {
+      if (sprite.rgba[(y * sprite.width + x) * 4 + 3] < 0.5) continue;
+      all++;
+      const px = x + left;
+      const py = y + top;
+      if (px < 0 || py < 0 || px >= width || py >= height) continue;
+      inside++;
+      l = Math.min(l, px);
+      t = Math.min(t, py);
+      r = Math.max(r, px + 1);
+      b = Math.max(b, py + 1);
+    }
+  }
+  const down = (v: number): number => Math.floor(v * 1e6) / 1e6;
+  const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
+  const bbox: [number, number, number, number] =
+    inside > 0 ? [down(l / width), down(t / height), up(r / width), up(b / height)] : [0, 0, 0, 0];
+  return { share: all === 0 ? 0 : inside / all, bbox };
 }
 
 /** The sprite slid out from its mate's centre in a random direction until it just touches. */
@@ -403,33 +508,40 @@ export function composeSurfaceScene(
   lib: Library,
   options: SurfaceSceneOptions,
 ): { picture: Picture; placed: Placed[]; truth: SurfaceSceneJson } {
-  const { seed, count, family, width = 800, height = 600 } = options;
+  const { seed, count, family, width = 800, height = 600, framing = 'table' } = options;
+  const phone = framing === 'phone';
   const rng = createRng(seed, hashString(`surface:${family}`));
   const pool = options.parts ?? lib.partNumbers();
   if (pool.length === 0) throw new Error('no parts to draw a scene from');
-  const camera = randomCamera(rng, width, height);
+  const camera = (phone ? phoneCamera : randomCamera)(rng, width, height);
   const surface = makeSurface(rng, family);
   const { light, tableColor, cast } = photoLight(rng, camera.up());
   const picture = paintTable(rng, camera, surface, width, height);
+  const towards: [number, number] = [-light.direction[0], -light.direction[1]];
+  const cover = new Cover(width, height);
+  if (phone) cover.block(paintClutter(rng, picture, towards));
   applyGains(picture, tableColor);
 
-  const cover = new Cover(width, height);
-  const placed = placePieces(lib, rng, camera, count, pool, light, cover);
+  const placed = placePieces(lib, rng, camera, count, pool, light, cover, framing);
   const shadow = rng.range(0.15, 0.4);
+  // Under hard light the pieces' shadows are long and sharp.
+  const hard = phone && rng.chance(0.5);
   for (const piece of placed) {
-    const lift = piece.sprite.width * rng.range(0.05, 0.15);
+    const lift = piece.sprite.width * (hard ? rng.range(0.25, 0.8) : rng.range(0.05, 0.15));
     const shadows: Shadow[] = [
       { dx: 0, dy: 0, radius: 1.5, strength: rng.range(0.2, 0.45) },
       {
-        dx: -light.direction[0] * lift,
-        dy: -light.direction[1] * lift,
-        radius: Math.max(1, lift * rng.range(0.4, 1)),
-        strength: shadow,
+        dx: towards[0] * lift,
+        dy: towards[1] * lift,
+        radius: Math.max(1, lift * (hard ? rng.range(0.05, 0.2) : rng.range(0.4, 1))),
+        strength: hard ? rng.range(0.35, 0.55) : shadow,
       },
     ];
     drawSprite(picture, piece.sprite, piece.left, piece.top, shadows);
   }
-  const field = lightField(rng, width, height);
+  const room = lightField(rng, width, height);
+  const sun = hard ? hardLight(rng, width, height) : undefined;
+  const field = sun ? (x: number, y: number) => room(x, y) * sun(x, y) : room;
   for (let y = 0, i = 0; y < height; y++) {
     for (let x = 0; x < width; x++, i += 3) {
       const k = field(x, y);
@@ -442,16 +554,29 @@ export function composeSurfaceScene(
   photograph(rng, picture, cast, sides[sides.length >> 1] ?? 50);
 
   const touching = cover.touching();
-  const pieces = placed.map(({ partNum, color, sprite, left, top }, index): SurfacePiece => ({
-    part_num: partNum,
-    color,
-    bbox: truthBox(sprite, left, top, width, height),
-    touching: touching.has(index + 1),
-    look: lookOf(color, lib.palette),
-  }));
+  const pieces: SurfacePiece[] = [];
+  const counted: Placed[] = [];
+  const cutOff: NonNullable<SurfaceSceneJson['cut_off']> = [];
+  placed.forEach((piece, index) => {
+    const { partNum, color, sprite, left, top } = piece;
+    const visible = visiblePart(sprite, left, top, width, height);
+    if (visible.share < 0.5) {
+      cutOff.push({ part_num: partNum, bbox: visible.bbox });
+      return;
+    }
+    counted.push(piece);
+    pieces.push({
+      part_num: partNum,
+      color,
+      bbox: visible.share < 1 ? visible.bbox : truthBox(sprite, left, top, width, height),
+      touching: touching.has(index + 1),
+      look: lookOf(color, lib.palette),
+      ...(visible.share < 1 ? { cut: true as const } : {}),
+    });
+  });
   return {
     picture,
-    placed,
+    placed: counted,
     truth: {
       width,
       height,
@@ -460,6 +585,7 @@ export function composeSurfaceScene(
       seed,
       elevation: Math.round((camera.elevation * 180) / Math.PI),
       pieces,
+      ...(phone ? { framing: 'phone' as const, cut_off: cutOff } : {}),
     },
   };
 }

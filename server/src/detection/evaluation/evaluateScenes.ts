@@ -1,10 +1,11 @@
 /**
  * Measures the detector on labelled scenes: `tsx src/detection/evaluation/evaluateScenes.ts DIR...`.
- * Each scene is NAME.jpg with NAME.json ({ family, held_out?, seed, pieces: [{ bbox, touching?,
- * look? }] }, boxes as fractions). Prints precision, recall, F1 and mean IoU at IoU 0.5 per scene
+ * Each scene is NAME.jpg with NAME.json ({ family, held_out?, seed, framing?, pieces: [{ bbox,
+ * touching?, look?, cut? }], cut_off? }, boxes as fractions; detections of the pieces cut off by
+ * the photo's edge count neither way, see `cutOff.ts`). Prints precision, recall, F1 and mean IoU at IoU 0.5 per scene
  * family, for all detections and for those kept at the confidence thresholds 0.8 and 0.3; then
- * the same for the plain scenes, the tuned surfaces and the held-out surfaces together, the recall
- * of touching, white and translucent pieces apart, and the detection time per photo. The last
+ * the same for the plain scenes, the tuned surfaces, the held-out surfaces and the phone framings
+ * (tuned and held out) together, the recall of touching, white, translucent and cut pieces apart, and the detection time per photo. The last
  * line is one JSON object with the same figures.
  *
  * `--variant KIND` measures another photo kind made from each scene (see `photoVariants.ts`:
@@ -22,6 +23,7 @@ import {
   type DetectionScores,
   type MatchCounts,
 } from '../matching.ts';
+import { withoutCutOff } from './cutOff.ts';
 import { isVariantKind, makeVariant, VARIANT_KINDS, type VariantKind } from './photoVariants.ts';
 import { readCommandLine, usageError } from '../../cli/commandLine.ts';
 
@@ -33,13 +35,16 @@ interface TruePiece {
   bbox: Box;
   touching?: boolean;
   look?: string;
+  cut?: boolean;
 }
 
 interface SceneTruth {
   family?: string;
   held_out?: boolean;
   seed?: number;
+  framing?: string;
   pieces: TruePiece[];
+  cut_off?: { bbox: Box }[];
 }
 
 /** Pieces reported apart: the hard cases of a real table. */
@@ -47,6 +52,7 @@ const SUBSETS = {
   touching: (p: TruePiece) => p.touching === true,
   white: (p: TruePiece) => p.look === 'white',
   translucent: (p: TruePiece) => p.look === 'translucent',
+  'cut by the edge': (p: TruePiece) => p.cut === true,
 } as const;
 type Subset = keyof typeof SUBSETS;
 
@@ -97,8 +103,8 @@ class Tally {
 
 const USAGE = `usage: npm run -w server eval:detection -- [--detector KIND] [--variant KIND] [--out DIR] DIR [DIR...]
   Measures the detector on folders of rendered scenes (NAME.jpg with NAME.json boxes) and prints
-  precision, recall and box overlap per scene family (held-out surfaces marked), the recall of
-  touching, white and translucent pieces, and milliseconds per photo (run it under
+  precision, recall and box overlap per scene family (held-out surfaces marked; phone framings
+  apart), the recall of touching, white, translucent and cut pieces, and milliseconds per photo (run it under
   \`taskset -c N\` for the time on one core); the last line is one JSON object of the figures.
   --detector KIND hybrid (default: what the server runs), learned or classical
   --weights DIR   the piece finder's weights (default server/assets/detector)
@@ -142,7 +148,14 @@ function isDetectorKind(name: string): name is DetectorKind {
 function groupsOf(truth: SceneTruth): string[] {
   const family = truth.family ?? 'unknown';
   if (PLAIN_FAMILIES.has(family.split('+')[0])) return ['plain scenes'];
+  if (truth.framing === 'phone') return [truth.held_out ? 'phone held out' : 'phone tuned'];
   return [truth.held_out ? 'surfaces held out' : 'surfaces tuned', 'surfaces all'];
+}
+
+/** A family as reported: phone framings apart from the same surface's table framings. */
+function familyKey(truth: SceneTruth): string {
+  const family = truth.family ?? 'unknown';
+  return truth.framing === 'phone' ? `${family}+phone` : family;
 }
 
 async function main({ dirs, detector: kind, weights, variant, out }: Options): Promise<void> {
@@ -166,9 +179,10 @@ async function main({ dirs, detector: kind, weights, variant, out }: Options): P
       let truth = scene;
       let image: Buffer = await readFile(path.join(dir, `${base}.jpg`));
       if (variant !== undefined) {
+        const cutOff = scene.cut_off ?? [];
         const made = await makeVariant(variant, {
           image,
-          boxes: scene.pieces.map((p) => p.bbox),
+          boxes: [...scene.pieces, ...cutOff].map((p) => p.bbox),
           seed: scene.seed ?? 0,
         });
         if (made === undefined) {
@@ -176,10 +190,12 @@ async function main({ dirs, detector: kind, weights, variant, out }: Options): P
           continue;
         }
         image = made.image;
+        const counted = scene.pieces.length;
         truth = {
           ...scene,
           family: `${scene.family ?? 'unknown'}+${variant}`,
-          pieces: made.boxes.map((bbox) => ({ bbox })),
+          pieces: made.boxes.slice(0, counted).map((bbox) => ({ bbox })),
+          cut_off: made.boxes.slice(counted).map((bbox) => ({ bbox })),
         };
         if (out !== undefined) {
           await writeFile(path.join(out, `${base}.jpg`), image);
@@ -190,17 +206,22 @@ async function main({ dirs, detector: kind, weights, variant, out }: Options): P
       const pieces = await detector.detect(image);
       times.push(performance.now() - start);
       const truthBoxes: Box[] = truth.pieces.map((p) => p.bbox);
+      const cutOffBoxes: Box[] = (truth.cut_off ?? []).map((p) => p.bbox);
       const found = {} as Record<Setting, Set<number>>;
       const kept = {} as Record<Setting, number>;
       const ious = {} as Record<Setting, number>;
       for (const setting of SETTINGS) {
-        const boxes = pieces.filter((p) => p.confidence >= THRESHOLDS[setting]).map((p) => p.bbox);
+        const boxes = withoutCutOff(
+          truthBoxes,
+          cutOffBoxes,
+          pieces.filter((p) => p.confidence >= THRESHOLDS[setting]).map((p) => p.bbox),
+        );
         const pairs = pairBoxes(truthBoxes, boxes);
         found[setting] = new Set(pairs.map((p) => p.truth));
         kept[setting] = boxes.length;
         ious[setting] = pairs.reduce((sum, p) => sum + p.iou, 0);
       }
-      const family = truth.family ?? 'unknown';
+      const family = familyKey(truth);
       for (const [map, key] of [
         [families, family],
         ...groupsOf(truth).map((g) => [groups, g] as const),
