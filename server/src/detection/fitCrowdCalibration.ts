@@ -23,16 +23,19 @@ async function collect(dirs: string[]): Promise<LabelledInputs[]> {
   const classical = createClassicalDetector();
   const samples: LabelledInputs[] = [];
   let photos = 0;
-  for await (const { image, truth } of tuningScenes(dirs)) {
-    if ((await hybrid.route(image)).detector !== 'classical') continue;
+  for await (const scene of tuningScenes(dirs)) {
+    if ((await hybrid.route(scene.image)).detector !== 'classical') continue;
     photos++;
     // The classical detector's own confidences, before the hybrid remaps them.
-    const pieces = await classical.detect(image);
+    const pieces = await classical.detect(scene.image);
     const labels = detectionLabels(
-      truth,
+      scene,
       pieces.map((p) => p.bbox),
     );
-    pieces.forEach((p, i) => samples.push({ inputs: [1, logit(p.confidence)], label: labels[i] }));
+    pieces.forEach((p, i) => {
+      const label = labels[i];
+      if (label !== undefined) samples.push({ inputs: [1, logit(p.confidence)], label });
+    });
   }
   console.log(`${photos} crowded plain heaps, ${samples.length} pieces`);
   return samples;

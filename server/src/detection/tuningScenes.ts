@@ -2,12 +2,14 @@
 // them is labelled.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { onCutOff } from './evaluation/cutOff.ts';
 import { pairBoxes, type Box } from './matching.ts';
 
-/** One labelled scene: the photo and its pieces' true boxes. */
+/** One labelled scene: the photo, its pieces' true boxes and those of pieces cut off by its edge. */
 export interface TuningScene {
   image: Buffer;
   truth: Box[];
+  cutOff: Box[];
 }
 
 /**
@@ -21,6 +23,7 @@ export async function* tuningScenes(dirs: readonly string[]): AsyncGenerator<Tun
       const scene = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as {
         held_out?: boolean;
         pieces?: { bbox: Box }[];
+        cut_off?: { bbox: Box }[];
       };
       if (!Array.isArray(scene.pieces)) continue;
       if (scene.held_out) {
@@ -28,14 +31,22 @@ export async function* tuningScenes(dirs: readonly string[]): AsyncGenerator<Tun
         continue;
       }
       const image = await readFile(path.join(dir, name.replace(/\.json$/, '.jpg')));
-      yield { image, truth: scene.pieces.map((p) => p.bbox) };
+      const cutOff = (scene.cut_off ?? []).map((p) => p.bbox);
+      yield { image, truth: scene.pieces.map((p) => p.bbox), cutOff };
     }
   }
   if (heldOut > 0) console.log(`${heldOut} scene(s) of held-out families left out`);
 }
 
-/** Each detection's label: 1 where it pairs one to one with a true box at IoU 0.5 or more, else 0. */
-export function detectionLabels(truth: readonly Box[], detections: readonly Box[]): number[] {
-  const matched = new Set(pairBoxes(truth, detections).map((p) => p.detection));
-  return detections.map((_, i) => (matched.has(i) ? 1 : 0));
+/**
+ * Each detection's label: 1 where it pairs one to one with a true box at IoU 0.5 or more, else 0;
+ * undefined for a detection of a piece cut off by the photo's edge, which is neither.
+ */
+export function detectionLabels(
+  scene: Pick<TuningScene, 'truth' | 'cutOff'>,
+  detections: readonly Box[],
+): (0 | 1 | undefined)[] {
+  const matched = new Set(pairBoxes(scene.truth, detections).map((p) => p.detection));
+  const aside = onCutOff(scene.truth, scene.cutOff, detections);
+  return detections.map((_, i) => (matched.has(i) ? 1 : aside.has(i) ? undefined : 0));
 }

@@ -4,22 +4,31 @@
 import { pairBoxes, type Box } from '../matching.ts';
 
 /**
- * The detections left once those that pair (IoU 0.5, one to one) with no counted piece but with
- * a piece cut off are set aside.
+ * The indices of the detections that pair (IoU 0.5, one to one) with no counted piece but with a
+ * piece cut off.
  */
-export function withoutCutOff(
+export function onCutOff(
   truth: readonly Box[],
   cutOff: readonly Box[],
   detections: readonly Box[],
-): Box[] {
-  if (cutOff.length === 0) return [...detections];
+): Set<number> {
+  if (cutOff.length === 0) return new Set();
   const paired = new Set(pairBoxes(truth, detections).map((p) => p.detection));
   const rest = detections.flatMap((_, i) => (paired.has(i) ? [] : [i]));
-  const onCutOff = new Set(
+  return new Set(
     pairBoxes(
       cutOff,
       rest.map((i) => detections[i]),
     ).map((p) => rest[p.detection]),
   );
-  return detections.filter((_, i) => !onCutOff.has(i));
+}
+
+/** The detections left once those of pieces cut off (`onCutOff`) are set aside. */
+export function withoutCutOff(
+  truth: readonly Box[],
+  cutOff: readonly Box[],
+  detections: readonly Box[],
+): Box[] {
+  const aside = onCutOff(truth, cutOff, detections);
+  return detections.filter((_, i) => !aside.has(i));
 }

@@ -34,13 +34,16 @@ function precisionAtDefault(samples: LabelledInputs[], confidence: (s: LabelledI
 
 async function collect(finder: PieceFinder, dirs: string[]): Promise<LabelledInputs[]> {
   const samples: LabelledInputs[] = [];
-  for await (const { image, truth } of tuningScenes(dirs)) {
-    const peaks = await findPhotoPeaks(finder, image);
+  for await (const scene of tuningScenes(dirs)) {
+    const peaks = await findPhotoPeaks(finder, scene.image);
     const labels = detectionLabels(
-      truth,
+      scene,
       peaks.map((p) => p.box),
     );
-    peaks.forEach((p, i) => samples.push({ inputs: peakInputs(p), label: labels[i] }));
+    peaks.forEach((p, i) => {
+      const label = labels[i];
+      if (label !== undefined) samples.push({ inputs: peakInputs(p), label });
+    });
   }
   return samples;
 }
