@@ -245,6 +245,25 @@ test('a piece is reported with its share of the photo', async () => {
   );
 });
 
+test('a photo gives the same pieces after a larger one as on its own', async () => {
+  const photo = async (height: number) =>
+    drawSyntheticPhoto({
+      width: 200,
+      height,
+      background: '#e8e4dc',
+      jpegQuality: 90,
+      bricks: [
+        { x: 30, y: 30, width: 40, height: 24, colour: '#c91a09' },
+        { x: 110, y: 60, width: 30, height: 30, colour: '#0055bf' },
+      ],
+    });
+  const small = await photo(120);
+  const alone = await detector.detect(small);
+  await detector.detect(await photo(180));
+  assert.deepEqual(await detector.detect(small), alone);
+  assert.equal(alone.length, 2);
+});
+
 test('an undecodable upload is refused', async () => {
   await assert.rejects(detector.detect(Buffer.from('not a photo')));
 });

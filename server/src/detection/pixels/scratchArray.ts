@@ -1,20 +1,28 @@
+/** The typed arrays a scratch array can hold: any whose views `subarray` cuts. */
+interface TypedArray<T> {
+  length: number;
+  fill(value: 0): T;
+  subarray(start: number, end: number): T;
+}
+
 /**
  * A typed array kept from one photo to the next: the per-pixel passes then reuse one buffer
- * instead of allocating (and the collector freeing) megabytes per photo. Only for arrays that
- * do not outlive the call that fills them.
+ * instead of allocating megabytes per photo, which pile up in a worker until the collector
+ * frees them. The buffer only grows, so photos of other sizes take a view of it rather than a
+ * new one. Only for arrays that do not outlive the call that fills them.
  */
-export class ScratchArray<T extends { length: number; fill(value: 0): T }> {
+export class ScratchArray<T extends TypedArray<T>> {
   private array: T | undefined;
 
   constructor(private readonly create: (length: number) => T) {}
 
-  /** The array, holding whatever its last user left in it. */
+  /** `length` elements, holding whatever their last user left in them. */
   get(length: number): T {
-    if (this.array?.length !== length) this.array = this.create(length);
-    return this.array;
+    if (this.array === undefined || this.array.length < length) this.array = this.create(length);
+    return this.array.length === length ? this.array : this.array.subarray(0, length);
   }
 
-  /** The array, cleared. */
+  /** `length` elements, cleared. */
   zeroed(length: number): T {
     return this.get(length).fill(0);
   }
