@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
 import { prepareTensorBackend } from '../../classification/tensorBackend.ts';
+import { ScratchArray } from '../pixels/scratchArray.ts';
 
 /** One layer as the trainer wrote it: filter [height, width, in, out], then `out` biases. */
 interface LayerFile {
@@ -56,7 +57,7 @@ export interface FinderOutput {
 }
 
 export class PieceFinder {
-  private scaled = new Float32Array(0);
+  private readonly scaled = new ScratchArray((n) => new Float32Array(n));
 
   private constructor(
     readonly file: PieceFinderFile,
@@ -101,8 +102,7 @@ export class PieceFinder {
   run(rgb: Uint8Array, width: number, height: number): FinderOutput {
     // The trainer's scaling: bytes to 0..1, then (x - 0.5) / 0.25, into a buffer kept from one
     // photo to the next: a new one each time waits for the collector, megabytes at a time.
-    if (this.scaled.length !== rgb.length) this.scaled = new Float32Array(rgb.length);
-    const scaled = this.scaled;
+    const scaled = this.scaled.get(rgb.length);
     for (let i = 0; i < rgb.length; i++) scaled[i] = rgb[i] * (4 / 255) - 2;
     const consume = <T extends tf.Tensor>(result: T, ...spent: tf.Tensor[]): T => {
       for (const tensor of spent) tensor.dispose();
