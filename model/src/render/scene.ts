@@ -242,15 +242,22 @@ export function truthBox(
   width: number,
   height: number,
 ): [number, number, number, number] {
+  const [l, t, r, b] = opaqueBounds(sprite);
+  return fractionBox(l + left, t + top, r + left, b + top, width, height);
+}
+
+/** A box in picture pixels as fractions of the picture, to six decimals rounded outwards. */
+export function fractionBox(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  width: number,
+  height: number,
+): [number, number, number, number] {
   const down = (v: number): number => Math.floor(v * 1e6) / 1e6;
   const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
-  const [l, t, r, b] = opaqueBounds(sprite);
-  return [
-    down((l + left) / width),
-    down((t + top) / height),
-    up((r + left) / width),
-    up((b + top) / height),
-  ];
+  return [down(left / width), down(top / height), up(right / width), up(bottom / height)];
 }
 
 export type RenderSceneOptions = Pick<SceneOptions, 'seed' | 'count' | 'family' | 'parts'>;

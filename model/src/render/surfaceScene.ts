@@ -23,7 +23,7 @@ import { multiply3, rotationX, type Mat3 } from './mat3.ts';
 import { extents, randomColor, restingRotation } from './pose.ts';
 import { renderSprite, type Light, type Sprite } from './raster.ts';
 import { createRng, hashString, type Rng } from './rng.ts';
-import { truthBox } from './scene.ts';
+import { fractionBox, truthBox } from './scene.ts';
 import { photoLight } from './room.ts';
 import { applyGains, photograph } from './sensor.ts';
 import { HELD_OUT_SURFACES, makeSurface, type Surface, type SurfaceFamily } from './surfaces.ts';
@@ -468,10 +468,8 @@ export function visiblePart(
       b = Math.max(b, py + 1);
     }
   }
-  const down = (v: number): number => Math.floor(v * 1e6) / 1e6;
-  const up = (v: number): number => Math.ceil(v * 1e6) / 1e6;
   const bbox: [number, number, number, number] =
-    inside > 0 ? [down(l / width), down(t / height), up(r / width), up(b / height)] : [0, 0, 0, 0];
+    inside > 0 ? fractionBox(l, t, r, b, width, height) : [0, 0, 0, 0];
   return { share: all === 0 ? 0 : inside / all, bbox };
 }
 

@@ -2,8 +2,8 @@
 // them is labelled.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { onCutOff } from './evaluation/cutOff.ts';
-import { pairBoxes, type Box } from './matching.ts';
+import { onCutOff, pairedWithPieces } from './evaluation/cutOff.ts';
+import type { Box } from './matching.ts';
 
 /** One labelled scene: the photo, its pieces' true boxes and those of pieces cut off by its edge. */
 export interface TuningScene {
@@ -46,7 +46,7 @@ export function detectionLabels(
   scene: Pick<TuningScene, 'truth' | 'cutOff'>,
   detections: readonly Box[],
 ): (0 | 1 | undefined)[] {
-  const matched = new Set(pairBoxes(scene.truth, detections).map((p) => p.detection));
-  const aside = onCutOff(scene.truth, scene.cutOff, detections);
+  const matched = pairedWithPieces(scene.truth, detections);
+  const aside = onCutOff(matched, scene.cutOff, detections);
   return detections.map((_, i) => (matched.has(i) ? 1 : aside.has(i) ? undefined : 0));
 }

@@ -3,17 +3,21 @@
 // true piece found nor a false one.
 import { pairBoxes, type Box } from '../matching.ts';
 
+/** The indices of the detections paired (IoU 0.5, one to one) with a counted piece. */
+export function pairedWithPieces(truth: readonly Box[], detections: readonly Box[]): Set<number> {
+  return new Set(pairBoxes(truth, detections).map((p) => p.detection));
+}
+
 /**
- * The indices of the detections that pair (IoU 0.5, one to one) with no counted piece but with a
- * piece cut off.
+ * The indices of the detections that pair (IoU 0.5, one to one) with no counted piece (`paired`,
+ * from `pairedWithPieces`) but with a piece cut off.
  */
 export function onCutOff(
-  truth: readonly Box[],
+  paired: ReadonlySet<number>,
   cutOff: readonly Box[],
   detections: readonly Box[],
 ): Set<number> {
   if (cutOff.length === 0) return new Set();
-  const paired = new Set(pairBoxes(truth, detections).map((p) => p.detection));
   const rest = detections.flatMap((_, i) => (paired.has(i) ? [] : [i]));
   return new Set(
     pairBoxes(
@@ -29,6 +33,6 @@ export function withoutCutOff(
   cutOff: readonly Box[],
   detections: readonly Box[],
 ): Box[] {
-  const aside = onCutOff(truth, cutOff, detections);
+  const aside = onCutOff(pairedWithPieces(truth, detections), cutOff, detections);
   return detections.filter((_, i) => !aside.has(i));
 }

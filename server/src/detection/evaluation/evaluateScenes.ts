@@ -2,11 +2,12 @@
  * Measures the detector on labelled scenes: `tsx src/detection/evaluation/evaluateScenes.ts DIR...`.
  * Each scene is NAME.jpg with NAME.json ({ family, held_out?, seed, framing?, pieces: [{ bbox,
  * touching?, look?, cut? }], cut_off? }, boxes as fractions; detections of the pieces cut off by
- * the photo's edge count neither way, see `cutOff.ts`). Prints precision, recall, F1 and mean IoU at IoU 0.5 per scene
- * family, for all detections and for those kept at the confidence thresholds 0.8 and 0.3; then
- * the same for the plain scenes, the tuned surfaces, the held-out surfaces and the phone framings
- * (tuned and held out) together, the recall of touching, white, translucent and cut pieces apart, and the detection time per photo. The last
- * line is one JSON object with the same figures.
+ * the photo's edge count neither way, see `cutOff.ts`). Prints precision, recall, F1 and mean IoU
+ * at IoU 0.5 per scene family, for all detections and for those kept at the confidence thresholds
+ * 0.8 and 0.3; then the same for the plain scenes, the tuned surfaces, the held-out surfaces and
+ * the phone framings (tuned and held out) together, the recall of touching, white, translucent
+ * and cut pieces apart, and the detection time per photo. The last line is one JSON object with
+ * the same figures.
  *
  * `--variant KIND` measures another photo kind made from each scene (see `photoVariants.ts`:
  * tilt, jpeg80, jpeg60, jpeg30, paper), reported as family+KIND; `--out DIR` also saves the
