@@ -9,7 +9,7 @@ import sys
 import numpy as np
 import torch
 
-from network import INPUT_HEIGHT, INPUT_WIDTH, LAYERS, RUN_SIDE, STRIDE, PieceFinder
+from network import COARSE_SIDE, INPUT_HEIGHT, INPUT_WIDTH, LAYERS, RUN_SIDE, STRIDE, PieceFinder
 
 
 def folded(layer):
@@ -43,6 +43,7 @@ def write_weights(network, out):
                 "inputWidth": INPUT_WIDTH,
                 "inputHeight": INPUT_HEIGHT,
                 "runSide": RUN_SIDE,
+                "coarseSide": COARSE_SIDE,
                 "stride": STRIDE,
                 "layers": layers,
             },

@@ -18,6 +18,9 @@ STRIDE = 4
 # Long side of the photo as the server feeds it to the network: chosen on rendered tuning scenes
 # (384, 448, 512 and 576 measured), where small pieces of a heap are found better a little larger.
 RUN_SIDE = 448
+# Long side of the server's second, coarser run: the network sees about a hundred pixels around a
+# cell, and a piece close to the camera fits that view only at this side.
+COARSE_SIDE = 224
 
 
 class ConvBn(nn.Module):

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import { drawSyntheticPhoto } from '../evaluation/syntheticPhoto.ts';
-import { matchBoxes, type Box } from '../matching.ts';
-import { createLearnedDetector } from './learnedDetector.ts';
-import { PieceFinder } from './pieceFinder.ts';
+import { matchBoxes, pairBoxes, type Box } from '../matching.ts';
+import type { Detector } from '../types.ts';
+import { createLearnedDetector, shippedFinderDir } from './learnedDetector.ts';
+import { PieceFinder, type PieceFinderFile } from './pieceFinder.ts';
 
 const detector = createLearnedDetector();
 
@@ -74,6 +75,33 @@ describe('the learned detector', () => {
         pieces.filter((p) => p.confidence >= 0.8),
         [],
       );
+    }
+  });
+
+  it('finds a piece close to the camera, too large for the finder at its run side alone', async () => {
+    // A translucent piece filling a fifth of the photo's width, among three small ones.
+    const { image, boxes } = await readScene('closeUp');
+    const large = boxes[0];
+    const found = async (d: Detector, threshold: number) =>
+      pairBoxes(
+        [large],
+        (await d.detect(image)).filter((p) => p.confidence >= threshold).map((p) => p.bbox),
+      ).length === 1;
+    assert.ok(await found(detector, 0.8), 'found at 0.8 with the coarse run');
+    const fineOnly = await mkdtemp(path.join(os.tmpdir(), 'fine-only-'));
+    try {
+      const file = JSON.parse(
+        await readFile(path.join(shippedFinderDir(), 'pieceFinder.json'), 'utf8'),
+      ) as PieceFinderFile;
+      delete file.coarseSide;
+      await writeFile(path.join(fineOnly, 'pieceFinder.json'), JSON.stringify(file));
+      await copyFile(
+        path.join(shippedFinderDir(), 'pieceFinder.bin'),
+        path.join(fineOnly, 'pieceFinder.bin'),
+      );
+      assert.equal(await found(createLearnedDetector(fineOnly), 0.3), false, 'missed without it');
+    } finally {
+      await rm(fineOnly, { recursive: true, force: true });
     }
   });
 

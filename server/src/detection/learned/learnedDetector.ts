@@ -1,6 +1,6 @@
 // The detector that the server runs: the learned piece finder on the photo scaled to its input,
-// each peak of its heat map a piece, with the calibrated probability that the box holds one
-// whole piece as its confidence.
+// and once more to a coarser one for large pieces; each peak of its heat maps is a piece, with
+// the calibrated probability that the box holds one whole piece as its confidence.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { detectedPiece, type DetectedPiece, type Detector } from '../types.ts';
 import { findPeaks, type Peak } from './peaks.ts';
 import { PieceFinder } from './pieceFinder.ts';
+import { joinScales } from './scales.ts';
 
 /**
  * The shipped weights: `assets/detector` of the server's folder, looked for above this module,
@@ -27,11 +28,17 @@ export function shippedFinderDir(): string {
 /** Boxes less likely than this to be pieces are left out: far below any threshold the app offers. */
 const LEAST_CONFIDENCE = 0.05;
 
+interface NetworkInput {
+  rgb: Uint8Array;
+  width: number;
+  height: number;
+}
+
+const rgbOf = (data: Buffer): Uint8Array =>
+  new Uint8Array(data.buffer, data.byteOffset, data.length);
+
 /** The photo upright, scaled (stretched a little where its sides need it) to the finder's input. */
-async function networkInput(
-  finder: PieceFinder,
-  image: Buffer,
-): Promise<{ rgb: Uint8Array; width: number; height: number }> {
+async function networkInput(finder: PieceFinder, image: Buffer): Promise<NetworkInput> {
   const meta = await sharp(image).metadata();
   if (!meta.width || !meta.height) throw new Error('the photo has no size');
   const turned = (meta.orientation ?? 1) >= 5;
@@ -46,19 +53,40 @@ async function networkInput(
     .toColourspace('srgb')
     .raw()
     .toBuffer();
-  return { rgb: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height };
+  return { rgb: rgbOf(data), width, height };
 }
 
-/** The peaks of a photo with their heat logits, before calibration. */
+/** The finder's input scaled down to `long` on its long side. */
+async function smallerInput(finder: PieceFinder, input: NetworkInput, long: number) {
+  const { width, height } = finder.inputSize(input.width, input.height, long);
+  const data = await sharp(input.rgb, {
+    raw: { width: input.width, height: input.height, channels: 3 },
+  })
+    .resize(width, height, { fit: 'fill' })
+    .raw()
+    .toBuffer();
+  return { rgb: rgbOf(data), width, height };
+}
+
+const peaksOf = (finder: PieceFinder, { rgb, width, height }: NetworkInput): Peak[] =>
+  findPeaks(finder.run(rgb, width, height));
+
+/**
+ * The peaks of a photo with their heat logits, before calibration: at the run side, joined by
+ * those of large pieces at the coarse side when the finder's file names one.
+ */
 export async function findPhotoPeaks(finder: PieceFinder, image: Buffer): Promise<Peak[]> {
-  const { rgb, width, height } = await networkInput(finder, image);
-  return findPeaks(finder.run(rgb, width, height));
+  const input = await networkInput(finder, image);
+  const fine = peaksOf(finder, input);
+  const { coarseSide } = finder.file;
+  if (coarseSide === undefined) return fine;
+  return joinScales(fine, peaksOf(finder, await smallerInput(finder, input, coarseSide)));
 }
 
 /**
  * What a peak's confidence is computed from: a constant, the heat logit, the neighbouring cells'
  * agreement on the box, their product (a strong peak whose box the network is unsure of is often
- * a fragment) and the log of the box's share of the photo.
+ * a fragment), the log of the box's share of the photo and whether the coarse run found it.
  */
 export function peakInputs(peak: Peak): number[] {
   const [l, t, r, b] = peak.box;
@@ -68,6 +96,7 @@ export function peakInputs(peak: Peak): number[] {
     peak.agreement,
     peak.logit * peak.agreement,
     Math.log(Math.max((r - l) * (b - t), 1e-6)),
+    peak.coarse ? 1 : 0,
   ];
 }
 

@@ -13,13 +13,15 @@ export interface Peak {
    * the network agrees on where the piece ends, lower on a fragment or a blur.
    */
   agreement: number;
+  /** Found on the photo at the finder's coarse side (`scales.ts`): a piece too large for the run side. */
+  coarse: boolean;
 }
 
 /** Peaks weaker than this logit (a heat of about 2%) are never pieces. */
 export const LOWEST_PEAK_LOGIT = -4;
 
 /** A box overlapping a stronger one by more than this IoU repeats it. */
-const REPEAT_IOU = 0.5;
+export const REPEAT_IOU = 0.5;
 
 /** The peaks of the heat map at `lowest` or more, strongest first, repeats dropped. */
 export function findPeaks(out: FinderOutput, lowest = LOWEST_PEAK_LOGIT): Peak[] {
@@ -42,7 +44,12 @@ export function findPeaks(out: FinderOutput, lowest = LOWEST_PEAK_LOGIT): Peak[]
           neighbours++;
         }
       }
-      peaks.push({ box, logit, agreement: neighbours === 0 ? 0 : overlap / neighbours });
+      peaks.push({
+        box,
+        logit,
+        agreement: neighbours === 0 ? 0 : overlap / neighbours,
+        coarse: false,
+      });
     }
   }
   peaks.sort((a, b) => b.logit - a.logit);

@@ -28,6 +28,11 @@ export interface PieceFinderFile {
    */
   runSide?: number;
   /**
+   * Long side of a second, coarser run, where pieces too large for the network's view at the run
+   * side fit it (`scales.ts`); none when absent.
+   */
+  coarseSide?: number;
+  /**
    * Logistic weights of `peakInputs` (`learnedDetector.ts`): the probability that a peak's box
    * holds one whole piece.
    */
@@ -87,9 +92,12 @@ export class PieceFinder {
     return new PieceFinder(file, layers);
   }
 
-  /** The input size for a photo of this shape: the run side long, both sides multiples of 16. */
-  inputSize(width: number, height: number): { width: number; height: number } {
-    const long = this.file.runSide ?? Math.max(this.file.inputWidth, this.file.inputHeight);
+  /** The input size for a photo of this shape: `long` (the run side) long, both sides multiples of 16. */
+  inputSize(
+    width: number,
+    height: number,
+    long = this.file.runSide ?? Math.max(this.file.inputWidth, this.file.inputHeight),
+  ): { width: number; height: number } {
     const scale = long / Math.max(width, height);
     const side = (v: number): number => Math.max(16, Math.round((v * scale) / 16) * 16);
     return { width: side(width), height: side(height) };
