@@ -57,7 +57,11 @@ async function networkInput(finder: PieceFinder, image: Buffer): Promise<Network
 }
 
 /** The finder's input scaled down to `long` on its long side. */
-async function smallerInput(finder: PieceFinder, input: NetworkInput, long: number) {
+async function smallerInput(
+  finder: PieceFinder,
+  input: NetworkInput,
+  long: number,
+): Promise<NetworkInput> {
   const { width, height } = finder.inputSize(input.width, input.height, long);
   const data = await sharp(input.rgb, {
     raw: { width: input.width, height: input.height, channels: 3 },
