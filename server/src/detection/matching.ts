@@ -1,11 +1,16 @@
 /** A box as left, top, right, bottom (any unit, the same for all boxes compared). */
 export type Box = readonly [number, number, number, number];
 
-export function intersectionOverUnion(a: Box, b: Box): number {
+/** The area two boxes share (0 when they do not overlap). */
+export function intersectionArea(a: Box, b: Box): number {
   const w = Math.min(a[2], b[2]) - Math.max(a[0], b[0]);
   const h = Math.min(a[3], b[3]) - Math.max(a[1], b[1]);
-  if (w <= 0 || h <= 0) return 0;
-  const inter = w * h;
+  return w <= 0 || h <= 0 ? 0 : w * h;
+}
+
+export function intersectionOverUnion(a: Box, b: Box): number {
+  const inter = intersectionArea(a, b);
+  if (inter === 0) return 0;
   const union = (a[2] - a[0]) * (a[3] - a[1]) + (b[2] - b[0]) * (b[3] - b[1]) - inter;
   return union > 0 ? inter / union : 0;
 }

@@ -2,21 +2,19 @@
 // than that at the run side, is found only in fragments or at a low heat. The photo is also run at
 // the coarse side, where such a piece fits the finder's view; the coarse peaks of large boxes join
 // the fine peaks, and where both scales find the same piece the stronger peak stands.
-import { intersectionOverUnion, type Box } from '../matching.ts';
+import { intersectionArea, intersectionOverUnion, type Box } from '../matching.ts';
 import { REPEAT_IOU, type Peak } from './peaks.ts';
 
 /** A coarse box at least this side (square root of its share of the photo) is a large piece's. */
-export const LARGE_PIECE_SIDE = 0.12;
+const LARGE_PIECE_SIDE = 0.12;
 
 /** A fine box lying this much inside a stronger coarse one is a fragment of that piece. */
-export const FRAGMENT_INSIDE = 0.7;
+const FRAGMENT_INSIDE = 0.7;
 
 /** The share of box `a`'s area inside box `b`. */
 function shareInside(a: Box, b: Box): number {
-  const w = Math.min(a[2], b[2]) - Math.max(a[0], b[0]);
-  const h = Math.min(a[3], b[3]) - Math.max(a[1], b[1]);
   const area = (a[2] - a[0]) * (a[3] - a[1]);
-  return w <= 0 || h <= 0 || area <= 0 ? 0 : (w * h) / area;
+  return area <= 0 ? 0 : intersectionArea(a, b) / area;
 }
 
 function isLarge({ box: [l, t, r, b] }: Peak): boolean {
