@@ -47,9 +47,10 @@ function suiteCounts(output: string): Counts {
       failed: lastNumber(jest, /(\d+) failed/g),
     };
   }
+  // a test cancelled (out of time, or its file's process never ended) has failed too
   return {
     passed: lastNumber(output, /^# pass (\d+)$/gm),
-    failed: lastNumber(output, /^# fail (\d+)$/gm),
+    failed: lastNumber(output, /^# fail (\d+)$/gm) + lastNumber(output, /^# cancelled (\d+)$/gm),
   };
 }
 

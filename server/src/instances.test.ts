@@ -49,20 +49,21 @@ describe('three server instances on one PostgreSQL', { skip: noPostgres }, () =>
     });
     databaseUrl = await (await testCluster()).createDatabase('instances');
     // started together: one of them takes the schema steps and seeds the catalogue
-    instances.push(
-      ...(await Promise.all(
-        folders.map((folder, i) =>
-          startChildServer({
-            DATABASE_URL: databaseUrl,
-            DATA_DIR: folder.dir,
-            ASSETS_DIR: assets.dir,
-            VISION_WORKERS: '1',
-            INSTANCE_NAME: `instance-${i}`,
-            CLASSIFICATION_LEASE_S: '10',
-          }),
-        ),
-      )),
+    const starts = await Promise.allSettled(
+      folders.map((folder, i) =>
+        startChildServer({
+          DATABASE_URL: databaseUrl,
+          DATA_DIR: folder.dir,
+          ASSETS_DIR: assets.dir,
+          VISION_WORKERS: '1',
+          INSTANCE_NAME: `instance-${i}`,
+          CLASSIFICATION_LEASE_S: '10',
+        }),
+      ),
     );
+    // the ones that started are kept, so that the end of the tests stops them
+    for (const start of starts) if (start.status === 'fulfilled') instances.push(start.value);
+    for (const start of starts) if (start.status === 'rejected') throw start.reason;
     db = new pg.Pool({ connectionString: databaseUrl });
   });
   after(async () => {

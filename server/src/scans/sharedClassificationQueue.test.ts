@@ -19,6 +19,25 @@ describe('the classification queue that instances share', { skip: noPostgres }, 
     await stopTestCluster();
   });
 
+  it('opens on every instance when they all start at once on a new database', async () => {
+    const url = await (await testCluster()).createDatabase('queue_start');
+    const ownPool = await openPostgres(url);
+    try {
+      const store = new PostgresScanStore(ownPool);
+      const opening = Array.from({ length: 3 }, () =>
+        SharedClassificationQueue.open(url, store, null, { leaseSeconds: 60 }),
+      );
+      const outcomes = await Promise.allSettled(opening);
+      for (const outcome of outcomes) if (outcome.status === 'fulfilled') open.push(outcome.value);
+      const failures = outcomes.flatMap((outcome) =>
+        outcome.status === 'rejected' ? [String(outcome.reason)] : [],
+      );
+      assert.deepEqual(failures, []);
+    } finally {
+      await ownPool.end();
+    }
+  });
+
   it('hands a run to another instance when its own stops, and fails the scan once every one has', async () => {
     const url = await (await testCluster()).createDatabase('shared_queue');
     pool = await openPostgres(url);

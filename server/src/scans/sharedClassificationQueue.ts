@@ -12,6 +12,11 @@ const QUEUE = 'classification';
 const ABANDONED = 'classification-abandoned';
 /** Times a run is taken again after its instance stopped or died with it under way. */
 const RETRIES = 3;
+/**
+ * Any number above zero: the lock that lets one instance at a time make the queues. pg-boss
+ * makes a queue's table in one transaction, and two instances making them at once deadlock.
+ */
+const QUEUE_SETUP_LOCK = 7_401_003;
 
 export interface SharedQueueOptions {
   /**
@@ -58,7 +63,6 @@ export class SharedClassificationQueue implements ClassificationQueue {
     boss.on('error', (error) => options.warn?.(`classification queue: ${error.message}`));
     await boss.start();
     try {
-      await boss.createQueue(ABANDONED, { name: ABANDONED });
       const settings = {
         name: QUEUE,
         retryLimit: RETRIES,
@@ -66,9 +70,12 @@ export class SharedClassificationQueue implements ClassificationQueue {
         expireInSeconds: options.leaseSeconds,
         deadLetter: ABANDONED,
       };
-      // made by the first instance; the others bring its settings up to theirs
-      await boss.createQueue(QUEUE, settings);
-      await boss.updateQueue(QUEUE, settings);
+      await oneAtATime(databaseUrl, async () => {
+        await boss.createQueue(ABANDONED, { name: ABANDONED });
+        // made by the first instance; the others bring its settings up to theirs
+        await boss.createQueue(QUEUE, settings);
+        await boss.updateQueue(QUEUE, settings);
+      });
       const queue = new SharedClassificationQueue(boss, store, worker);
       await boss.work<ClassificationJob>(
         ABANDONED,
@@ -135,5 +142,18 @@ export class SharedClassificationQueue implements ClassificationQueue {
       // a stopped run goes back to the queue by failing its job
       if (error instanceof ClassificationStopped) throw error;
     });
+  }
+}
+
+/** Takes `steps` while holding the queue setup lock in a session of its own; ending it frees the lock. */
+async function oneAtATime(databaseUrl: string, steps: () => Promise<void>): Promise<void> {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [QUEUE_SETUP_LOCK]);
+    await steps();
+  } finally {
+    await client.end();
   }
 }

@@ -22,18 +22,7 @@ export async function startChildServer(env: Record<string, string>): Promise<Chi
   });
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const until = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start: ${errors}`);
-    try {
-      if ((await fetch(`${url}/static/api/url_prod.txt`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`the server did not start: ${errors}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
+  const server: ChildServer = {
     url,
     process: child,
     async kill() {
@@ -42,6 +31,24 @@ export async function startChildServer(env: Record<string, string>): Promise<Chi
       await once(child, 'exit');
     },
   };
+  const until = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server stopped at start: ${errors}`);
+    try {
+      const probe = await fetch(`${url}/static/api/url_prod.txt`, {
+        signal: AbortSignal.timeout(5_000),
+      });
+      if (probe.ok) return server;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) {
+      // left running, it would keep the test's process alive for good
+      await server.kill();
+      throw new Error(`the server did not start: ${errors}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** A request to a child server with the test key; a body other than a form goes as JSON. */
@@ -56,6 +63,7 @@ export async function callChild(
     method,
     headers: { ...AUTH, ...(json ? { 'content-type': 'application/json' } : {}) },
     body: json ? JSON.stringify(body) : (body as FormData | undefined),
+    signal: AbortSignal.timeout(60_000),
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
