@@ -1,6 +1,7 @@
 // What else a phone's photo of a table holds: things that are not pieces (sheets of card or
-// paper, the edge of a box, a flower pot's rim, a cable, a plain block such as a book or a
-// phone) and hard light (sun through a window or a blind, the long shadow of something outside
+// paper, printed cards, the edge of a box, a flower pot's rim, a cable, a plain block such as a
+// book or a phone, and small things as large as pieces: screws, nuts, washers, coins, erasers,
+// pens, paper clips) and hard light (sun through a window or a blind, the long shadow of something outside
 // the frame). Shapes are signed distances in pixels, so that their edges are anti-aliased or
 // soft at will.
 import type { Rgb } from './colors.ts';
@@ -50,6 +51,28 @@ function polyline(points: readonly [number, number][], width: number): Shape {
     }
     return best - width / 2;
   };
+}
+
+/** A regular polygon of the given corner radius; its distance is exact inside and near it. */
+function polygon(cx: number, cy: number, radius: number, sides: number, angle: number): Shape {
+  const apothem = radius * Math.cos(Math.PI / sides);
+  const normals = Array.from({ length: sides }, (_, k) => angle + (2 * Math.PI * k) / sides).map(
+    (a) => [Math.cos(a), Math.sin(a)],
+  );
+  return (x, y) => {
+    let d = -Infinity;
+    for (const [nx, ny] of normals) d = Math.max(d, (x - cx) * nx + (y - cy) * ny - apothem);
+    return d;
+  };
+}
+
+/** A shape with a hole: inside `outer` and outside `hole`. */
+function pierced(outer: Shape, hole: Shape): Shape {
+  return (x, y) => Math.max(outer(x, y), -hole(x, y));
+}
+
+function union(...shapes: Shape[]): Shape {
+  return (x, y) => Math.min(...shapes.map((shape) => shape(x, y)));
 }
 
 function reachOf(cx: number, cy: number, radius: number): Reach {
@@ -136,6 +159,31 @@ const POTS: Rgb[] = [
   [0.2, 0.2, 0.22],
   [0.45, 0.55, 0.4],
 ];
+const METALS: Rgb[] = [
+  [0.62, 0.63, 0.65],
+  [0.75, 0.75, 0.74],
+  [0.45, 0.46, 0.48],
+  [0.72, 0.6, 0.32],
+  [0.7, 0.48, 0.3],
+];
+/** Saturated inks of printed cards, as bright as the pieces' colours. */
+const INKS: Rgb[] = [
+  [0.75, 0.08, 0.06],
+  [0.05, 0.3, 0.7],
+  [0.95, 0.78, 0.05],
+  [0.1, 0.55, 0.2],
+  [0.08, 0.08, 0.1],
+  [0.95, 0.45, 0.05],
+  [0.55, 0.75, 0.9],
+  [0.85, 0.4, 0.6],
+];
+const ERASERS: Rgb[] = [
+  [0.92, 0.9, 0.86],
+  [0.9, 0.6, 0.62],
+  [0.45, 0.6, 0.85],
+  [0.25, 0.25, 0.28],
+  [0.85, 0.8, 0.35],
+];
 
 /** A colour a little off the given one, each channel scaled alike. */
 function near(rng: Rng, base: Rgb): Rgb {
@@ -156,6 +204,32 @@ function flat(
     const k =
       1 + gx * x + gy * y + (grain * (Math.abs((x * 73856093) ^ (y * 19349663)) % 101)) / 101;
     for (let c = 0; c < 3; c++) out[c] = base[c] * k;
+  };
+}
+
+/**
+ * Polished metal: bands of light and dark across the part, as a curved or brushed surface
+ * mirrors the room, a dark line at the outline and a sharp highlight.
+ */
+function metal(
+  rng: Rng,
+  cx: number,
+  cy: number,
+  size: number,
+): (x: number, y: number, depth: number, out: Rgb) => void {
+  const base = near(rng, rng.pick(METALS));
+  const angle = rng.range(0, Math.PI);
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const bands = rng.range(0.6, 2.2);
+  const phase = rng.range(0, Math.PI);
+  const glint = rng.range(0.2, 0.6);
+  return (x, y, depth, out) => {
+    const t = ((x - cx) * c + (y - cy) * s) / size;
+    const wave = Math.cos(t * Math.PI * bands + phase);
+    const shine = 0.45 + 0.75 * wave * wave + glint * Math.max(0, wave - 0.93) * 14;
+    const rim = depth < 1.2 ? 0.55 : 1;
+    for (let k = 0; k < 3; k++) out[k] = Math.min(1, base[k] * shine * rim);
   };
 }
 
@@ -314,7 +388,214 @@ const block: Thing = (rng, picture, blocked, shadowOf) => {
   );
 };
 
-const THINGS = [sheet, sheet, box, pot, cable, block];
+/** A card printed with coloured shapes and lines of text: pieces may lie on it. */
+const printedCard: Thing = (rng, picture, _blocked, shadowOf) => {
+  const { width, height } = picture;
+  const hw = rng.range(0.08, 0.3) * width;
+  const hh = hw * rng.range(0.55, 1.2);
+  const [cx, cy] = anywhere(rng, width, height, hw);
+  const angle = rng.range(0, Math.PI);
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  // Motifs in the card's own frame (u along its width, v along its height), then turned.
+  const at = (u: number, v: number): [number, number] => [cx + u * c - v * s, cy + u * s + v * c];
+  const motifs: { shape: Shape; ink: Rgb }[] = [];
+  for (let i = rng.int(2, 7); i > 0; i--) {
+    const [mx, my] = at(rng.range(-0.8, 0.8) * hw, rng.range(-0.8, 0.8) * hh);
+    const size = rng.range(0.08, 0.35) * hw;
+    const shape = rng.chance(0.5)
+      ? rectangle(mx, my, size, size * rng.range(0.4, 1.5), angle + rng.pick([0, 0, 0.3]))
+      : ellipse(mx, my, size, size * rng.range(0.6, 1), angle);
+    motifs.push({ shape, ink: near(rng, rng.pick(INKS)) });
+  }
+  const text = near(rng, rng.pick([INKS[4]])); // text in black ink
+  for (let i = rng.int(0, 6); i > 0; i--) {
+    const v = rng.range(-0.85, 0.85) * hh;
+    const u = rng.range(-0.5, 0.3) * hw;
+    const [x0, y0] = at(u, v);
+    const [x1, y1] = at(u + rng.range(0.2, 0.6) * hw, v);
+    motifs.push({
+      shape: polyline(
+        [
+          [x0, y0],
+          [x1, y1],
+        ],
+        rng.range(1.5, 4),
+      ),
+      ink: text,
+    });
+  }
+  const paper = flat(rng, near(rng, rng.pick(PAPER.slice(0, 2))), width);
+  paint(
+    picture,
+    rectangle(cx, cy, hw, hh, angle),
+    reachOf(cx, cy, Math.hypot(hw, hh)),
+    (x, y, depth, out) => {
+      paper(x, y, depth, out);
+      for (const motif of motifs) {
+        const a = coverage(motif.shape(x + 0.5, y + 0.5), 1);
+        for (let k = 0; k < 3; k++) out[k] += a * (motif.ink[k] - out[k]);
+      }
+    },
+    { ...shadowOf(3), soft: rng.range(1.5, 4), strength: rng.range(0.1, 0.3) },
+  );
+};
+
+/** One to three screws, nuts or washers close together, in polished metal. */
+const hardware: Thing = (rng, picture, blocked, shadowOf) => {
+  const { width, height } = picture;
+  const r = rng.range(0.015, 0.05) * width;
+  const [x0, y0] = anywhere(rng, width, height, 0);
+  for (let i = rng.int(1, 3); i > 0; i--) {
+    const cx = x0 + rng.range(-3, 3) * r;
+    const cy = y0 + rng.range(-3, 3) * r;
+    const size = r * rng.range(0.7, 1.3);
+    const angle = rng.range(0, Math.PI);
+    const kind = rng.int(0, 2);
+    let shape: Shape;
+    let reach = size;
+    if (kind === 0) {
+      // a screw or bolt lying on its side: a hexagonal head and a threaded shank
+      const length = size * rng.range(2, 5);
+      const tx = cx + Math.cos(angle) * length;
+      const ty = cy + Math.sin(angle) * length;
+      shape = union(
+        polygon(cx, cy, size, 6, angle),
+        polyline(
+          [
+            [cx, cy],
+            [tx, ty],
+          ],
+          size * 0.9,
+        ),
+      );
+      reach = length + size;
+    } else if (kind === 1) {
+      shape = pierced(
+        polygon(cx, cy, size, 6, angle),
+        ellipse(cx, cy, size * 0.45, size * 0.45, 0),
+      );
+    } else {
+      shape = pierced(ellipse(cx, cy, size, size, 0), ellipse(cx, cy, size * 0.4, size * 0.4, 0));
+    }
+    paint(
+      picture,
+      shape,
+      reachOf(cx, cy, reach),
+      metal(rng, cx, cy, size),
+      shadowOf(size * 0.4),
+      blocked,
+    );
+  }
+};
+
+/** A small thing of a piece's size: an eraser, a coin, a pen or a paper clip. */
+const trinket: Thing = (rng, picture, blocked, shadowOf) => {
+  const { width, height } = picture;
+  const angle = rng.range(0, Math.PI);
+  const kind = rng.int(0, 3);
+  if (kind === 0) {
+    // an eraser, at times in a card sleeve over its middle
+    const hw = rng.range(0.03, 0.08) * width;
+    const hh = hw * rng.range(0.35, 0.7);
+    const [cx, cy] = anywhere(rng, width, height, hw);
+    const round = rng.range(0.05, 0.3) * hh;
+    const core = rectangle(cx, cy, hw - round, hh - round, angle);
+    const rubber = flat(rng, near(rng, rng.pick(ERASERS)), width);
+    const sleeve = rng.chance(0.5) ? near(rng, rng.pick(INKS)) : undefined;
+    const cut = rng.range(0.1, 0.5) * hw;
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    paint(
+      picture,
+      (x, y) => core(x, y) - round,
+      reachOf(cx, cy, Math.hypot(hw, hh)),
+      (x, y, depth, out) => {
+        rubber(x, y, depth, out);
+        if (sleeve && (x - cx) * c + (y - cy) * s > -cut)
+          for (let k = 0; k < 3; k++) out[k] = sleeve[k];
+      },
+      shadowOf(hh * 0.5),
+      blocked,
+    );
+  } else if (kind === 1) {
+    const r = rng.range(0.015, 0.035) * width;
+    const [cx, cy] = anywhere(rng, width, height, r);
+    const shine = metal(rng, cx, cy, r);
+    paint(
+      picture,
+      ellipse(cx, cy, r, r * rng.range(0.85, 1), angle),
+      reachOf(cx, cy, r),
+      (x, y, depth, out) => {
+        shine(x, y, depth, out);
+        if (depth > r * 0.1 && depth < r * 0.16) for (let k = 0; k < 3; k++) out[k] *= 0.7;
+      },
+      shadowOf(r * 0.2),
+      blocked,
+    );
+  } else if (kind === 2) {
+    // a pen or marker: a long capsule, its cap in another colour
+    const length = rng.range(0.12, 0.3) * width;
+    const thick = rng.range(0.012, 0.025) * width;
+    const [cx, cy] = anywhere(rng, width, height, length);
+    const dx = (Math.cos(angle) * length) / 2;
+    const dy = (Math.sin(angle) * length) / 2;
+    const body = near(rng, rng.pick([...PLAIN, ...INKS]));
+    const cap = near(rng, rng.pick(INKS));
+    const capFrom = rng.range(0.55, 0.8);
+    paint(
+      picture,
+      polyline(
+        [
+          [cx - dx, cy - dy],
+          [cx + dx, cy + dy],
+        ],
+        thick,
+      ),
+      reachOf(cx, cy, length / 2 + thick),
+      (x, y, depth, out) => {
+        const t = 0.5 + ((x - cx) * dx + (y - cy) * dy) / (2 * (dx * dx + dy * dy));
+        const colour = t > capFrom ? cap : body;
+        const shine = 0.8 + 0.5 * Math.min(1, (2 * depth) / thick);
+        for (let k = 0; k < 3; k++) out[k] = Math.min(1, colour[k] * shine);
+      },
+      shadowOf(thick),
+      blocked,
+    );
+  } else {
+    // a paper clip: two nested loops of thin wire
+    const length = rng.range(0.04, 0.08) * width;
+    const wire = Math.max(1.5, rng.range(0.003, 0.006) * width);
+    const [cx, cy] = anywhere(rng, width, height, length);
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const at = (u: number, v: number): [number, number] => [cx + u * c - v * s, cy + u * s + v * c];
+    const w = length * 0.28;
+    const loop = [
+      at(-length / 2, w * 0.3),
+      at(length / 2, w * 0.3),
+      at(length / 2, -w),
+      at(-length / 2, -w),
+      at(-length / 2, w),
+      at(length / 2 - w * 0.5, w),
+      at(length / 2 - w * 0.5, -w * 0.55),
+      at(-length / 4, -w * 0.55),
+    ];
+    const colour = near(rng, rng.pick([...METALS.slice(0, 2), ...INKS]));
+    paint(
+      picture,
+      polyline(loop, wire),
+      reachOf(cx, cy, length),
+      (_x, _y, depth, out) => {
+        for (let k = 0; k < 3; k++) out[k] = Math.min(1, colour[k] * (0.8 + depth / wire));
+      },
+      shadowOf(wire * 2),
+      blocked,
+    );
+  }
+};
+
+const THINGS = [sheet, sheet, box, pot, cable, block, printedCard, hardware, trinket, trinket];
 
 /**
  * Paints up to three things that are not pieces on the table, each with the shadow the light
