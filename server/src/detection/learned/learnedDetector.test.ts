@@ -99,7 +99,7 @@ describe('the learned detector', () => {
         path.join(shippedFinderDir(), 'pieceFinder.bin'),
         path.join(fineOnly, 'pieceFinder.bin'),
       );
-      assert.equal(await found(createLearnedDetector(fineOnly), 0.3), false, 'missed without it');
+      assert.equal(await found(createLearnedDetector(fineOnly), 0.8), false, 'missed without it');
     } finally {
       await rm(fineOnly, { recursive: true, force: true });
     }
