@@ -1,8 +1,8 @@
 // What else a phone's photo of a table holds: things that are not pieces (sheets of card or
 // paper, printed cards, the edge of a box, a flower pot's rim, a cable, a plain block such as a
 // book or a phone, and small things as large as pieces: screws, nuts, washers, coins, erasers,
-// pens, paper clips) and hard light (sun through a window or a blind, the long shadow of something outside
-// the frame). Shapes are signed distances in pixels, so that their edges are anti-aliased or
+// pens, paper clips) and hard light (sun through a window or a blind, the long shadow of
+// something outside the frame). Shapes are signed distances in pixels, so that their edges are anti-aliased or
 // soft at will.
 import type { Rgb } from './colors.ts';
 import type { Picture } from './image.ts';
@@ -51,6 +51,30 @@ function polyline(points: readonly [number, number][], width: number): Shape {
     }
     return best - width / 2;
   };
+}
+
+/** A rectangle whose corners are rounded by `round` pixels. */
+function roundedRectangle(
+  cx: number,
+  cy: number,
+  hw: number,
+  hh: number,
+  round: number,
+  angle: number,
+): Shape {
+  const inner = rectangle(cx, cy, hw - round, hh - round, angle);
+  return (x, y) => inner(x, y) - round;
+}
+
+/** The picture's point at (u, v) in a frame centred on (cx, cy) and turned by `angle`. */
+function turnedFrame(
+  cx: number,
+  cy: number,
+  angle: number,
+): (u: number, v: number) => [number, number] {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  return (u, v) => [cx + u * c - v * s, cy + u * s + v * c];
 }
 
 /** A regular polygon of the given corner radius; its distance is exact inside and near it. */
@@ -376,11 +400,9 @@ const block: Thing = (rng, picture, blocked, shadowOf) => {
   const hh = hw * rng.range(0.4, 1);
   const [cx, cy] = anywhere(rng, width, height, hw);
   const round = rng.range(0, 0.5) * hh;
-  const inner = rectangle(cx, cy, hw - round, hh - round, rng.range(0, Math.PI));
-  const shape: Shape = (x, y) => inner(x, y) - round;
   paint(
     picture,
-    shape,
+    roundedRectangle(cx, cy, hw, hh, round, rng.range(0, Math.PI)),
     reachOf(cx, cy, Math.hypot(hw, hh)),
     flat(rng, near(rng, rng.pick(PLAIN)), width),
     shadowOf(hh * 0.4),
@@ -395,10 +417,8 @@ const printedCard: Thing = (rng, picture, _blocked, shadowOf) => {
   const hh = hw * rng.range(0.55, 1.2);
   const [cx, cy] = anywhere(rng, width, height, hw);
   const angle = rng.range(0, Math.PI);
-  const c = Math.cos(angle);
-  const s = Math.sin(angle);
   // Motifs in the card's own frame (u along its width, v along its height), then turned.
-  const at = (u: number, v: number): [number, number] => [cx + u * c - v * s, cy + u * s + v * c];
+  const at = turnedFrame(cx, cy, angle);
   const motifs: { shape: Shape; ink: Rgb }[] = [];
   for (let i = rng.int(2, 7); i > 0; i--) {
     const [mx, my] = at(rng.range(-0.8, 0.8) * hw, rng.range(-0.8, 0.8) * hh);
@@ -500,7 +520,6 @@ const trinket: Thing = (rng, picture, blocked, shadowOf) => {
     const hh = hw * rng.range(0.35, 0.7);
     const [cx, cy] = anywhere(rng, width, height, hw);
     const round = rng.range(0.05, 0.3) * hh;
-    const core = rectangle(cx, cy, hw - round, hh - round, angle);
     const rubber = flat(rng, near(rng, rng.pick(ERASERS)), width);
     const sleeve = rng.chance(0.5) ? near(rng, rng.pick(INKS)) : undefined;
     const cut = rng.range(0.1, 0.5) * hw;
@@ -508,7 +527,7 @@ const trinket: Thing = (rng, picture, blocked, shadowOf) => {
     const s = Math.sin(angle);
     paint(
       picture,
-      (x, y) => core(x, y) - round,
+      roundedRectangle(cx, cy, hw, hh, round, angle),
       reachOf(cx, cy, Math.hypot(hw, hh)),
       (x, y, depth, out) => {
         rubber(x, y, depth, out);
@@ -567,9 +586,7 @@ const trinket: Thing = (rng, picture, blocked, shadowOf) => {
     const length = rng.range(0.04, 0.08) * width;
     const wire = Math.max(1.5, rng.range(0.003, 0.006) * width);
     const [cx, cy] = anywhere(rng, width, height, length);
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
-    const at = (u: number, v: number): [number, number] => [cx + u * c - v * s, cy + u * s + v * c];
+    const at = turnedFrame(cx, cy, angle);
     const w = length * 0.28;
     const loop = [
       at(-length / 2, w * 0.3),
