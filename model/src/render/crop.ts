@@ -106,13 +106,26 @@ function jitterBox(rng: Rng, [left, top, right, bottom]: Box): Box {
 /**
  * A photo framed on one piece, as a user takes of a piece to name it: the piece fills most of
  * the picture, with a margin of its own on each side, at times cut by the picture's edge.
+ * Mostly the picture is square around the piece, as when the whole photo is the piece's box and
+ * the piece keeps its shape; otherwise the box follows the piece's outline, as a detector's box
+ * does, and is stretched to the crop like one.
  */
 function frameBox(rng: Rng, [left, top, right, bottom]: Box): Box {
   const w = right - left;
   const h = bottom - top;
   const margin = (): number => rng.range(-0.1, 0.3);
-  return [left - margin() * w, top - margin() * h, right + margin() * w, bottom + margin() * h];
+  if (!rng.chance(SQUARE_CLOSE_UPS))
+    return [left - margin() * w, top - margin() * h, right + margin() * w, bottom + margin() * h];
+  const side = Math.max(w, h) * (1 + margin() + margin());
+  // The piece anywhere in the picture that keeps its shorter side inside (or as centred as its
+  // longer side allows when the picture cuts it).
+  const centreX = (left + right) / 2 + rng.range(-0.5, 0.5) * Math.abs(side - w);
+  const centreY = (top + bottom) / 2 + rng.range(-0.5, 0.5) * Math.abs(side - h);
+  return [centreX - side / 2, centreY - side / 2, centreX + side / 2, centreY + side / 2];
 }
+
+/** Share of close-ups framed as a square picture rather than by a box around the piece. */
+const SQUARE_CLOSE_UPS = 0.7;
 
 /** Share of crops that are close-ups framed on the piece rather than pieces cut from a heap. */
 const CLOSE_UP_SHARE = 0.5;
@@ -136,9 +149,9 @@ function drawPiece(lib: Library, options: CropOptions) {
   const rng = createRng(hashString(partNum), seed);
   const mesh = lib.mesh(partNum);
   const color = options.color ?? randomColor(rng, lib.palette);
-  const pose = photoPose(rng, extents(mesh));
-  const span = Math.max(...projectedSpan(mesh, pose.rotation), 1);
   const closeUp = rng.chance(CLOSE_UP_SHARE);
+  const pose = photoPose(rng, extents(mesh), closeUp);
+  const span = Math.max(...projectedSpan(mesh, pose.rotation), 1);
   if (closeUp) return { rng, color, pose, pixels: size * rng.range(0.55, 1), span, closeUp };
   // The camera's scale spread evenly on a log scale, over the part of its range that puts the
   // piece between an eighth of the crop's side (28 pixels: the small pieces of a heap) and all

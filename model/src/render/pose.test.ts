@@ -43,3 +43,21 @@ describe('resting poses', () => {
     assert.ok(upright > 2 * upsideDown, `upright ${upright}, upside down ${upsideDown}`);
   });
 });
+
+describe('camera elevation', () => {
+  /** Elevations in degrees above the table of `draws` poses. */
+  const elevations = (closeUp: boolean, draws = 2000): number[] =>
+    Array.from({ length: draws }, (_, seed) => {
+      const { up } = photoPose(createRng(5, seed), PLATE, closeUp);
+      // The table's normal in view space: -z is towards the camera.
+      return (Math.asin(-up[2]) * 180) / Math.PI;
+    }).sort((a, b) => a - b);
+
+  it('sees a close-up of one piece from lower than a heap, never below 30 degrees', () => {
+    const closeUp = elevations(true);
+    const heap = elevations(false);
+    assert.ok(closeUp[0] >= 30 - 1e-6 && heap[0] >= 30 - 1e-6, `${closeUp[0]}, ${heap[0]}`);
+    const median = (values: number[]): number => values[values.length >> 1];
+    assert.ok(median(closeUp) < 52 && median(heap) > 56, `${median(closeUp)}, ${median(heap)}`);
+  });
+});

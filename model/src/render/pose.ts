@@ -83,6 +83,7 @@ function cameraPose(
   footprintWeight: number,
   maxTilt: number,
   upsideDownPrior: number,
+  lowAngles = false,
 ): { rotation: Mat3; up: [number, number, number] } {
   const weights = RESTING.map(
     ({ footprint: [a, b], prior = upsideDownPrior }) =>
@@ -90,7 +91,9 @@ function cameraPose(
   );
   const rest = RESTING[rng.weighted(weights)].rotation;
   const yaw = rotationY(rng.range(0, 2 * Math.PI));
-  const camera = tilt(rng.range(0, maxTilt), rng.range(0, 2 * Math.PI));
+  // Low angles favoured: the tilt's density grows with the tilt (its square is uniform).
+  const tiltAngle = maxTilt * (lowAngles ? Math.sqrt(rng.next()) : rng.next());
+  const camera = tilt(tiltAngle, rng.range(0, 2 * Math.PI));
   // TOP_VIEW turns LDraw's up (-Y) towards the camera (-Z); the tilt turns it from there.
   const up: [number, number, number] = [-camera[2], -camera[5], -camera[8]];
   return { rotation: multiply3(camera, multiply3(TOP_VIEW, multiply3(yaw, rest))), up };
@@ -102,13 +105,15 @@ const LOWEST_ELEVATION = (30 * Math.PI) / 180;
 /**
  * A part as a phone photographs it: on any face it can rest on (upside down nearly as often as
  * upright, on its side too, flat faces a little more often), seen from 30 to 90 degrees above
- * the table.
+ * the table. A close-up of one piece is mostly taken from the side, where its height shows
+ * (median 48 degrees above the table), a photo of a heap at any angle.
  */
 export function photoPose(
   rng: Rng,
   size: [number, number, number],
+  closeUp = false,
 ): { rotation: Mat3; up: [number, number, number] } {
-  return cameraPose(rng, size, 0.5, Math.PI / 2 - LOWEST_ELEVATION, 1.6);
+  return cameraPose(rng, size, 0.5, Math.PI / 2 - LOWEST_ELEVATION, 1.6, closeUp);
 }
 
 /** The catalogue's view: upright, turned a little, seen from the front and above. */
