@@ -4,6 +4,7 @@ import type { RgbImage } from '../rasterImage.ts';
 import { hysteresis } from './hysteresis.ts';
 import { classifyPixels } from './pixelLevels.ts';
 import { labelRuns } from './runLabels.ts';
+import { byteSkipper, skipBytes } from '../pixels/byteSkip.ts';
 import { ScratchArray } from '../pixels/scratchArray.ts';
 import { boxMeanAt } from './boxMean.ts';
 import { measureSurfaceSpread, shiftBin, type SurfaceSpread } from './surfaceSpread.ts';
@@ -193,25 +194,32 @@ function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
     open[holes.labels[y * width]] = 1;
     open[holes.labels[y * width + width - 1]] = 1;
   }
-  // per hole: the piece left of its first pixel; per piece: its box, in the same pass.
+  // per hole: the piece left of its first pixel; per piece: its box, in the same pass over the
+  // runs of equal pixels along each row (one piece or one hole each).
   // A network of lines across the photo (a cutting mat's grid) encloses its cells: not pieces
   const enclosing = new Int32Array(holes.count + 1);
   const left = new Int32Array(pieces.count + 1).fill(width);
   const right = new Int32Array(pieces.count + 1);
   const top = new Int32Array(pieces.count + 1).fill(height);
   const bottom = new Int32Array(pieces.count + 1);
-  for (let y = 0, i = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, i++) {
+  const skipper = byteSkipper(mask);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width;) {
+      const i = row + x;
+      const end = skipBytes(skipper, i, row + width, mask[i]) - row;
       const r = pieces.labels[i];
       if (r > 0) {
         if (x < left[r]) left[r] = x;
-        if (x > right[r]) right[r] = x;
+        if (end - 1 > right[r]) right[r] = end - 1;
         if (y < top[r]) top[r] = y;
         if (y > bottom[r]) bottom[r] = y;
-      } else if (i > 0) {
+      } else if (x > 0) {
+        // a hole reaching the photo's left edge is open: its enclosing piece does not matter
         const h = holes.labels[i];
-        if (enclosing[h] === 0 && pieces.labels[i - 1] > 0) enclosing[h] = pieces.labels[i - 1];
+        if (enclosing[h] === 0) enclosing[h] = pieces.labels[i - 1];
       }
+      x = end;
     }
   }
   const fill = new Uint8Array(holes.count + 1);
@@ -223,5 +231,13 @@ function fillSmallHoles(mask: Uint8Array, width: number, height: number): void {
     if (fill[h] === 1) any = true;
   }
   if (!any) return;
-  for (let i = 0; i < n; i++) if (fill[holes.labels[i]] === 1) mask[i] = 1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width;) {
+      const i = row + x;
+      const end = skipBytes(skipper, i, row + width, mask[i]);
+      if (mask[i] === 0 && fill[holes.labels[i]] === 1) mask.fill(1, i, end);
+      x = end - row;
+    }
+  }
 }

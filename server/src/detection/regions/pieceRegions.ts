@@ -75,12 +75,14 @@ function colourSums(labels: Int32Array, count: number, colours?: Uint8Array): Fl
 function chamferDistance(mask: Uint8Array, width: number, height: number): Int32Array {
   const big = 1 << 28;
   const d = distanceScratch.get(width * height);
-  for (let i = 0; i < d.length; i++) d[i] = mask[i] === 1 ? big : 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      if (d[i] === 0) continue;
-      let v = d[i];
+      if (mask[i] !== 1) {
+        d[i] = 0;
+        continue;
+      }
+      let v = big;
       // outside the photo counts as background, so pieces cut by the border stay bounded
       v = Math.min(v, x > 0 ? d[i - 1] + STRAIGHT : STRAIGHT);
       v = Math.min(v, y > 0 ? d[i - width] + STRAIGHT : STRAIGHT);
@@ -117,6 +119,22 @@ function seedLabels(
       const i = y * width + x;
       const v = distance[i];
       if (v === 0) continue;
+      if (x > 0 && x < width - 1 && y > 0 && y < height - 1) {
+        const above = i - width;
+        const below = i + width;
+        isPeak[i] =
+          distance[above - 1] > v ||
+          distance[above] > v ||
+          distance[above + 1] > v ||
+          distance[i - 1] > v ||
+          distance[i + 1] > v ||
+          distance[below - 1] > v ||
+          distance[below] > v ||
+          distance[below + 1] > v
+            ? 0
+            : 1;
+        continue;
+      }
       let peak = 1;
       for (let dy = -1; dy <= 1 && peak; dy++) {
         const yy = y + dy;
@@ -220,6 +238,20 @@ function flood(
     lastLevel = known < level ? level : known;
     if (known < level) saddles.set(key, level);
   };
+  /** Floods unlabelled piece pixel `q` from `p`, of region `own`, or notes where two regions meet. */
+  const reach = (p: number, q: number, own: number, level: number) => {
+    if (distance[q] === 0) return;
+    const other = labels[q];
+    if (other === 0) {
+      labels[q] = own;
+      // a pixel never floods at a level above the one it was reached from
+      push(q, Math.min(distance[q], level));
+    } else if (other !== own) {
+      noteSaddle(own, other, Math.min(distance[p], distance[q]));
+    }
+  };
+  // the eight neighbours, row by row, of a pixel off the photo's border
+  const around = Int32Array.of(-width - 1, -width, -width + 1, -1, 1, width - 1, width, width + 1);
   for (let level = maxDistance; level > 0; level--) {
     while (head[level] >= 0) {
       const p = head[level];
@@ -227,22 +259,17 @@ function flood(
       const own = labels[p];
       const x = p % width;
       const y = (p - x) / width;
+      if (x > 0 && x < width - 1 && y > 0 && y < height - 1) {
+        for (let k = 0; k < 8; k++) reach(p, p + around[k], own, level);
+        continue;
+      }
       for (let dy = -1; dy <= 1; dy++) {
         const yy = y + dy;
         if (yy < 0 || yy >= height) continue;
         for (let dx = -1; dx <= 1; dx++) {
           const xx = x + dx;
-          if (xx < 0 || xx >= width || (dx === 0 && dy === 0)) continue;
-          const q = yy * width + xx;
-          if (distance[q] === 0) continue;
-          const other = labels[q];
-          if (other === 0) {
-            labels[q] = own;
-            // a pixel never floods at a level above the one it was reached from
-            push(q, Math.min(distance[q], level));
-          } else if (other !== own) {
-            noteSaddle(own, other, Math.min(distance[p], distance[q]));
-          }
+          if (xx >= 0 && xx < width && (dx !== 0 || dy !== 0))
+            reach(p, yy * width + xx, own, level);
         }
       }
     }
@@ -271,8 +298,9 @@ function mergeThickNecks(flooded: Flooded, count: number, sums: Float64Array): P
     }
   }
   const { group: finalLabel, groups: finalCount } = groups.numbering();
-  const labels = new Int32Array(flooded.labels.length);
-  for (let i = 0; i < labels.length; i++) labels[i] = finalLabel[flooded.labels[i]];
+  const seeded = flooded.labels;
+  const labels = new Int32Array(seeded.length);
+  for (let i = 0; i < labels.length; i++) labels[i] = finalLabel[seeded[i]];
   const thickness = new Float32Array(finalCount + 1);
   for (let s = 1; s <= count; s++) {
     const f = finalLabel[s];

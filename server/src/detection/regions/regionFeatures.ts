@@ -100,7 +100,12 @@ export function measureGaps(features: RegionFeatures[]): void {
   }
 }
 
-/** Area of the convex hull of the region's pixel squares, from the extremes of each row. */
+/**
+ * Area of the convex hull of the region's pixel squares, from the extremes of each row: at each
+ * height between rows, the leftmost and rightmost corner of the squares of the rows above and
+ * below it. Those points come ordered by height, then across, so the monotone chain needs no
+ * sort; the corners are whole numbers, so the area is exact.
+ */
 function hullArea(
   labels: Int32Array,
   r: number,
@@ -110,7 +115,9 @@ function hullArea(
   y1: number,
   width: number,
 ): number {
-  const points: [number, number][] = [];
+  const levels = y1 - y0 + 1;
+  const low = new Int32Array(levels).fill(x1);
+  const high = new Int32Array(levels).fill(x0 - 1);
   for (let y = y0; y < y1; y++) {
     let first = -1;
     let last = -1;
@@ -121,30 +128,43 @@ function hullArea(
       }
     }
     if (first < 0) continue;
-    points.push([first, y], [last + 1, y], [first, y + 1], [last + 1, y + 1]);
+    // the row's top and bottom corners
+    for (let level = y - y0; level <= y - y0 + 1; level++) {
+      if (first < low[level]) low[level] = first;
+      if (last + 1 > high[level]) high[level] = last + 1;
+    }
   }
-  points.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  const cross = (o: [number, number], a: [number, number], b: [number, number]) =>
-    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
-  const lower: [number, number][] = [];
-  for (const p of points) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0)
-      lower.pop();
-    lower.push(p);
+  const xs = new Int32Array(2 * levels);
+  const ys = new Int32Array(2 * levels);
+  let count = 0;
+  for (let level = 0; level < levels; level++) {
+    if (high[level] < low[level]) continue;
+    xs[count] = low[level];
+    ys[count++] = y0 + level;
+    xs[count] = high[level];
+    ys[count++] = y0 + level;
   }
-  const upper: [number, number][] = [];
-  for (let i = points.length - 1; i >= 0; i--) {
-    const p = points[i];
-    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0)
-      upper.pop();
-    upper.push(p);
+  const cross = (o: number, a: number, b: number) =>
+    (xs[a] - xs[o]) * (ys[b] - ys[o]) - (ys[a] - ys[o]) * (xs[b] - xs[o]);
+  // both chains of the hull, as point indices: forward, then back from the last point
+  const hull = new Int32Array(2 * count);
+  let size = 0;
+  for (let p = 0; p < count; p++) {
+    while (size >= 2 && cross(hull[size - 2], hull[size - 1], p) <= 0) size--;
+    hull[size++] = p;
   }
-  const hull = lower.slice(0, -1).concat(upper.slice(0, -1));
+  const firstChain = size + 1;
+  for (let p = count - 2; p >= 0; p--) {
+    while (size >= firstChain && cross(hull[size - 2], hull[size - 1], p) <= 0) size--;
+    hull[size++] = p;
+  }
+  // the last point is the first again
+  size--;
   let twice = 0;
-  for (let i = 0; i < hull.length; i++) {
-    const [ax, ay] = hull[i];
-    const [bx, by] = hull[(i + 1) % hull.length];
-    twice += ax * by - bx * ay;
+  for (let k = 0; k < size; k++) {
+    const a = hull[k];
+    const b = hull[k + 1 === size ? 0 : k + 1];
+    twice += xs[a] * ys[b] - xs[b] * ys[a];
   }
   return Math.max(1, Math.abs(twice) / 2);
 }
