@@ -8,7 +8,8 @@ softmax is spread, neither flat nor saturated.
 
 Usage: python3 handoff_fixture.py OUT_DIR [--classes 100] [--crops 3] [--seed 1]
 Writes OUT_DIR/network.json and network.bin (as the trainer does), crops.bin ([n, 224, 224, 3]
-float32, values 0..1, row by row) and scores.bin ([n, classes] float32).
+float32, values 0..1, row by row) and scores.bin ([n, classes] float32: the softmax of the mean
+of the logits of each crop and of the crop turned a half turn, as the exported graph scores it).
 """
 import argparse
 from pathlib import Path
@@ -79,7 +80,8 @@ def main():
         spread = model(pooled).std()
         model.classifier.weight *= LOGIT_SPREAD / spread
         model.classifier.bias *= LOGIT_SPREAD / spread
-        scores = torch.softmax(model(pooled), dim=1)
+        # The exported graph scores each crop as it is and turned a half turn, and averages the logits.
+        scores = torch.softmax((model(pooled) + model(pooled.flip(2, 3))) / 2, dim=1)
 
     classes = [f"part{k}" for k in range(args.classes)]
     write_network(out, model, classes, step=0, epochs=0)

@@ -3,11 +3,13 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import * as tf from '@tensorflow/tfjs';
 import { ByteBuffer } from 'flatbuffers';
 import { timeInChromium } from '../eval/browserTiming.ts';
 import { probeInput } from '../eval/probeInput.ts';
 import { INPUT_SIZE } from '../data/sizes.ts';
 import { exportModel, shippedPaths, TFLITE_NAME, type ModelPaths } from './export.ts';
+import type { Graph } from './graph.ts';
 import { compileTflite, runTflite } from './litert.ts';
 import { Random } from './random.ts';
 import { everyOperatorGraph, maxDifference, smallNetwork, tfjsScores } from './testFixtures.ts';
@@ -34,6 +36,13 @@ async function copiesDiffer(paths: ModelPaths, classes: number): Promise<number>
   return worst;
 }
 
+/** The graph saved as a TensorFlow.js graph model in a new folder; answers the folder. */
+function savedGraph(graph: Graph): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'graph-model-'));
+  saveGraphModel(graph, dir);
+  return dir;
+}
+
 function classNames(dir: string): string[] {
   return readFileSync(path.join(dir, 'class_names.txt'), 'utf8').trim().split('\n');
 }
@@ -41,9 +50,7 @@ function classNames(dir: string): string[] {
 test('a graph of every operator gives the same scores in LiteRT.js and in the saved TensorFlow.js graph model', async () => {
   const graph = everyOperatorGraph();
   const compiled = await compileTflite(writeTflite(graph, 'test graph'));
-  const dir = mkdtempSync(path.join(tmpdir(), 'graph-model-'));
-  saveGraphModel(graph, dir);
-  const model = await loadTfjsModel(dir);
+  const model = await loadTfjsModel(savedGraph(graph));
   const random = new Random(9);
   for (let k = 0; k < 3; k++) {
     const input = Float32Array.from({ length: 32 * 32 * 3 }, () => random.next());
@@ -58,6 +65,30 @@ test('a graph of every operator gives the same scores in LiteRT.js and in the sa
       'scores too alike to compare',
     );
   }
+});
+
+test('the TensorFlow.js graph scores each crop of a batch as it scores the crop alone', async () => {
+  const model = await loadTfjsModel(savedGraph(everyOperatorGraph()));
+  const random = new Random(4);
+  const crops = Array.from({ length: 3 }, () =>
+    Float32Array.from({ length: 32 * 32 * 3 }, () => random.next()),
+  );
+  const together = tf.tidy(
+    () =>
+      (
+        model.predict(
+          tf.tensor4d(Float32Array.from(crops.flatMap((c) => [...c])), [3, 32, 32, 3]),
+        ) as tf.Tensor
+      ).dataSync() as Float32Array,
+  );
+  crops.forEach((crop, k) => {
+    const alone = tfjsScores(model, crop, 32);
+    const inBatch = together.subarray(k * alone.length, (k + 1) * alone.length);
+    assert.ok(
+      maxDifference(alone, inBatch) <= TOLERANCE,
+      `crop ${k}: ${maxDifference(alone, inBatch)}`,
+    );
+  });
 });
 
 test('the flatbuffer has the identifier, version, empty buffer 0, every operator and the convolution options', () => {
@@ -88,10 +119,11 @@ test('the flatbuffer has the identifier, version, empty buffer 0, every operator
     assert.equal(deprecated, builtin, 'both operator code fields');
     builtins.push(builtin);
   }
-  // ADD, AVERAGE_POOL_2D, CONV_2D, DEPTHWISE_CONV_2D, FULLY_CONNECTED, MUL, SOFTMAX, MEAN, HARD_SWISH
+  // ADD, AVERAGE_POOL_2D, CONCATENATION, CONV_2D, DEPTHWISE_CONV_2D, FULLY_CONNECTED, MUL,
+  // RESHAPE, SOFTMAX, MEAN, REVERSE_V2, HARD_SWISH
   assert.deepEqual(
     [...builtins].sort((a, b) => a - b),
-    [0, 1, 3, 4, 9, 18, 25, 40, 117],
+    [0, 1, 2, 3, 4, 9, 18, 22, 25, 40, 105, 117],
   );
   const subgraph = tableAt(vector(model, 2).item(0));
   const operators = vector(subgraph, 3);

@@ -7,7 +7,9 @@
 // - the squeeze-and-excitation gate's hard sigmoid relu6(x + 3) / 6 becomes builtins: the + 3
 //   goes into the gate's second bias under a fused RELU6, and the / 6 into the projection that
 //   follows the gated features (it is linear, so scaling its filter by 1/6 is exact);
-// - the temperature divides the last layer's weights and bias, so the softmax is calibrated.
+// - the temperature divides the last layer's weights and bias, so the softmax is calibrated;
+// - the graph scores each crop as it is and turned a half turn, and takes the mean of the two
+//   logits (the network was trained on crops turned every way, so the two scorings err apart).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { INPUT_SIZE } from '../data/sizes.ts';
@@ -167,6 +169,8 @@ export function foldNetwork(network: TrainedNetwork, temperature = 1): Graph {
   if (!Number.isInteger(poolSize))
     throw new Error(`the ${INPUT_SIZE} crop does not pool to ${arch.networkSize}`);
   push({ kind: 'avgPool', size: poolSize });
+  // After the pool, which a half turn leaves as it is: a quarter of the values to turn.
+  push({ kind: 'withHalfTurns' });
   const { stem } = arch;
   let last = convNorm('stem', [stem.out, 3, stem.kernel], stem.stride, stem.act);
   let channels = stem.out;
@@ -196,6 +200,7 @@ export function foldNetwork(network: TrainedNetwork, temperature = 1): Graph {
   push({ kind: 'mean', keepDims: false });
   dense('hidden', [head.hidden, head.conv], head.act);
   dense('classifier', [network.classes.length, head.hidden], 'none', temperature);
+  push({ kind: 'meanOfHalves' });
   push({ kind: 'softmax' });
   if (unused.size > 0) throw new Error(`tensors the graph does not use: ${[...unused].join(', ')}`);
   return { inputSize: INPUT_SIZE, ops };

@@ -7,6 +7,13 @@ export type Activation = 'none' | 'relu' | 'relu6';
 
 /** What an op computes. */
 type Operation =
+  /**
+   * The batch beside itself turned a half turn: [n, H, W, C] -> [2n, H, W, C], the turned crops
+   * after the originals, so that the network scores every crop both ways up.
+   */
+  | { kind: 'withHalfTurns' }
+  /** The mean of the batch's two halves: [2n, K] -> [n, K], each crop's two scorings as one. */
+  | { kind: 'meanOfHalves' }
   /** size x size average pool with stride size, no padding. */
   | { kind: 'avgPool'; size: number }
   /**
@@ -36,7 +43,7 @@ type Operation =
   | { kind: 'add'; other: number }
   /** Product of its input and the output of op `other`, broadcasting size-1 axes. */
   | { kind: 'mul'; other: number }
-  /** Mean over height and width: [1, H, W, C] -> [1, 1, 1, C] kept, else [1, C]. */
+  /** Mean over height and width: [n, H, W, C] -> [n, 1, 1, C] kept, else [n, C]. */
   | { kind: 'mean'; keepDims: boolean }
   /** Fully connected; weights [out, in], `shape` that. */
   | {
@@ -70,7 +77,7 @@ export function logitsOf(graph: Graph): Graph {
   return { ...graph, ops: graph.ops.slice(0, -1) };
 }
 
-/** Shape of each op's output, for a batch of one. */
+/** Shape of each op's output, for an input of one crop. */
 export function outputShapes(graph: Graph): number[][] {
   const shapes: number[][] = [];
   const input = [1, graph.inputSize, graph.inputSize, 3];
@@ -83,16 +90,21 @@ export function outputShapes(graph: Graph): number[][] {
 }
 
 function outputShape(op: GraphOp, shape: number[], earlier: number[][]): number[] {
-  const [, height, width, channels] = shape;
+  const [batch, height, width, channels] = shape;
   switch (op.kind) {
+    case 'withHalfTurns':
+      return [2 * batch, height, width, channels];
+    case 'meanOfHalves':
+      if (shape.length !== 2 || batch % 2 !== 0) throw new Error(`mean of the halves of ${shape}`);
+      return [batch / 2, shape[1]];
     case 'avgPool':
-      return [1, Math.floor(height / op.size), Math.floor(width / op.size), channels];
+      return [batch, Math.floor(height / op.size), Math.floor(width / op.size), channels];
     case 'conv':
     case 'depthwise': {
       if (channels !== op.shape[3])
         throw new Error(`${op.kind} of ${op.shape[3]} channels on ${shape}`);
       const outputs = op.kind === 'conv' ? op.shape[0] : op.shape[3];
-      return [1, Math.ceil(height / op.stride), Math.ceil(width / op.stride), outputs];
+      return [batch, Math.ceil(height / op.stride), Math.ceil(width / op.stride), outputs];
     }
     case 'hardSwish':
     case 'softmax':
@@ -104,11 +116,11 @@ function outputShape(op: GraphOp, shape: number[], earlier: number[][]): number[
     case 'mul':
       return broadcast(shape, earlier[op.other]);
     case 'mean':
-      return op.keepDims ? [1, 1, 1, channels] : [1, channels];
+      return op.keepDims ? [batch, 1, 1, channels] : [batch, channels];
     case 'dense':
       if (shape.length !== 2 || shape[1] !== op.shape[1])
         throw new Error(`dense of ${op.shape[1]} inputs on ${shape}`);
-      return [1, op.shape[0]];
+      return [batch, op.shape[0]];
   }
 }
 

@@ -41,6 +41,7 @@ export function everyOperatorGraph(): Graph {
   return {
     inputSize: 32,
     ops: [
+      { kind: 'withHalfTurns' },
       { kind: 'avgPool', size: 2 },
       // 16 -> 8 and 8 -> 4: stride 2 'SAME' pads one more after than before
       conv([8, 3, 3], 2, 'none'),
@@ -50,14 +51,15 @@ export function everyOperatorGraph(): Graph {
       { kind: 'mean', keepDims: true },
       conv([8, 1, 12], 1, 'relu'),
       conv([12, 1, 8], 1, 'relu6'),
-      { kind: 'mul', other: 4 },
+      { kind: 'mul', other: 5 },
       conv([12, 1, 12], 1, 'none'),
-      { kind: 'add', other: 4 },
+      { kind: 'add', other: 5 },
       depthwise(3, 12, 1, 'none'),
       { kind: 'mean', keepDims: false },
       dense([10, 12], 'relu'),
       { kind: 'hardSwish' },
       dense([5, 10], 'none'),
+      { kind: 'meanOfHalves' },
       { kind: 'softmax' },
     ],
   };

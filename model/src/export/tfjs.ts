@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs';
-import { inputOf, type Activation, type Graph } from './graph.ts';
+import { inputOf, outputShapes, type Activation, type Graph } from './graph.ts';
 import { permute } from './layout.ts';
 
 /** An attribute of a node, as the converter's JSON writes TensorFlow's AttrValue. */
@@ -94,6 +94,8 @@ export function toGraphModel(graph: Graph): GraphModelFiles {
     nodes.push({ name, op, input, attr: { T: FLOAT, ...attr } });
     return name;
   };
+  const spatialAxes = () => shared('spatial_axes', [2], () => Int32Array.of(1, 2));
+  const shapes = outputShapes(graph);
   const convAttrs = (stride: number, activation: Activation) => ({
     num_args: { i: '1' },
     strides: ints([1, stride, stride, 1]),
@@ -110,6 +112,32 @@ export function toGraphModel(graph: Graph): GraphModelFiles {
     const x = nameOf(inputOf(graph, i));
     const name = `op${i}_${op.kind}`;
     switch (op.kind) {
+      case 'withHalfTurns': {
+        const turned = node(`${name}/turned`, 'ReverseV2', [x, spatialAxes()], {
+          Tidx: { type: 'DT_INT32' },
+        });
+        node(name, 'ConcatV2', [x, turned, shared('batch_axis', [], () => Int32Array.of(0))], {
+          N: { i: '2' },
+          Tidx: { type: 'DT_INT32' },
+        });
+        break;
+      }
+      case 'meanOfHalves': {
+        const halvesShape = Int32Array.of(2, -1, shapes[i][1]);
+        const halves = node(
+          `${name}/halves`,
+          'Reshape',
+          [x, constant(`${name}/shape`, [3], halvesShape)],
+          {
+            Tshape: { type: 'DT_INT32' },
+          },
+        );
+        node(name, 'Mean', [halves, shared('batch_axis', [], () => Int32Array.of(0))], {
+          Tidx: { type: 'DT_INT32' },
+          keep_dims: { b: false },
+        });
+        break;
+      }
       case 'avgPool': {
         const window = ints([1, op.size, op.size, 1]);
         node(name, 'AvgPool', [x], {
@@ -161,8 +189,7 @@ export function toGraphModel(graph: Graph): GraphModelFiles {
         node(name, 'Mul', [x, nameOf(op.other)]);
         break;
       case 'mean': {
-        const axes = shared('spatial_axes', [2], () => Int32Array.of(1, 2));
-        node(name, 'Mean', [x, axes], {
+        node(name, 'Mean', [x, spatialAxes()], {
           Tidx: { type: 'DT_INT32' },
           keep_dims: { b: op.keepDims },
         });

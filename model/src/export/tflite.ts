@@ -9,12 +9,15 @@ const SCHEMA_VERSION = 3;
 const OP = {
   ADD: 0,
   AVERAGE_POOL_2D: 1,
+  CONCATENATION: 2,
   CONV_2D: 3,
   DEPTHWISE_CONV_2D: 4,
   FULLY_CONNECTED: 9,
   MUL: 18,
+  RESHAPE: 22,
   SOFTMAX: 25,
   MEAN: 40,
+  REVERSE_V2: 105,
   HARD_SWISH: 117,
 } as const;
 /** Members of the BuiltinOptions union; 0 is none. */
@@ -25,7 +28,9 @@ const OPTIONS = {
   Pool2D: 5,
   FullyConnected: 8,
   Softmax: 9,
+  Concatenation: 10,
   Add: 11,
+  Reshape: 17,
   Mul: 21,
   Reducer: 27,
 } as const;
@@ -103,6 +108,13 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
     return tensors.push({ name, shape, type, data: bytesOf(values) }) - 1;
   };
   let spatialAxes: number | undefined;
+  let batchAxis: number | undefined;
+  /** An operator of its own before the op's last one; answers its output tensor. */
+  const step = (name: string, shape: number[], spec: Omit<OperatorSpec, 'outputs'>) => {
+    const output = tensors.push({ name, shape, type: TENSOR_FLOAT32 }) - 1;
+    operators.push({ ...spec, outputs: [output] });
+    return output;
+  };
   // Tensor index of each op's output; -1 stands for the graph input.
   const outputOf: number[] = [];
   const tensorOf = (op: number) => (op < 0 ? 0 : outputOf[op]);
@@ -111,6 +123,51 @@ function lower(graph: Graph): { tensors: TensorSpec[]; operators: OperatorSpec[]
     const name = `op${i}.${op.kind}`;
     let spec: Omit<OperatorSpec, 'outputs'>;
     switch (op.kind) {
+      case 'withHalfTurns': {
+        // A half turn as two reversals of one axis each: older TFLite kernels take one axis.
+        const [batch, ...crop] = shapes[i];
+        const reverse = (from: number, axis: number, suffix: string) =>
+          step(`${name}.${suffix}`, [batch / 2, ...crop], {
+            code: OP.REVERSE_V2,
+            inputs: [from, constant(`${name}.${suffix}.axis`, [1], Int32Array.of(axis))],
+            optionsType: OPTIONS.None,
+          });
+        const turned = reverse(reverse(input, 1, 'flipped'), 2, 'turned');
+        spec = {
+          code: OP.CONCATENATION,
+          inputs: [input, turned],
+          optionsType: OPTIONS.Concatenation,
+          options: (b) => {
+            b.startObject(2);
+            b.addFieldInt32(0, 0, 0);
+            b.addFieldInt8(1, ACTIVATION.none, 0);
+            return b.endObject();
+          },
+        };
+        break;
+      }
+      case 'meanOfHalves': {
+        const halvesShape = [2, ...shapes[i]];
+        const halves = step(`${name}.halves`, halvesShape, {
+          code: OP.RESHAPE,
+          inputs: [input, constant(`${name}.shape`, [3], Int32Array.from(halvesShape))],
+          optionsType: OPTIONS.Reshape,
+          options: (b) => {
+            const newShape = intVector(b, halvesShape);
+            b.startObject(1);
+            b.addFieldOffset(0, newShape, 0);
+            return b.endObject();
+          },
+        });
+        batchAxis ??= constant('batch_axis', [1], Int32Array.of(0));
+        spec = {
+          code: OP.MEAN,
+          inputs: [halves, batchAxis],
+          optionsType: OPTIONS.Reducer,
+          options: byteFields(0),
+        };
+        break;
+      }
       case 'avgPool':
         spec = {
           code: OP.AVERAGE_POOL_2D,
