@@ -2,8 +2,8 @@
 // paper, printed cards, the edge of a box, a flower pot's rim, a cable, a plain block such as a
 // book or a phone, and small things as large as pieces: screws, nuts, washers, coins, erasers,
 // pens, paper clips) and hard light (sun through a window or a blind, the long shadow of
-// something outside the frame). Shapes are signed distances in pixels, so that their edges are anti-aliased or
-// soft at will.
+// something outside the frame). Shapes are signed distances in pixels, so that their edges are
+// anti-aliased or soft at will.
 import type { Rgb } from './colors.ts';
 import type { Picture } from './image.ts';
 import type { Rng } from './rng.ts';
@@ -51,6 +51,17 @@ function polyline(points: readonly [number, number][], width: number): Shape {
     }
     return best - width / 2;
   };
+}
+
+/** A straight stroke from (x0, y0) to (x1, y1), rounded at both ends. */
+function segment(x0: number, y0: number, x1: number, y1: number, width: number): Shape {
+  return polyline(
+    [
+      [x0, y0],
+      [x1, y1],
+    ],
+    width,
+  );
 }
 
 /** A rectangle whose corners are rounded by `round` pixels. */
@@ -434,16 +445,7 @@ const printedCard: Thing = (rng, picture, _blocked, shadowOf) => {
     const u = rng.range(-0.5, 0.3) * hw;
     const [x0, y0] = at(u, v);
     const [x1, y1] = at(u + rng.range(0.2, 0.6) * hw, v);
-    motifs.push({
-      shape: polyline(
-        [
-          [x0, y0],
-          [x1, y1],
-        ],
-        rng.range(1.5, 4),
-      ),
-      ink: text,
-    });
+    motifs.push({ shape: segment(x0, y0, x1, y1, rng.range(1.5, 4)), ink: text });
   }
   const paper = flat(rng, near(rng, rng.pick(PAPER.slice(0, 2))), width);
   paint(
@@ -479,16 +481,7 @@ const hardware: Thing = (rng, picture, blocked, shadowOf) => {
       const length = size * rng.range(2, 5);
       const tx = cx + Math.cos(angle) * length;
       const ty = cy + Math.sin(angle) * length;
-      shape = union(
-        polygon(cx, cy, size, 6, angle),
-        polyline(
-          [
-            [cx, cy],
-            [tx, ty],
-          ],
-          size * 0.9,
-        ),
-      );
+      shape = union(polygon(cx, cy, size, 6, angle), segment(cx, cy, tx, ty, size * 0.9));
       reach = length + size;
     } else if (kind === 1) {
       shape = pierced(
@@ -564,13 +557,7 @@ const trinket: Thing = (rng, picture, blocked, shadowOf) => {
     const capFrom = rng.range(0.55, 0.8);
     paint(
       picture,
-      polyline(
-        [
-          [cx - dx, cy - dy],
-          [cx + dx, cy + dy],
-        ],
-        thick,
-      ),
+      segment(cx - dx, cy - dy, cx + dx, cy + dy, thick),
       reachOf(cx, cy, length / 2 + thick),
       (x, y, depth, out) => {
         const t = 0.5 + ((x - cx) * dx + (y - cy) * dy) / (2 * (dx * dx + dy * dy));
