@@ -53,21 +53,26 @@ export function createHybridDetector(finderDir?: string): Detector & {
   route(image: Buffer): Promise<RoutedPieces>;
 } {
   const learned = createLearnedDetector(finderDir);
-  const route = async (image: Buffer): Promise<RoutedPieces> => {
-    const found = await learned.detect(image);
-    const finderCount = countKept(found);
-    const fromFinder: RoutedPieces = { detector: 'learned', pieces: found };
-    if (finderCount < CROWDED_HEAP) return fromFinder;
+  // Whether a heap is crowded is read from the finder's run side alone: the coarse run adds only
+  // the few large pieces, and a crowded plain heap is answered by the classical detector, so the
+  // coarse run is spared there.
+  const crowdedHeap = async (
+    image: Buffer,
+    finderCount: number,
+  ): Promise<DetectedPiece[] | undefined> => {
+    if (finderCount < CROWDED_HEAP) return undefined;
     const fitted = await fitBackground(image);
-    if (fitted.background.noise > PLAIN_TABLE_NOISE) return fromFinder;
+    if (fitted.background.noise > PLAIN_TABLE_NOISE) return undefined;
     const pieces = piecesOf(fitted, image);
-    if (countKept(pieces) > finderCount * MOST_EXTRA_PIECES) return fromFinder;
-    return {
-      detector: 'classical',
-      pieces: pieces.map((p) =>
-        detectedPiece(p.bbox, crowdConfidence(p.confidence), p.relative_size),
-      ),
-    };
+    if (countKept(pieces) > finderCount * MOST_EXTRA_PIECES) return undefined;
+    return pieces.map((p) => detectedPiece(p.bbox, crowdConfidence(p.confidence), p.relative_size));
+  };
+  const route = async (image: Buffer): Promise<RoutedPieces> => {
+    const pass = await learned.pass(image);
+    const classical = await crowdedHeap(image, countKept(pass.fine));
+    return classical
+      ? { detector: 'classical', pieces: classical }
+      : { detector: 'learned', pieces: await pass.all() };
   };
   return {
     route,

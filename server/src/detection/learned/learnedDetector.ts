@@ -75,16 +75,31 @@ async function smallerInput(
 const peaksOf = (finder: PieceFinder, { rgb, width, height }: NetworkInput): Peak[] =>
   findPeaks(finder.run(rgb, width, height));
 
+/** A photo's peaks at the run side, and all of them on asking (the coarse run costs a third more). */
+interface PeakPass {
+  fine: Peak[];
+  all(): Promise<Peak[]>;
+}
+
+async function peakPass(finder: PieceFinder, image: Buffer): Promise<PeakPass> {
+  const input = await networkInput(finder, image);
+  const fine = peaksOf(finder, input);
+  const { coarseSide } = finder.file;
+  return {
+    fine,
+    all: async () =>
+      coarseSide === undefined
+        ? fine
+        : joinScales(fine, peaksOf(finder, await smallerInput(finder, input, coarseSide))),
+  };
+}
+
 /**
  * The peaks of a photo with their heat logits, before calibration: at the run side, joined by
  * those of large pieces at the coarse side when the finder's file names one.
  */
 export async function findPhotoPeaks(finder: PieceFinder, image: Buffer): Promise<Peak[]> {
-  const input = await networkInput(finder, image);
-  const fine = peaksOf(finder, input);
-  const { coarseSide } = finder.file;
-  if (coarseSide === undefined) return fine;
-  return joinScales(fine, peaksOf(finder, await smallerInput(finder, input, coarseSide)));
+  return (await peakPass(finder, image)).all();
 }
 
 /**
@@ -111,14 +126,24 @@ export function peakConfidence(finder: PieceFinder, peak: Peak): number {
   return 1 / (1 + Math.exp(-inputs.reduce((sum, v, k) => sum + v * (weights[k] ?? 0), 0)));
 }
 
+/** A photo's pieces at the finder's run side, and all its pieces on asking. */
+export interface FinderPass {
+  /** The run side's pieces alone: all but the large pieces that only the coarse run finds. */
+  fine: DetectedPiece[];
+  /** Every piece, the coarse run's large ones joined. */
+  all(): Promise<DetectedPiece[]>;
+}
+
 /** A detector whose network loads on its first photo. */
-export function createLearnedDetector(dir?: string): Detector {
+export function createLearnedDetector(dir?: string): Detector & {
+  pass(image: Buffer): Promise<FinderPass>;
+} {
   let loading: Promise<PieceFinder> | undefined;
-  return {
-    async detect(image: Buffer): Promise<DetectedPiece[]> {
-      loading ??= PieceFinder.load(dir ?? shippedFinderDir());
-      const finder = await loading;
-      return (await findPhotoPeaks(finder, image))
+  const pass = async (image: Buffer): Promise<FinderPass> => {
+    loading ??= PieceFinder.load(dir ?? shippedFinderDir());
+    const finder = await loading;
+    const piecesOf = (peaks: Peak[]): DetectedPiece[] =>
+      peaks
         .map((peak) =>
           // The box's area as the size: the finder draws no silhouette.
           detectedPiece(
@@ -128,6 +153,13 @@ export function createLearnedDetector(dir?: string): Detector {
           ),
         )
         .filter((p) => p.confidence >= LEAST_CONFIDENCE);
+    const peaks = await peakPass(finder, image);
+    return { fine: piecesOf(peaks.fine), all: async () => piecesOf(await peaks.all()) };
+  };
+  return {
+    pass,
+    async detect(image: Buffer): Promise<DetectedPiece[]> {
+      return (await pass(image)).all();
     },
   };
 }
