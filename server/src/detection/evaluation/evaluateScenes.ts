@@ -110,7 +110,7 @@ const USAGE = `usage: npm run -w server eval:detection -- [--detector KIND] [--v
   --detector KIND hybrid (default: what the server runs), learned or classical
   --weights DIR   the piece finder's weights (default server/assets/detector)
   --variant KIND  one detector variant only: ${VARIANT_KINDS.join(', ')}
-  --out DIR       also write each scene with its boxes drawn into DIR
+  --out DIR       with --variant, also write the photos made into DIR, as scenes
   --help          this text`;
 
 const DETECTORS = ['hybrid', 'learned', 'classical'] as const;
