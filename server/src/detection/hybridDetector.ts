@@ -42,6 +42,24 @@ function countKept(pieces: DetectedPiece[]): number {
   return pieces.filter((p) => p.confidence >= CROWD_CONFIDENCE).length;
 }
 
+/**
+ * The classical detector's recalibrated pieces where the photo is a crowded heap on a plain
+ * table, else undefined. Whether a heap is crowded is read from the finder's run side alone: the
+ * coarse run adds only the few large pieces, and a crowded plain heap is answered here, so the
+ * coarse run is spared.
+ */
+async function crowdedPlainHeap(
+  image: Buffer,
+  finderCount: number,
+): Promise<DetectedPiece[] | undefined> {
+  if (finderCount < CROWDED_HEAP) return undefined;
+  const fitted = await fitBackground(image);
+  if (fitted.background.noise > PLAIN_TABLE_NOISE) return undefined;
+  const pieces = piecesOf(fitted, image);
+  if (countKept(pieces) > finderCount * MOST_EXTRA_PIECES) return undefined;
+  return pieces.map((p) => detectedPiece(p.bbox, crowdConfidence(p.confidence), p.relative_size));
+}
+
 /** Which detector answered a photo, and its pieces. */
 export interface RoutedPieces {
   detector: 'learned' | 'classical';
@@ -53,23 +71,9 @@ export function createHybridDetector(finderDir?: string): Detector & {
   route(image: Buffer): Promise<RoutedPieces>;
 } {
   const learned = createLearnedDetector(finderDir);
-  // Whether a heap is crowded is read from the finder's run side alone: the coarse run adds only
-  // the few large pieces, and a crowded plain heap is answered by the classical detector, so the
-  // coarse run is spared there.
-  const crowdedHeap = async (
-    image: Buffer,
-    finderCount: number,
-  ): Promise<DetectedPiece[] | undefined> => {
-    if (finderCount < CROWDED_HEAP) return undefined;
-    const fitted = await fitBackground(image);
-    if (fitted.background.noise > PLAIN_TABLE_NOISE) return undefined;
-    const pieces = piecesOf(fitted, image);
-    if (countKept(pieces) > finderCount * MOST_EXTRA_PIECES) return undefined;
-    return pieces.map((p) => detectedPiece(p.bbox, crowdConfidence(p.confidence), p.relative_size));
-  };
   const route = async (image: Buffer): Promise<RoutedPieces> => {
     const pass = await learned.pass(image);
-    const classical = await crowdedHeap(image, countKept(pass.fine));
+    const classical = await crowdedPlainHeap(image, countKept(pass.fine));
     return classical
       ? { detector: 'classical', pieces: classical }
       : { detector: 'learned', pieces: await pass.all() };
