@@ -82,6 +82,9 @@ function drawNeighbour(
   drawSprite(picture, sprite, Math.round(left), Math.round(top), look.shadows);
 }
 
+/** Share of the crops of a plate drawn with the holes under its studs. */
+const RECESSED_SHARE = 0.75;
+
 /** What every sprite of a photo-like crop shares. */
 const PHOTO_SPRITE: Pick<SpriteOptions, 'supersample' | 'edgeStyle'> = {
   supersample: 2,
@@ -190,6 +193,8 @@ export function renderCrop(lib: Library, options: CropOptions): Crop {
     light,
     edges: rng.range(0, 0.4),
     cameraDistance,
+    // Today's plate moulds are hollowed under the studs; older ones, still in many heaps, are not.
+    recesses: rng.chance(RECESSED_SHARE),
   });
 
   const bounds = opaqueBounds(sprite);

@@ -1,6 +1,7 @@
 import { EDGE_COLOR, MAIN_COLOR, toDirectColor, type LdrawColor } from './colors.ts';
 import { LdrawError, type LdrawReader } from './ldraw.ts';
 import { composeAffine, IDENTITY, type Affine } from './mat3.ts';
+import { findRecesses, type Recesses } from './recess.ts';
 
 /** A part flattened to triangles and edge lines in its own LDraw coordinates. */
 export interface Mesh {
@@ -17,6 +18,8 @@ export interface Mesh {
   lineColors: Int32Array;
   /** Distinct corner positions, x, y, z each, for fast extents. */
   vertices: Float32Array;
+  /** The holes under the studs of a plate, drawn when a render asks for them. */
+  recesses: Recesses;
 }
 
 /** Faces meeting at a sharper angle than this keep a hard edge. */
@@ -43,6 +46,17 @@ interface Collector {
   colors: number[];
   lines: number[];
   lineColors: number[];
+  /** The foot of each upright stud, x y z. */
+  studs: number[][];
+}
+
+/** Solid studs, plain or with the logo: the ones a plate's mould hollows from below. */
+const SOLID_STUDS = new Set(['stud.dat', 'stud-logo3.dat']);
+
+/** Whether a reference places a solid stud standing up (LDraw's -y) at unit scale. */
+function isUprightStud(name: string, m: Affine): boolean {
+  if (!SOLID_STUDS.has(name.replace(/\\/g, '/').toLowerCase())) return false;
+  return Math.abs(m[4]) < 1e-3 && Math.abs(m[7] - 1) < 1e-3 && Math.abs(m[10]) < 1e-3;
 }
 
 /** The colour a sub-file's code means, given the colour it was referenced with. */
@@ -89,6 +103,7 @@ function collect(
     const code = inherit(command.color, color, palette);
     if (command.kind === 'reference') {
       const child = composeAffine(transform, command.transform);
+      if (isUprightStud(command.name, child)) out.studs.push([child[0], child[1], child[2]]);
       collect(reader, palette, withLogo(reader, command.name), child, code, open, out, {
         file: file.path,
         line: command.line,
@@ -184,7 +199,7 @@ export function buildMesh(
   palette: Map<number, LdrawColor>,
   name: string,
 ): Mesh {
-  const out: Collector = { positions: [], colors: [], lines: [], lineColors: [] };
+  const out: Collector = { positions: [], colors: [], lines: [], lineColors: [], studs: [] };
   collect(reader, palette, name, IDENTITY, MAIN_COLOR, new Set(), out);
   const triangleCount = out.colors.length;
   const positions = Float32Array.from(out.positions);
@@ -202,5 +217,6 @@ export function buildMesh(
     lines: Float32Array.from(out.lines),
     lineColors: Int32Array.from(out.lineColors),
     vertices,
+    recesses: findRecesses(positions, out.studs),
   };
 }

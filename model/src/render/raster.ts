@@ -61,6 +61,8 @@ export interface SpriteOptions {
   edgeStyle?: 'line' | 'bevel';
   /** Distance of the camera from the part's centre in LDraw units; orthographic when not given. */
   cameraDistance?: number;
+  /** Whether to draw the holes a plate's mould leaves under its studs, where it has them. */
+  recesses?: boolean;
 }
 
 /** A rendered part: premultiplied sRGB colour and alpha, all 0..1, four floats per pixel. */
@@ -163,30 +165,42 @@ export function renderSprite(
   const sy = new Float32Array(3);
   const sz = new Float32Array(3);
 
-  for (let t = 0; t < count; t++) {
+  /** Projects triangle `t` of `points` to the supersampled screen; returns its signed area. */
+  const toScreen = (points: Float32Array, t: number): number => {
     const base = t * 9;
     for (let k = 0; k < 3; k++) {
-      sx[k] = view[base + k * 3] * ss + offsetX;
-      sy[k] = view[base + k * 3 + 1] * ss + offsetY;
-      sz[k] = view[base + k * 3 + 2];
+      project(points, base + k * 3, point);
+      sx[k] = scale * point[0] * ss + offsetX;
+      sy[k] = scale * point[1] * ss + offsetY;
+      sz[k] = scale * point[2];
     }
-    const area = (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
-    if (Math.abs(area) < 1e-6) continue;
-    const code = mesh.colors[t];
-    let surface = surfaces.get(code);
-    if (!surface) {
-      surface = surfaceOf(code, options.color, palette);
-      surfaces.set(code, surface);
-    }
+    return (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
+  };
+  /** Shades the corners of triangle `t`, its normals in `normals`, its view points in `points`. */
+  const shadeCorners = (
+    surface: Surface,
+    normals: Float32Array,
+    points: Float32Array,
+    t: number,
+    area: number,
+  ): void => {
     // Draw both sides: a face turned away from the camera is lit from its other side.
     const side = area > 0 ? -1 : 1;
     for (let k = 0; k < 3; k++) {
-      const i = base + k * 3;
-      const nx = side * (r[0] * n[i] + r[1] * n[i + 1] + r[2] * n[i + 2]);
-      const ny = side * (r[3] * n[i] + r[4] * n[i + 1] + r[5] * n[i + 2]);
-      const nz = side * (r[6] * n[i] + r[7] * n[i + 1] + r[8] * n[i + 2]);
+      const i = t * 9 + k * 3;
+      const nx = side * (r[0] * normals[i] + r[1] * normals[i + 1] + r[2] * normals[i + 2]);
+      const ny = side * (r[3] * normals[i] + r[4] * normals[i + 1] + r[5] * normals[i + 2]);
+      const nz = side * (r[6] * normals[i] + r[7] * normals[i + 1] + r[8] * normals[i + 2]);
       if (light.room) {
-        roomShade(surface, light, light.room, [nx, ny, nz], eye(view, i, scale, options), shade, k);
+        roomShade(
+          surface,
+          light,
+          light.room,
+          [nx, ny, nz],
+          eye(points, i, scale, options),
+          shade,
+          k,
+        );
         continue;
       }
       const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
@@ -200,7 +214,81 @@ export function renderSprite(
       shade[k * 3 + 1] = surface.rgb[1] * lit + specular;
       shade[k * 3 + 2] = surface.rgb[2] * lit + specular;
     }
-    fillTriangle(sx, sy, sz, shade, area, surface.alpha, sw, sh, color, alpha, depth);
+  };
+  const surfaceFor = (code: number): Surface => {
+    let surface = surfaces.get(code);
+    if (!surface) {
+      surface = surfaceOf(code, options.color, palette);
+      surfaces.set(code, surface);
+    }
+    return surface;
+  };
+
+  // Which pixels show the flat underside a recess opens in; only when the underside faces the camera.
+  const recesses = mesh.recesses;
+  const undersides =
+    options.recesses && recesses.count > 0 && r[7] < -0.2 ? new Uint8Array(sw * sh) : undefined;
+  for (let t = 0; t < count; t++) {
+    const base = t * 9;
+    for (let k = 0; k < 3; k++) {
+      sx[k] = view[base + k * 3] * ss + offsetX;
+      sy[k] = view[base + k * 3 + 1] * ss + offsetY;
+      sz[k] = view[base + k * 3 + 2];
+    }
+    const area = (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
+    if (Math.abs(area) < 1e-6) continue;
+    const surface = surfaceFor(mesh.colors[t]);
+    shadeCorners(surface, n, view, t, area);
+    const underside = undersides ? recesses.undersides[t] : 0;
+    fillTriangle(
+      sx,
+      sy,
+      sz,
+      shade,
+      area,
+      surface.alpha,
+      sw,
+      sh,
+      color,
+      alpha,
+      depth,
+      undersides,
+      underside,
+    );
+  }
+  if (undersides) {
+    // The mouths mark the underside's pixels that open into a hole; there the hole's wall and
+    // floor are drawn instead, deeper than the underside, so the occlusion below darkens them.
+    const hole = new Int32Array(sw * sh).fill(-1);
+    const saved = new Map<number, number>();
+    for (let t = 0; t < recesses.mouthOwner.length; t++) {
+      const site = recesses.mouthOwner[t];
+      toScreen(recesses.mouths, t);
+      forEachPixel(sx, sy, sw, sh, (row) => {
+        if (undersides[row] !== 1 || hole[row] !== -1) return;
+        hole[row] = site;
+        saved.set(row, depth[row]);
+        depth[row] = Infinity;
+      });
+    }
+    const inner = new Float32Array(recesses.inner.length);
+    for (let i = 0; i < inner.length; i += 3) project(recesses.inner, i, inner.subarray(i, i + 3));
+    for (let i = 0; i < inner.length; i++) inner[i] *= scale;
+    const surface = surfaceFor(MAIN_COLOR);
+    for (let t = 0; t < recesses.innerOwner.length; t++) {
+      const site = recesses.innerOwner[t];
+      const area = toScreen(recesses.inner, t);
+      if (Math.abs(area) < 1e-6) continue;
+      shadeCorners(surface, recesses.innerNormals, inner, t, area);
+      forEachPixel(sx, sy, sw, sh, (row, w0, w1, w2) => {
+        const z = w0 * sz[0] + w1 * sz[1] + w2 * sz[2];
+        if (hole[row] !== site || z >= depth[row]) return;
+        depth[row] = z;
+        for (let c = 0; c < 3; c++)
+          color[row * 3 + c] = w0 * shade[c] + w1 * shade[3 + c] + w2 * shade[6 + c];
+      });
+    }
+    for (const [row, z] of saved) if (depth[row] === Infinity) depth[row] = z;
   }
   if (light.room) occludeCrevices(color, alpha, depth, sw, sh, OCCLUSION_REACH * scale * ss, scale);
   if (options.edges > 0) {
@@ -370,6 +458,32 @@ function occludeCrevices(
   }
 }
 
+/** Calls `visit` with the row index and barycentric weights of each pixel centre inside the triangle. */
+function forEachPixel(
+  sx: Float32Array,
+  sy: Float32Array,
+  sw: number,
+  sh: number,
+  visit: (row: number, w0: number, w1: number, w2: number) => void,
+): void {
+  const area = (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
+  if (Math.abs(area) < 1e-9) return;
+  const x0 = Math.max(0, Math.floor(Math.min(sx[0], sx[1], sx[2])));
+  const x1 = Math.min(sw - 1, Math.ceil(Math.max(sx[0], sx[1], sx[2])));
+  const y0 = Math.max(0, Math.floor(Math.min(sy[0], sy[1], sy[2])));
+  const y1 = Math.min(sh - 1, Math.ceil(Math.max(sy[0], sy[1], sy[2])));
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      const w0 = ((sx[2] - sx[1]) * (py - sy[1]) - (sy[2] - sy[1]) * (px - sx[1])) / area;
+      const w1 = ((sx[0] - sx[2]) * (py - sy[2]) - (sy[0] - sy[2]) * (px - sx[2])) / area;
+      const w2 = 1 - w0 - w1;
+      if (w0 >= 0 && w1 >= 0 && w2 >= 0) visit(y * sw + x, w0, w1, w2);
+    }
+  }
+}
+
 function fillTriangle(
   sx: Float32Array,
   sy: Float32Array,
@@ -382,6 +496,8 @@ function fillTriangle(
   color: Float32Array,
   alpha: Uint8Array,
   depth: Float32Array,
+  kinds: Uint8Array | undefined,
+  kind: number,
 ): void {
   const x0 = Math.max(0, Math.floor(Math.min(sx[0], sx[1], sx[2])));
   const x1 = Math.min(sw - 1, Math.ceil(Math.max(sx[0], sx[1], sx[2])));
@@ -420,6 +536,7 @@ function fillTriangle(
       if (z >= depth[row]) continue;
       depth[row] = z;
       alpha[row] = opacity;
+      if (kinds) kinds[row] = kind;
       const c = row * 3;
       color[c] = v0 * shade[0] + v1 * shade[3] + v2 * shade[6];
       color[c + 1] = v0 * shade[1] + v1 * shade[4] + v2 * shade[7];
