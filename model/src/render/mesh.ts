@@ -18,8 +18,8 @@ export interface Mesh {
   lineColors: Int32Array;
   /** Distinct corner positions, x, y, z each, for fast extents. */
   vertices: Float32Array;
-  /** The holes under the studs of a plate, drawn when a render asks for them. */
-  recesses: Recesses;
+  /** The holes under the studs of a plate, drawn when a render asks for them; none when absent. */
+  recesses?: Recesses;
 }
 
 /** Faces meeting at a sharper angle than this keep a hard edge. */

@@ -224,10 +224,13 @@ export function renderSprite(
     return surface;
   };
 
-  // Which pixels show the flat underside a recess opens in; only when the underside faces the camera.
-  const recesses = mesh.recesses;
-  const undersides =
-    options.recesses && recesses.count > 0 && r[7] < -0.2 ? new Uint8Array(sw * sh) : undefined;
+  // The holes to draw, only when the underside they open in faces the camera, and which pixels
+  // show that underside.
+  const recesses =
+    options.recesses && mesh.recesses && mesh.recesses.count > 0 && r[7] < -0.2
+      ? mesh.recesses
+      : undefined;
+  const undersides = recesses ? new Uint8Array(sw * sh) : undefined;
   for (let t = 0; t < count; t++) {
     const base = t * 9;
     for (let k = 0; k < 3; k++) {
@@ -239,7 +242,7 @@ export function renderSprite(
     if (Math.abs(area) < 1e-6) continue;
     const surface = surfaceFor(mesh.colors[t]);
     shadeCorners(surface, n, view, t, area);
-    const underside = undersides ? recesses.undersides[t] : 0;
+    const underside = recesses ? recesses.undersides[t] : 0;
     fillTriangle(
       sx,
       sy,
@@ -256,7 +259,7 @@ export function renderSprite(
       underside,
     );
   }
-  if (undersides) {
+  if (recesses && undersides) {
     // The mouths mark the underside's pixels that open into a hole; there the hole's wall and
     // floor are drawn instead, deeper than the underside, so the occlusion below darkens them.
     const hole = new Int32Array(sw * sh).fill(-1);

@@ -10,6 +10,12 @@ before(() => {
   lib = loadLibrary();
 });
 
+function recessesOf(partNum: string): Recesses {
+  const recesses = lib.mesh(partNum).recesses;
+  assert.ok(recesses, `a part's mesh says where its recesses are`);
+  return recesses;
+}
+
 /** The centre of each recess's mouth, x y z rounded to a tenth. */
 function mouthCentres(recesses: Recesses): number[][] {
   const centres: number[][] = [];
@@ -51,8 +57,8 @@ describe('recesses under studs', () => {
       ['3068b', 0],
     ];
     for (const [part, count] of cases)
-      assert.equal(lib.mesh(part).recesses.count, count, `recesses of ${part}`);
-    assert.deepEqual(mouthCentres(lib.mesh('3022').recesses).sort(), [
+      assert.equal(recessesOf(part).count, count, `recesses of ${part}`);
+    assert.deepEqual(mouthCentres(recessesOf('3022')).sort(), [
       [-10, 4, -10],
       [-10, 4, 10],
       [10, 4, -10],
