@@ -165,22 +165,30 @@ export function renderSprite(
   const sy = new Float32Array(3);
   const sz = new Float32Array(3);
 
-  /** Projects triangle `t` of `points` to the supersampled screen; returns its signed area. */
-  const toScreen = (points: Float32Array, t: number): number => {
+  /** Places triangle `t` of view-space `points` on the supersampled screen; returns its signed area. */
+  const toScreen = (points: ViewPoints, t: number): number => {
     const base = t * 9;
     for (let k = 0; k < 3; k++) {
-      project(points, base + k * 3, point);
-      sx[k] = scale * point[0] * ss + offsetX;
-      sy[k] = scale * point[1] * ss + offsetY;
-      sz[k] = scale * point[2];
+      sx[k] = points[base + k * 3] * ss + offsetX;
+      sy[k] = points[base + k * 3 + 1] * ss + offsetY;
+      sz[k] = points[base + k * 3 + 2];
     }
     return (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
+  };
+  /** Model-space points in view space, in pixels, as `view` holds the mesh's. */
+  const viewOf = (points: Float32Array): Float64Array => {
+    const out = new Float64Array(points.length);
+    for (let i = 0; i < points.length; i += 3) {
+      project(points, i, point);
+      for (let c = 0; c < 3; c++) out[i + c] = scale * point[c];
+    }
+    return out;
   };
   /** Shades the corners of triangle `t`, its normals in `normals`, its view points in `points`. */
   const shadeCorners = (
     surface: Surface,
     normals: Float32Array,
-    points: Float32Array,
+    points: ViewPoints,
     t: number,
     area: number,
   ): void => {
@@ -232,13 +240,7 @@ export function renderSprite(
       : undefined;
   const undersides = recesses ? new Uint8Array(sw * sh) : undefined;
   for (let t = 0; t < count; t++) {
-    const base = t * 9;
-    for (let k = 0; k < 3; k++) {
-      sx[k] = view[base + k * 3] * ss + offsetX;
-      sy[k] = view[base + k * 3 + 1] * ss + offsetY;
-      sz[k] = view[base + k * 3 + 2];
-    }
-    const area = (sx[1] - sx[0]) * (sy[2] - sy[0]) - (sx[2] - sx[0]) * (sy[1] - sy[0]);
+    const area = toScreen(view, t);
     if (Math.abs(area) < 1e-6) continue;
     const surface = surfaceFor(mesh.colors[t]);
     shadeCorners(surface, n, view, t, area);
@@ -264,9 +266,10 @@ export function renderSprite(
     // floor are drawn instead, deeper than the underside, so the occlusion below darkens them.
     const hole = new Int32Array(sw * sh).fill(-1);
     const saved = new Map<number, number>();
+    const mouths = viewOf(recesses.mouths);
     for (let t = 0; t < recesses.mouthOwner.length; t++) {
       const site = recesses.mouthOwner[t];
-      toScreen(recesses.mouths, t);
+      toScreen(mouths, t);
       forEachPixel(sx, sy, sw, sh, (row) => {
         if (undersides[row] !== 1 || hole[row] !== -1) return;
         hole[row] = site;
@@ -274,13 +277,11 @@ export function renderSprite(
         depth[row] = Infinity;
       });
     }
-    const inner = new Float32Array(recesses.inner.length);
-    for (let i = 0; i < inner.length; i += 3) project(recesses.inner, i, inner.subarray(i, i + 3));
-    for (let i = 0; i < inner.length; i++) inner[i] *= scale;
+    const inner = viewOf(recesses.inner);
     const surface = surfaceFor(MAIN_COLOR);
     for (let t = 0; t < recesses.innerOwner.length; t++) {
       const site = recesses.innerOwner[t];
-      const area = toScreen(recesses.inner, t);
+      const area = toScreen(inner, t);
       if (Math.abs(area) < 1e-6) continue;
       shadeCorners(surface, recesses.innerNormals, inner, t, area);
       forEachPixel(sx, sy, sw, sh, (row, w0, w1, w2) => {
@@ -310,6 +311,9 @@ export function renderSprite(
   }
   return { width, height, rgba: downsample(color, alpha, width, height, ss) };
 }
+
+/** View-space points, x y z each, scaled to pixels. */
+type ViewPoints = Float32Array | Float64Array;
 
 /** Writes the view-space position of point `at` of `points` into `out`. */
 type Projection = (points: Float32Array, at: number, out: Float32Array) => void;
@@ -357,7 +361,7 @@ function viewCentre(mesh: Mesh, rotate: Projection): [number, number, number] {
 
 /** Unit vector from the corner at `i` of the projected view towards the camera. */
 function eye(
-  view: Float32Array,
+  view: ViewPoints,
   i: number,
   scale: number,
   options: SpriteOptions,
