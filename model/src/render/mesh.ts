@@ -50,8 +50,11 @@ interface Collector {
   studs: number[][];
 }
 
-/** Solid studs, plain or with the logo: the ones a plate's mould hollows from below. */
-const SOLID_STUDS = new Set(['stud.dat', 'stud-logo3.dat']);
+/**
+ * Solid studs, plain, with the logo, or cut to a round plate's outline: the ones a plate's mould
+ * hollows from below.
+ */
+const SOLID_STUDS = new Set(['stud.dat', 'stud-logo3.dat', 'stud10.dat']);
 
 /** Whether a reference places a solid stud standing up (LDraw's -y) at unit scale. */
 function isUprightStud(name: string, m: Affine): boolean {

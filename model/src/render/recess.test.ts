@@ -49,10 +49,11 @@ function drawBoth(angle: number): Float32Array[] {
 }
 
 describe('recesses under studs', () => {
-  it('open under every stud of a plate, and nowhere in a brick or a tile', () => {
+  it('open under every stud of a plate, a round one too, and nowhere in a brick or a tile', () => {
     const cases: [string, number][] = [
       ['3022', 4],
       ['3020', 8],
+      ['4032', 4],
       ['3003', 0],
       ['3068b', 0],
     ];
