@@ -1,7 +1,6 @@
-"""Validation figures and the re-estimation of the BatchNorm statistics."""
+"""Validation figures."""
 import numpy as np
 import torch
-from torch import nn
 
 from data import NEGATIVE, read_ahead, to_float
 
@@ -30,23 +29,3 @@ def validate(model, split, batch):
 
 def ratio(count, total):
     return count / total if total else None
-
-
-@torch.no_grad()
-def reestimate_batchnorm(model, split, count, batch, seed):
-    """Replaces the running BatchNorm statistics by their plain average over `count` training
-    images at full size without augmentation: the inputs the exported network sees. The running
-    averages from training lag behind the last weights and saw augmented, partly smaller crops."""
-    layers = [m for m in model.modules() if isinstance(m, nn.BatchNorm2d)]
-    momenta = [layer.momentum for layer in layers]
-    for layer in layers:
-        layer.reset_running_stats()
-        layer.momentum = None  # cumulative average over the batches below
-    model.train()
-    chosen = np.random.default_rng([seed, 1 << 20]).permutation(len(split))[:count]
-    for start in range(0, len(chosen), batch):
-        images, _ = split.take(chosen[start : start + batch])
-        model(to_float(images))
-    for layer, momentum in zip(layers, momenta):
-        layer.momentum = momentum
-    model.eval()

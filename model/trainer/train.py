@@ -19,7 +19,7 @@ import torch
 from augment import augment
 from checkpoint import resume, save_checkpoint
 from data import NEGATIVE, SIDE, batches, load_meta, load_split, to_float
-from evaluate import UNKNOWN_BELOW, reestimate_batchnorm, validate
+from evaluate import UNKNOWN_BELOW, validate
 from network import Classifier
 from objective import classifier_loss, learning_rate, make_optimiser
 from weights import write_network
@@ -53,8 +53,6 @@ def parse_args(argv=None):
     parser.add_argument("--threads", type=int, default=8, help="torch threads")
     parser.add_argument("--seed", type=int, default=1, help="fixes initial weights, shuffles and augmentation")
     parser.add_argument("--limit", type=int, default=None, help="train on only the first N training images")
-    parser.add_argument("--bn-images", type=int, default=4096,
-                        help="training images the final BatchNorm statistics are re-estimated on (0: keep the running ones)")
     parser.add_argument("--log-every", type=int, default=50, help="steps between progress lines")
     parser.add_argument("--checkpoint-every", type=int, default=500, help="steps between checkpoints")
     parser.add_argument("--stop-after", type=int, default=None,
@@ -98,9 +96,6 @@ def main(argv=None):
     if step < total:
         print(f"stopped at step {step} of {total}; run again with the same settings to go on", flush=True)
         return
-    if args.bn_images:
-        reestimate_batchnorm(model, train, args.bn_images, EVAL_BATCH, args.seed)
-        report_validation("final, BatchNorm re-estimated", validate(model, val, EVAL_BATCH))
     write_network(args.run, model, classes, step, args.epochs)
     print(f"wrote {args.run / 'network.json'} and network.bin", flush=True)
 
