@@ -1,12 +1,12 @@
 """Trains the part classifier (network.Classifier) on the rendered crops and writes the run
 folder's network.json + network.bin for the exporter.
 
-    /usr/bin/python3 model/trainer/train.py [--epochs 14] [--small-epochs 11] ...   (--help lists all)
+    /usr/bin/python3 model/trainer/train.py [--epochs 16] [--small-epochs 13] ...   (--help lists all)
 
 The first --small-epochs epochs train on crops scaled to --small-side (80 x 80: the network is
 fully convolutional with a global mean, and a small crop costs much less); the rest, and every
 validation, at the exported 112 x 112. A run resumes from RUN/checkpoint.pt when it exists.
-The defaults take about 65 minutes for 163k training crops on 8 cores (`taskset -c 0-7`,
+The defaults take 66 to 74 minutes for 163k training crops on 8 cores (`taskset -c 0-7`,
 --threads 8), from whole training steps measured at about 740 crops/s at 80 x 80 and 445 at
 112 x 112 (bench.py prints this machine's figures).
 """
